@@ -1,0 +1,142 @@
+import Database from "better-sqlite3";
+import type {
+  BancoDados,
+  ComandoSql,
+  LinhaSql,
+  OpcoesAbertura,
+  PortaSqlite,
+  ValorSql,
+} from "../../src/plataforma/portas";
+import type { Armazenamento } from "./armazenamento";
+
+const SEGURO = BigInt(Number.MAX_SAFE_INTEGER);
+
+// Integers are read as bigint and narrowed to number when they fit, so 17-digit time stamps keep
+// every digit while ordinary ids stay numbers.
+function narrow(v: unknown): ValorSql {
+  if (typeof v === "bigint") return v <= SEGURO && v >= -SEGURO ? Number(v) : v;
+  if (v instanceof Buffer) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  return v as ValorSql;
+}
+
+function linha(row: Record<string, unknown>): LinhaSql {
+  const out: LinhaSql = {};
+  for (const k of Object.keys(row)) out[k] = narrow(row[k]);
+  return out;
+}
+
+function bind(args: ValorSql[] | undefined): unknown[] {
+  if (!args) return [];
+  return args.map((a) => {
+    if (typeof a === "boolean") return a ? 1 : 0;
+    if (a === undefined) return null;
+    // better-sqlite3 binds every JS number as REAL; integral ones go as INTEGER, as a handheld's
+    // driver binds its integers (a REAL 5 would become "5.0" in a TEXT column).
+    if (typeof a === "number" && Number.isSafeInteger(a)) return BigInt(a);
+    return a;
+  });
+}
+
+class BancoNode implements BancoDados {
+  private fechado = false;
+
+  constructor(
+    readonly caminho: string,
+    private readonly db: Database.Database,
+    private readonly aoFechar: () => void,
+  ) {}
+
+  private preparar(sql: string) {
+    if (this.fechado) throw new Error("Banco de dados fechado");
+    const st = this.db.prepare(sql);
+    if (st.reader) st.safeIntegers(true);
+    return st;
+  }
+
+  async select(sql: string, args?: ValorSql[]): Promise<LinhaSql[]> {
+    const st = this.preparar(sql);
+    if (!st.reader) {
+      st.run(...bind(args));
+      return [];
+    }
+    return (st.all(...bind(args)) as Record<string, unknown>[]).map(linha);
+  }
+
+  async insert(sql: string, args?: ValorSql[]): Promise<number | bigint> {
+    const r = this.preparar(sql).run(...bind(args));
+    return narrow(BigInt(r.lastInsertRowid)) as number | bigint;
+  }
+
+  async update(sql: string, args?: ValorSql[]): Promise<number> {
+    return this.preparar(sql).run(...bind(args)).changes;
+  }
+
+  async delete(sql: string, args?: ValorSql[]): Promise<number> {
+    return this.preparar(sql).run(...bind(args)).changes;
+  }
+
+  async execute(sql: string, args?: ValorSql[]): Promise<void> {
+    if (this.fechado) throw new Error("Banco de dados fechado");
+    if (args && args.length > 0) this.preparar(sql).run(...bind(args));
+    else this.db.exec(sql);
+  }
+
+  async transacao(comandos: ComandoSql[]): Promise<number[]> {
+    if (this.fechado) throw new Error("Banco de dados fechado");
+    const run = this.db.transaction((cs: ComandoSql[]) =>
+      cs.map((c) => this.db.prepare(c.sql).run(...bind(c.args)).changes),
+    );
+    return run(comandos);
+  }
+
+  async fechar(): Promise<void> {
+    if (this.fechado) return;
+    this.fechado = true;
+    this.db.close();
+    this.aoFechar();
+  }
+}
+
+/** SQLite on better-sqlite3: rollback journal, synchronous FULL, one connection per file. */
+export class SqliteNode implements PortaSqlite {
+  private readonly abertos = new Map<string, BancoNode>();
+
+  constructor(private readonly armazenamento: Armazenamento) {}
+
+  async abrir(caminho: string, opcoes: OpcoesAbertura): Promise<BancoDados> {
+    const real = this.armazenamento.real(caminho);
+    const aberto = this.abertos.get(real);
+    if (aberto) return aberto;
+    const db = new Database(real);
+    try {
+      db.pragma("journal_mode = DELETE");
+      db.pragma("synchronous = FULL");
+      const guardada = Number(db.pragma("user_version", { simple: true }));
+      if (guardada === 0) {
+        for (const sql of opcoes.criar) db.exec(sql);
+        db.pragma(`user_version = ${Math.trunc(opcoes.versao)}`);
+      } else if (guardada < opcoes.versao) {
+        // Each upgrade in its own guard: a column the file already has must not stop the opening.
+        for (const sql of opcoes.atualizar) {
+          try {
+            db.exec(sql);
+          } catch {
+            /* ignored: the file already had it */
+          }
+        }
+        db.pragma(`user_version = ${Math.trunc(opcoes.versao)}`);
+      }
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    const banco = new BancoNode(caminho, db, () => this.abertos.delete(real));
+    this.abertos.set(real, banco);
+    return banco;
+  }
+
+  /** Closes every open database (host shutdown, test teardown). */
+  fecharTodos(): void {
+    for (const b of [...this.abertos.values()]) void b.fechar();
+  }
+}

@@ -1,0 +1,3 @@
+// The shared helpers of every screen, gathered under one name as the rest of the code calls them
+// (utilitarios.showToast, utilitarios.calculaString, ...). Each helper lives in its own module;
+// this file only re-exports them. Add one export line per helper.
