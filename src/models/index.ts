@@ -1,0 +1,25 @@
+// The data layer as every consumer imports it. Each topic file of Sqls adds one import line below.
+
+export { BaseUsuario } from "../bean/base_usuario";
+export { AbstractModel, AbstractModelUser, ErroSemBase } from "./abstract_model";
+export {
+  application,
+  applicationUser,
+  NOME_BASE_USUARIO,
+  VERSAO_BASE_TENANT,
+  VERSAO_BASE_USUARIO,
+} from "./application";
+export { carimboMovel, dataIso } from "./carimbo";
+export { debugPrint } from "./depuracao";
+export {
+  atravessaGuarda,
+  FALHAS_DE_PROGRAMA,
+  guardadoComLog,
+  guardadoSemLog,
+  type OpcoesGuarda,
+} from "./falhas";
+export { Sqls } from "./sqls";
+export { SqlsUser } from "./sqls_user";
+export { textoFalha } from "./texto_falha";
+
+// Topic files of Sqls (one line each):
