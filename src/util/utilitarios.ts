@@ -1,3 +1,4 @@
 // The shared helpers of every screen, gathered under one name as the rest of the code calls them
 // (utilitarios.showToast, utilitarios.calculaString, ...). Each helper lives in its own module;
 // this file only re-exports them. Add one export line per helper.
+export { alertaDetalhes, showMessageAlert, showProgress, showToast } from "../ui/mensagens";
