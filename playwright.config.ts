@@ -9,12 +9,21 @@ export default defineConfig({
   workers: 2,
   reporter: [["list"]],
   // The built page without a host: enough for the screens that need no port.
-  webServer: {
-    command: "npx vite preview --port 4179 --strictPort",
-    url: "http://127.0.0.1:4179/",
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: "npx vite preview --port 4179 --strictPort",
+      url: "http://127.0.0.1:4179/",
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    // The sources through Vite's dev server: a test can import an application module and call it.
+    {
+      command: "npx vite --port 4180 --strictPort --host 127.0.0.1",
+      url: "http://127.0.0.1:4180/",
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
   use: {
     headless: true,
     viewport: { width: 480, height: 860 },

@@ -4,8 +4,8 @@
 /**
  * Base class of every screen state.
  *
- * Lifecycle: `montar()` runs `initState` once (the navigator does it on push, `useEstadoProprio`
- * on first render); `desmontar()` runs `dispose` once and drops the subscribers. `mounted` is true
+ * Lifecycle: `montarTela()` runs `initState` once (the navigator does it on push, `useEstadoProprio`
+ * on first render); `descartarTela()` runs `dispose` once and drops the subscribers. `mounted` is true
  * in between. A setState after dispose still applies its change but redraws nothing, so a late
  * async result cannot touch a closed screen.
  *
@@ -16,14 +16,15 @@
  *   }
  */
 export class EstadoTela {
-  private montado = false;
-  private descartado = false;
-  private revisao = 0;
-  private readonly ouvintes = new Set<() => void>();
+  // Hash-private, so a screen's own fields may use any name.
+  #montado = false;
+  #descartado = false;
+  #revisao = 0;
+  readonly #ouvintes = new Set<() => void>();
 
   /** True between initState and dispose. */
   get mounted(): boolean {
-    return this.montado;
+    return this.#montado;
   }
 
   /** Runs once when the screen is first shown. */
@@ -35,34 +36,34 @@ export class EstadoTela {
   /** Applies a change and redraws the view. */
   setState(mudanca?: () => void): void {
     mudanca?.();
-    if (this.descartado) return;
-    this.revisao += 1;
-    for (const ouvinte of [...this.ouvintes]) ouvinte();
+    if (this.#descartado) return;
+    this.#revisao += 1;
+    for (const ouvinte of [...this.#ouvintes]) ouvinte();
   }
 
   /** Subscribes to redraws; returns the unsubscribe function (the shape useSyncExternalStore wants). */
-  readonly assinar = (ouvinte: () => void): (() => void) => {
-    this.ouvintes.add(ouvinte);
+  readonly assinarTela = (ouvinte: () => void): (() => void) => {
+    this.#ouvintes.add(ouvinte);
     return () => {
-      this.ouvintes.delete(ouvinte);
+      this.#ouvintes.delete(ouvinte);
     };
   };
 
   /** Changes at every setState: the snapshot the view compares. */
-  readonly versao = (): number => this.revisao;
+  readonly versaoTela = (): number => this.#revisao;
 
-  montar(): void {
-    if (this.montado || this.descartado) return;
-    this.montado = true;
+  montarTela(): void {
+    if (this.#montado || this.#descartado) return;
+    this.#montado = true;
     this.initState();
   }
 
-  desmontar(): void {
-    if (this.descartado) return;
-    this.descartado = true;
-    const estavaMontado = this.montado;
-    this.montado = false;
-    this.ouvintes.clear();
+  descartarTela(): void {
+    if (this.#descartado) return;
+    this.#descartado = true;
+    const estavaMontado = this.#montado;
+    this.#montado = false;
+    this.#ouvintes.clear();
     if (estavaMontado) this.dispose();
   }
 }

@@ -68,7 +68,7 @@ export class Navegador {
     if (indice < 0) return false;
     const [pendente] = this.pilha.splice(indice, 1);
     try {
-      pendente.entrada.rota.estado?.desmontar();
+      pendente.entrada.rota.estado?.descartarTela();
     } finally {
       this.publicar();
       for (const o of [...this.observadores]) o.fechada(pendente.entrada, valor);
@@ -130,7 +130,7 @@ export class Navegador {
       this.publicar();
       for (const o of [...this.observadores]) o.aberta(entrada);
       try {
-        rota.estado?.montar();
+        rota.estado?.montarTela();
       } catch (erro) {
         // A screen that fails to start is closed again; the caller gets the failure.
         const pendente = this.pilha.find((p) => p.entrada === entrada);

@@ -4,7 +4,7 @@ import type { EstadoTela } from "./estado_tela";
 
 /** Subscribes the view to a state someone else owns (the navigator, a parent screen). */
 export function useEstado<E extends EstadoTela>(estado: E): E {
-  useSyncExternalStore(estado.assinar, estado.versao, estado.versao);
+  useSyncExternalStore(estado.assinarTela, estado.versaoTela, estado.versaoTela);
   return estado;
 }
 
@@ -15,9 +15,9 @@ export function useEstado<E extends EstadoTela>(estado: E): E {
 export function useEstadoProprio<E extends EstadoTela>(criar: () => E): E {
   const [estado] = useState(() => {
     const novo = criar();
-    novo.montar();
+    novo.montarTela();
     return novo;
   });
-  useEffect(() => () => estado.desmontar(), [estado]);
+  useEffect(() => () => estado.descartarTela(), [estado]);
   return useEstado(estado);
 }

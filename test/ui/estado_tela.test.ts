@@ -21,15 +21,15 @@ class Contador extends EstadoTela {
 describe("EstadoTela", () => {
   it("setState applies the change, moves the snapshot and tells each subscriber until it unsubscribes", () => {
     const c = new Contador();
-    c.montar();
+    c.montarTela();
     let avisos = 0;
-    const cancelar = c.assinar(() => {
+    const cancelar = c.assinarTela(() => {
       avisos += 1;
     });
-    const v0 = c.versao();
+    const v0 = c.versaoTela();
     c.somar(2);
     c.somar(3);
-    expect([c.total, avisos, c.versao() - v0]).toEqual([5, 2, 2]);
+    expect([c.total, avisos, c.versaoTela() - v0]).toEqual([5, 2, 2]);
     cancelar();
     c.somar(1);
     expect([c.total, avisos]).toEqual([6, 2]);
@@ -38,12 +38,12 @@ describe("EstadoTela", () => {
   it("initState and dispose run once each, and mounted is true only in between", () => {
     const c = new Contador();
     const visto = [c.mounted];
-    c.montar();
-    c.montar();
+    c.montarTela();
+    c.montarTela();
     visto.push(c.mounted);
-    c.desmontar();
-    c.desmontar();
-    c.montar();
+    c.descartarTela();
+    c.descartarTela();
+    c.montarTela();
     visto.push(c.mounted);
     expect(visto).toEqual([false, true, false]);
     expect([c.inicios, c.descartes]).toEqual([1, 1]);
@@ -51,20 +51,20 @@ describe("EstadoTela", () => {
 
   it("a state closed before it was shown gets no dispose", () => {
     const c = new Contador();
-    c.desmontar();
+    c.descartarTela();
     expect([c.inicios, c.descartes]).toEqual([0, 0]);
   });
 
   it("a setState that arrives after dispose changes the field but redraws nothing", () => {
     const c = new Contador();
-    c.montar();
+    c.montarTela();
     let avisos = 0;
-    c.assinar(() => {
+    c.assinarTela(() => {
       avisos += 1;
     });
-    c.desmontar();
-    const v = c.versao();
+    c.descartarTela();
+    const v = c.versaoTela();
     c.somar(4);
-    expect([c.total, avisos, c.versao()]).toEqual([4, 0, v]);
+    expect([c.total, avisos, c.versaoTela()]).toEqual([4, 0, v]);
   });
 });

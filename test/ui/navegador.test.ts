@@ -123,7 +123,7 @@ describe("Navegador: the state's lifecycle follows the entry", () => {
     await resultado;
     expect(estado.mounted).toBe(false);
     nav.pop(4);
-    estado.desmontar();
+    estado.descartarTela();
     expect(log).toEqual(["init Leitura", "dispose Leitura"]);
   });
 
