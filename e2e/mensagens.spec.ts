@@ -153,6 +153,14 @@ test("a page pushed on the stack redraws on setState, holds a dialog, and pops w
   });
   const pagina = page.locator('[data-rota="Contador"]');
   await expect(pagina.getByText("Toques: 0")).toBeVisible();
+  // The page covers the main screen: its title bar at the top, its content down to the bottom.
+  const cabecalho = (await pagina.locator("ion-header").boundingBox())!;
+  const conteudo = (await pagina.locator("ion-content").boundingBox())!;
+  expect([cabecalho.y, Math.round(conteudo.y), Math.round(conteudo.y + conteudo.height)]).toEqual([
+    0,
+    Math.round(cabecalho.height),
+    860,
+  ]);
   await pagina.getByRole("button", { name: "Tocar" }).click();
   await pagina.getByRole("button", { name: "Tocar" }).click();
   await expect(pagina.getByText("Toques: 2")).toBeVisible();
