@@ -1,5 +1,5 @@
 import { globais } from "../controller/globais";
-import type { BancoDados } from "../plataforma/portas";
+import type { BancoDados, OpcoesAbertura } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 import {
   application,
@@ -14,6 +14,31 @@ export class ErroSemBase extends Error {
   constructor() {
     super("Nenhuma base de dados aberta");
     this.name = "ErroSemBase";
+  }
+}
+
+/**
+ * A database file could not be opened. Drivers report this in their own ways (one throws a
+ * TypeError for a missing directory), so the opening wraps every such failure in this
+ * operational error, with the driver's failure as its cause.
+ */
+export class ErroAberturaBase extends Error {
+  constructor(
+    readonly caminho: string,
+    causa: unknown,
+  ) {
+    super(`Não foi possível abrir ${caminho}: ${causa instanceof Error ? causa.message : String(causa)}`, {
+      cause: causa,
+    });
+    this.name = "ErroAberturaBase";
+  }
+}
+
+async function abrirArquivo(caminho: string, opcoes: OpcoesAbertura): Promise<BancoDados> {
+  try {
+    return await plataforma().sqlite.abrir(caminho, opcoes);
+  } catch (e) {
+    throw new ErroAberturaBase(caminho, e);
   }
 }
 
@@ -64,7 +89,7 @@ export abstract class AbstractModel {
     return this.abertura.abrir(() => {
       const caminho = globais.diretorioBase + globais.nomeBase;
       globais.caminhoBase = caminho;
-      return plataforma().sqlite.abrir(caminho, {
+      return abrirArquivo(caminho, {
         versao: VERSAO_BASE_TENANT,
         criar: [...application.dbCreate],
         atualizar: [...application.dbUpgrade],
@@ -90,7 +115,7 @@ export abstract class AbstractModelUser {
 
   protected async init(): Promise<BancoDados> {
     return this.abertura.abrir(() =>
-      plataforma().sqlite.abrir(globais.diretorioBase + NOME_BASE_USUARIO, {
+      abrirArquivo(globais.diretorioBase + NOME_BASE_USUARIO, {
         versao: VERSAO_BASE_USUARIO,
         criar: [...applicationUser.dbCreate],
         atualizar: [...applicationUser.dbUpgrade],
