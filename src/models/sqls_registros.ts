@@ -1,0 +1,82 @@
+// Queries of the core records: configuration, company, customer, meter and route.
+
+import { Configuracao } from "../bean/configuracao";
+import { Empresa } from "../bean/empresa";
+import { Pessoa } from "../bean/pessoa";
+import { Rota } from "../bean/rota";
+import { RegistradorBeanController } from "../bean_controller/registrador_bean_controller";
+import { globais } from "../controller/globais";
+import { guardadoComLog } from "./falhas";
+import { Sqls } from "./sqls";
+
+declare module "./sqls" {
+  interface Sqls {
+    /** The first configuracao row; the empty record when there is none. Guarded and logged. */
+    pesquisaConfiguracao(): Promise<Configuracao>;
+    /**
+     * Writes layoutListaAtual and the four settings into every configuracao row; the number of
+     * changed rows. Unguarded.
+     */
+    updateConfiguracao(
+      zerarGravar: string,
+      macConectar: string,
+      impressoraConectar: string,
+      impressora: string,
+    ): Promise<number>;
+    /** The first empresa row; the empty record when there is none. Guarded and logged. */
+    pesquisaEmpresa(): Promise<Empresa>;
+    /** The customer of that id; the empty record when none (an empty id finds none). Guarded and logged. */
+    pessoaId(id: number | null): Promise<Pessoa>;
+    /** The meter of that id; the empty record when none. Unguarded. */
+    pesquisaRegistrador(id: number | null): Promise<RegistradorBeanController>;
+    /**
+     * The routes whose name contains the text, by SQL LIKE ("%" and "_" in the text act as
+     * wildcards, ASCII letters match in either case); in stored order. Unguarded.
+     */
+    pesquisaRota(texto: string): Promise<Rota[]>;
+  }
+}
+
+Sqls.prototype.pesquisaConfiguracao = function (this: Sqls) {
+  return guardadoComLog(new Configuracao(), async () => {
+    const linhas = await this.rawSelectSQL("select * from configuracao limit 1");
+    return linhas.length > 0 ? Configuracao.fromJson(linhas[0]) : new Configuracao();
+  });
+};
+
+Sqls.prototype.updateConfiguracao = function (
+  this: Sqls,
+  zerarGravar: string,
+  macConectar: string,
+  impressoraConectar: string,
+  impressora: string,
+) {
+  return this.rawUpdateSQL(
+    "update configuracao set layout_lista_pessoa = ?, zerar_gravar = ?, mac_conectar = ?, impressora_conectar = ?, impressora = ?",
+    [globais.layoutListaAtual, zerarGravar, macConectar, impressoraConectar, impressora],
+  );
+};
+
+Sqls.prototype.pesquisaEmpresa = function (this: Sqls) {
+  return guardadoComLog(new Empresa(), async () => {
+    const linhas = await this.rawSelectSQL("select * from empresa limit 1");
+    return linhas.length > 0 ? Empresa.fromJson(linhas[0]) : new Empresa();
+  });
+};
+
+Sqls.prototype.pessoaId = function (this: Sqls, id: number | null) {
+  return guardadoComLog(new Pessoa(), async () => {
+    const linhas = await this.rawSelectSQL("select * from pessoa where _id = ? limit 1", [id]);
+    return linhas.length > 0 ? Pessoa.fromJson(linhas[0]) : new Pessoa();
+  });
+};
+
+Sqls.prototype.pesquisaRegistrador = async function (this: Sqls, id: number | null) {
+  const linhas = await this.rawSelectSQL("select * from registrador where _id = ?", [id]);
+  return linhas.length > 0 ? RegistradorBeanController.fromJson(linhas[0]) : new RegistradorBeanController();
+};
+
+Sqls.prototype.pesquisaRota = async function (this: Sqls, texto: string) {
+  const linhas = await this.rawSelectSQL("select * from rota where nome like ?", [`%${texto}%`]);
+  return linhas.map((l) => Rota.fromJson(l));
+};
