@@ -72,6 +72,24 @@ test.describe("showToast", () => {
   }
 });
 
+test("a toast shown while a dialog is open is drawn above the dialog", async ({ page }) => {
+  await abrir(page);
+  await chamar(page, "showMessageAlert", null, "Leitura menor que a anterior");
+  await chamar(page, "showToast", "Consumo alto", "#FF9800", 1);
+  const toast = page.locator("ion-toast .toast-wrapper");
+  await expect(toast).toBeVisible();
+  const caixa = (await toast.boundingBox())!;
+  const noTopo = await page.evaluate(
+    ([x, y]) => {
+      const el = document.elementFromPoint(x, y);
+      return el?.closest("ion-toast") !== null;
+    },
+    [caixa.x + caixa.width / 2, caixa.y + caixa.height / 2],
+  );
+  expect(noTopo).toBe(true);
+  await page.screenshot({ path: "/tmp/shots/toast_sobre_dialogo.png" });
+});
+
 test("showProgress: spinner with the text 10 to its right; a tap outside leaves it, popping closes it", async ({
   page,
 }) => {
