@@ -15,6 +15,7 @@
 //   const ok = await navegador.dialogo<boolean>({ nome: "Confirmar", fechaAoTocarFora: true,
 //     render: (e) => <CaixaDialogo acoes={<BotaoTexto onClick={() => navegador.fechar(e.id, true)}>Sim</BotaoTexto>} /> });
 //   navegador.pop(valor) closes the top entry; a tap outside closes a dismissible dialog with undefined.
+//   Give each entry a nome and, in dados, the texts it shows ({ texto }): that is what Node tests see.
 //
 // Messages from any code: showToast(texto, cores.vermelho, 1), showProgress(this, "Imprimindo...")
 // then navegador.pop(), showMessageAlert(this, texto), alertaDetalhes(this) (from util/utilitarios).
