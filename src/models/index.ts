@@ -23,3 +23,6 @@ export { SqlsUser } from "./sqls_user";
 export { textoFalha } from "./texto_falha";
 
 // Topic files of Sqls (one line each):
+import "./sqls_impressao";
+import "./sqls_telas";
+import "./sqls_painel";
