@@ -1,6 +1,8 @@
 // Plain application-wide globals: set by one screen, read by others, alive for the whole run.
 // They live on one mutable object because an ES module cannot reassign another module's export.
 
+import type { ConfiguracoesDispositivo } from "../plataforma/portas";
+
 export const globais = {
   /** Server base address (scheme, host and ":"); each request goes to urlServidor + portaServidor + path. */
   urlServidor: "",
@@ -56,3 +58,15 @@ export const globais = {
 };
 
 export type Globais = typeof globais;
+
+/**
+ * Copies the device settings into the globals they stand for: the server base address, the
+ * bearer token, the probe host and (when set) the working directory. The start-up calls it with
+ * plataforma().dispositivo.configuracoes() before anything talks to the server.
+ */
+export function aplicarConfiguracoesDispositivo(c: Partial<ConfiguracoesDispositivo>): void {
+  if (c.servidor) globais.urlServidor = c.servidor;
+  if (c.tokenServidor !== undefined) globais.tokenServidor = c.tokenServidor;
+  if (c.hostSonda) globais.hostSonda = c.hostSonda;
+  if (c.diretorioBase) globais.diretorioBase = c.diretorioBase;
+}

@@ -2,3 +2,6 @@
 // (utilitarios.showToast, utilitarios.calculaString, ...). Each helper lives in its own module;
 // this file only re-exports them. Add one export line per helper.
 export { alertaDetalhes, showMessageAlert, showProgress, showToast } from "../ui/mensagens";
+export { backupTextoAdd, backupTextoLimpar, dirContents } from "./backup_texto";
+export { getConnectedInternet, getIDDispositivo } from "./sondas";
+export { envioBaseSuporte } from "./suporte";

@@ -1,0 +1,89 @@
+// The support upload: the tenant base and this tenant's daily journals, zipped and posted to the
+// server's "v1/fileupload/" for the support team.
+
+import { globais } from "../controller/globais";
+import type { EntradaDiretorio } from "../plataforma/portas";
+import { plataforma } from "../plataforma/registro";
+import { cores } from "../ui/cores";
+import { showToast } from "../ui/mensagens";
+import { dirContents } from "./backup_texto";
+import { getConnectedInternet } from "./sondas";
+
+const ROTA_UPLOAD = "v1/fileupload/";
+
+/** The failure's own text, as the reader is shown it. */
+function textoDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Whether a working-directory entry is one of this tenant's journals: a plain file named
+ * "dd_" + nomeBase + ".txt". Example with nomeBase "agua01_17": "05_agua01_17.txt" is, and
+ * "05_b_agua01_17.txt" (the tenant b_agua01 / 17) is not.
+ */
+export function ehDiarioDoTenant(entrada: EntradaDiretorio, nomeBase: string): boolean {
+  if (entrada.diretorio) return false;
+  const nome = entrada.caminho.slice(entrada.caminho.lastIndexOf("/") + 1);
+  return /^\d{2}_/.test(nome) && nome.slice(3) === `${nomeBase}.txt`;
+}
+
+/** The entry name of a file inside the zip: its path relative to the working directory. */
+function relativo(caminho: string): string {
+  const raiz = globais.diretorioBase.replace(/\/+$/, "");
+  const normal = caminho.replace(/\/{2,}/g, "/");
+  return normal.startsWith(`${raiz}/`)
+    ? normal.slice(raiz.length + 1)
+    : normal.slice(normal.lastIndexOf("/") + 1);
+}
+
+/** The files of the support zip: the tenant base first, then this tenant's journals in listing order. */
+export async function arquivosSuporte(): Promise<string[]> {
+  const base = globais.caminhoBase !== "" ? globais.caminhoBase : globais.diretorioBase + globais.nomeBase;
+  const diarios = (await dirContents(globais.diretorioBase))
+    .filter((e) => ehDiarioDoTenant(e, globais.nomeBase))
+    .map((e) => e.caminho);
+  return [base, ...diarios];
+}
+
+/**
+ * Sends the tenant base and its journals to the support upload. Without internet it shows
+ * "Não possui acesso a Internet" (red) and stops. An earlier zip is deleted first; a zip that
+ * cannot be made is shown in red and nothing is sent. "Backup enviado..." (blue) is shown only
+ * for a 2xx answer; any other status or failure is shown in red with its text. Never throws.
+ */
+export async function envioBaseSuporte(): Promise<void> {
+  try {
+    if (!(await getConnectedInternet())) {
+      showToast("Não possui acesso a Internet", cores.vermelho, 1);
+      return;
+    }
+    const { arquivos, compactacao, http } = plataforma();
+    const zip = `${globais.diretorioBase}${globais.nomeBase}.zip`;
+    const lista = await arquivosSuporte();
+
+    try {
+      if (await arquivos.existe(zip)) await arquivos.apagar(zip);
+      await compactacao.zipar(
+        lista.map((caminho) => ({ caminho, nome: relativo(caminho) })),
+        zip,
+      );
+    } catch (e) {
+      showToast(`Erro ao compactar a base: ${textoDe(e)}`, cores.vermelho, 1);
+      return;
+    }
+
+    const resposta = await http.enviarArquivo(globais.urlServidor + globais.portaServidor + ROTA_UPLOAD, {
+      campo: "file",
+      caminho: zip,
+      nomeArquivo: `${globais.nomeBase}.zip`,
+      tipoConteudo: "application/octet-stream",
+    });
+    if (resposta.status >= 200 && resposta.status < 300) {
+      showToast("Backup enviado...", cores.azul, 0);
+    } else {
+      showToast(`Erro ao enviar o backup: HTTP ${resposta.status}`, cores.vermelho, 1);
+    }
+  } catch (e) {
+    showToast(textoDe(e), cores.vermelho, 1);
+  }
+}
