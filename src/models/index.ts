@@ -26,3 +26,4 @@ export { textoFalha } from "./texto_falha";
 import "./sqls_impressao";
 import "./sqls_telas";
 import "./sqls_painel";
+import "./sqls_registros";
