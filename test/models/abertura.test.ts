@@ -87,7 +87,7 @@ describe("tenant base opening", () => {
         return real.abrir(caminho, opcoes);
       },
     };
-    amb.plataforma.sqlite = lenta;
+    Object.assign(amb.plataforma, { sqlite: lenta });
     const [a, b] = await Promise.all([amb.sqls.getDb(), amb.sqls.rawSelectSQL("select 1 as um")]);
     expect(b).toEqual([{ um: 1 }]);
     expect(await amb.sqls.getDb()).toBe(a);

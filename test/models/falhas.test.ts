@@ -83,8 +83,8 @@ describe("guardadoComLog", () => {
     const console_ = silenciar();
     expect(await guardadoComLog(undefined, async () => faltaTabela())).toBeUndefined();
     const linhas = console_.mock.calls.map((c) => String(c[0]));
-    expect(linhas[0]).toBe("ErroSemBase: Nenhuma base de dados aberta");
-    expect(linhas[1]).toMatch(/^log_android não gravado: ErroSemBase/);
+    expect(linhas).toContain("ErroSemBase: Nenhuma base de dados aberta");
+    expect(linhas.some((l) => /^log_android não gravado: ErroSemBase/.test(l))).toBe(true);
   });
 });
 

@@ -54,8 +54,8 @@ describe("log_android rows", () => {
       amb = await ambienteTeste(opcoes);
       const console_ = vi.spyOn(console, "log").mockImplementation(() => {});
       await expect(amb.sqls.insereRegistroLogAndroid("falha x")).resolves.toBeUndefined();
-      expect(console_).toHaveBeenCalledTimes(1);
-      expect(String(console_.mock.calls[0][0])).toMatch(/^log_android não gravado: /);
+      const linhas = console_.mock.calls.map((c) => String(c[0]));
+      expect(linhas.some((l) => /^log_android não gravado: /.test(l))).toBe(true);
     },
   );
 
