@@ -1,7 +1,7 @@
 // The data layer as every consumer imports it. Each topic file of Sqls adds one import line below.
 
 export { BaseUsuario } from "../bean/base_usuario";
-export { AbstractModel, AbstractModelUser, ErroSemBase } from "./abstract_model";
+export { AbstractModel, AbstractModelUser, ErroAberturaBase, ErroSemBase } from "./abstract_model";
 export {
   application,
   applicationUser,
