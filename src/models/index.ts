@@ -27,3 +27,4 @@ import "./sqls_impressao";
 import "./sqls_telas";
 import "./sqls_painel";
 import "./sqls_registros";
+import "./sqls_tarifas";
