@@ -1,36 +1,73 @@
+import path from "node:path";
 import type { ConfiguracoesDispositivo, Plataforma } from "../../src/plataforma/portas";
+import type { LogHost } from "../log";
 import { Armazenamento } from "./armazenamento";
+import { ArquivosNode } from "./arquivos";
+import { CompactacaoNode } from "./compactacao";
+import { DispositivoNode } from "./dispositivo";
+import { HttpNode } from "./http";
+import { type DispositivoPareado, IMPRESSORA_DEMO, ImpressoraNode } from "./impressora";
 import { SqliteNode } from "./sqlite";
 
 export interface OpcoesPlataformaNode {
   /** Host directory that plays the device's storage root. */
   armazenamento: string;
   configuracoes?: Partial<ConfiguracoesDispositivo>;
+  /** Where the printer stand-in keeps its jobs; default "<armazenamento>.host/impressora" beside the root. */
+  diretorioImpressora?: string;
+  /** Paired printers; default the one demo printer. */
+  impressoras?: DispositivoPareado[];
+  /** Device id given by info(); default "coletor-node". */
+  idDispositivo?: string;
+  /** Unset: developer access closed. */
+  senhaDesenvolvedor?: string;
+  /** Default: the version of package.json. */
+  versaoApp?: string;
+  log?: LogHost;
+  aoSair?: (codigo: number) => void;
 }
 
 export interface PlataformaNode extends Plataforma {
   armazenamentoNode: Armazenamento;
+  sqlite: SqliteNode;
+  impressora: ImpressoraNode;
   /** Releases what the ports hold open (databases). */
   encerrar(): void;
 }
 
-function naoImplementado(nome: string): never {
-  throw new Error(`${nome}: não implementado`);
-}
+export const CONFIGURACOES_PADRAO: ConfiguracoesDispositivo = {
+  servidor: "http://127.0.0.1:8791/",
+  tokenServidor: "",
+  hostSonda: "127.0.0.1",
+  diretorioBase: "/storage/emulated/0/qarvol/",
+};
 
 /** Every port served in-process by Node: used by the host and by the Node tests. */
 export function criarPlataformaNode(opcoes: OpcoesPlataformaNode): PlataformaNode {
   const armazenamento = new Armazenamento(opcoes.armazenamento);
   const sqlite = new SqliteNode(armazenamento);
-  const falta = new Proxy({}, { get: (_t, p) => () => naoImplementado(String(p)) });
+  const impressora = new ImpressoraNode({
+    diretorio: opcoes.diretorioImpressora ?? path.join(`${armazenamento.diretorio}.host`, "impressora"),
+    armazenamento,
+    pareados: opcoes.impressoras ?? [IMPRESSORA_DEMO],
+    log: opcoes.log,
+  });
+  const dispositivo = new DispositivoNode({
+    idDispositivo: opcoes.idDispositivo ?? "coletor-node",
+    configuracoes: { ...CONFIGURACOES_PADRAO, ...opcoes.configuracoes },
+    senhaDesenvolvedor: opcoes.senhaDesenvolvedor,
+    versaoApp: opcoes.versaoApp,
+    log: opcoes.log,
+    aoSair: opcoes.aoSair,
+  });
   return {
     armazenamentoNode: armazenamento,
     sqlite,
-    arquivos: falta as Plataforma["arquivos"],
-    http: falta as Plataforma["http"],
-    compactacao: falta as Plataforma["compactacao"],
-    impressora: falta as Plataforma["impressora"],
-    dispositivo: falta as Plataforma["dispositivo"],
+    arquivos: new ArquivosNode(armazenamento),
+    http: new HttpNode(armazenamento),
+    compactacao: new CompactacaoNode(armazenamento),
+    impressora,
+    dispositivo,
     encerrar: () => sqlite.fecharTodos(),
   };
 }

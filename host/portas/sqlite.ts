@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import Database from "better-sqlite3";
 import type {
   BancoDados,
@@ -107,7 +109,9 @@ export class SqliteNode implements PortaSqlite {
     const real = this.armazenamento.real(caminho);
     const aberto = this.abertos.get(real);
     if (aberto) return aberto;
-    const db = new Database(real);
+    // As a handheld's driver does, the file's directory is created when missing.
+    fs.mkdirSync(path.dirname(real), { recursive: true });
+    const db = new Database(this.armazenamento.real(caminho));
     try {
       db.pragma("journal_mode = DELETE");
       db.pragma("synchronous = FULL");

@@ -1,4 +1,5 @@
 import type { Plataforma } from "./portas";
+import { conectarHost } from "./remoto";
 
 /** The bridge token the host writes into the page it serves; null when the page has no host. */
 export function tokenDaPagina(): string | null {
@@ -10,5 +11,6 @@ export function tokenDaPagina(): string | null {
 export async function plataformaDaPagina(): Promise<Plataforma | null> {
   const token = tokenDaPagina();
   if (!token) return null;
-  throw new Error("Ponte com o host ainda não disponível");
+  const esquema = location.protocol === "https:" ? "wss:" : "ws:";
+  return conectarHost(`${esquema}//${location.host}/ponte`, token);
 }

@@ -1,0 +1,208 @@
+// The desktop host: serves the built page on 127.0.0.1 and bridges every port to it over one
+// WebSocket, accepted only from the host's own page origin with the per-run token.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import type { Duplex } from "node:stream";
+import { fileURLToPath } from "node:url";
+import { WebSocket, WebSocketServer } from "ws";
+import { type ConfiguracoesHost, lerConfiguracoes } from "./configuracoes";
+import { ServidorEstatico } from "./estatico";
+import { LogHost } from "./log";
+import { Ponte } from "./ponte";
+import { criarPlataformaNode, type PlataformaNode } from "./portas/index";
+
+export const CAMINHO_PONTE = "/ponte";
+
+export interface OpcoesHost {
+  /** The host directory: settings, log, printer jobs, and (by default) the storage. */
+  dir: string;
+  /** Overrides the port setting (0: any free port). */
+  porta?: number;
+  /** Directory of the built page; default dist/ of the project. */
+  estatico?: string;
+  /** Values over the file and the environment. */
+  configuracoes?: Partial<ConfiguracoesHost>;
+  /** Environment read for the overrides; default process.env. */
+  ambiente?: Record<string, string | undefined>;
+  /** Echo the log to the console (default true). */
+  console?: boolean;
+  aoSair?: (codigo: number) => void;
+}
+
+export interface Host {
+  url: string;
+  porta: number;
+  token: string;
+  plataforma: PlataformaNode;
+  configuracoes: Omit<ConfiguracoesHost, "senhaDesenvolvedor">;
+  fechar(): Promise<void>;
+}
+
+/** A start-up failure with a one-line message (port or directory named). */
+export class ErroHost extends Error {
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = "ErroHost";
+  }
+}
+
+const DIST_PADRAO = fileURLToPath(new URL("../dist", import.meta.url));
+
+function garantirEscrita(diretorio: string): void {
+  try {
+    fs.mkdirSync(diretorio, { recursive: true });
+    const sonda = path.join(diretorio, `.escrita-${process.pid}`);
+    fs.writeFileSync(sonda, "");
+    fs.rmSync(sonda);
+  } catch (e) {
+    const codigo = (e as NodeJS.ErrnoException).code ?? "erro";
+    throw new ErroHost(`Não foi possível criar ou escrever no diretório ${diretorio} (${codigo})`);
+  }
+}
+
+function iguaisEmTempoConstante(a: string, b: string): boolean {
+  const x = Buffer.from(a, "utf8");
+  const y = Buffer.from(b, "utf8");
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+function escutar(servidor: http.Server, porta: number): Promise<number> {
+  return new Promise((resolver, rejeitar) => {
+    const falhou = (e: NodeJS.ErrnoException) => {
+      const motivo =
+        e.code === "EADDRINUSE"
+          ? `A porta ${porta} já está em uso`
+          : e.code === "EACCES"
+            ? `Sem permissão para usar a porta ${porta}`
+            : `Não foi possível escutar na porta ${porta} (${e.code ?? e.message})`;
+      rejeitar(new ErroHost(motivo));
+    };
+    servidor.once("error", falhou);
+    servidor.listen(porta, "127.0.0.1", () => {
+      servidor.off("error", falhou);
+      const endereco = servidor.address();
+      resolver(typeof endereco === "object" && endereco ? endereco.port : porta);
+    });
+  });
+}
+
+function recusar(socket: Duplex, status: 403 | 404): void {
+  const texto = status === 403 ? "403 Forbidden" : "404 Not Found";
+  socket.end(`HTTP/1.1 ${texto}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+/** Starts the host; rejects with ErroHost when the port is taken or a directory is not writable. */
+export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
+  const dir = path.resolve(opcoes.dir);
+  garantirEscrita(dir);
+  const sobre: Partial<ConfiguracoesHost> = { ...opcoes.configuracoes };
+  if (opcoes.porta !== undefined) sobre.porta = opcoes.porta;
+  const cfg = lerConfiguracoes(dir, opcoes.ambiente ?? process.env, sobre);
+  garantirEscrita(cfg.armazenamento);
+
+  const log = new LogHost(path.join(dir, "host.log"), opcoes.console ?? true);
+  const plataforma = criarPlataformaNode({
+    armazenamento: cfg.armazenamento,
+    configuracoes: { servidor: cfg.servidor, tokenServidor: cfg.tokenServidor, hostSonda: cfg.hostSonda },
+    diretorioImpressora: path.join(dir, "impressora"),
+    impressoras: cfg.impressoras,
+    idDispositivo: cfg.idDispositivo,
+    senhaDesenvolvedor: cfg.senhaDesenvolvedor,
+    log,
+    aoSair: opcoes.aoSair,
+  });
+
+  const token = crypto.randomBytes(32).toString("hex");
+  const raiz = path.resolve(opcoes.estatico ?? DIST_PADRAO);
+  if (!fs.existsSync(path.join(raiz, "index.html"))) log.linha(`aviso: página não construída em ${raiz}`);
+  const estatico = new ServidorEstatico(raiz, token);
+  let porta = cfg.porta;
+  const origem = () => `http://127.0.0.1:${porta}`;
+
+  const servidor = http.createServer((req, res) => {
+    // The page only at its one address: a foreign Host header (DNS rebinding) gets nothing.
+    if (req.headers.host !== `127.0.0.1:${porta}`) {
+      log.linha(
+        `pedido recusado: host "${req.headers.host ?? ""}" em ${req.method} ${req.url?.split("?")[0]}`,
+      );
+      res.writeHead(403, { "content-type": "text/plain; charset=utf-8" });
+      res.end(`Abra ${origem()}/`);
+      return;
+    }
+    try {
+      estatico.atender(req, res);
+    } catch (e) {
+      log.linha(`erro ao servir ${req.url?.split("?")[0]}: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  });
+  const wss = new WebSocketServer({ noServer: true });
+
+  servidor.on("upgrade", (req, socket, cabeca) => {
+    const url = new URL(req.url ?? "/", "http://host");
+    const de = req.socket.remoteAddress ?? "?";
+    if (url.pathname !== CAMINHO_PONTE) {
+      log.linha(`ponte recusada: caminho ${url.pathname} (de ${de})`);
+      recusar(socket, 404);
+      return;
+    }
+    const recebida = req.headers.origin;
+    const tokenRecebido = url.searchParams.get("token");
+    const motivo =
+      recebida !== origem()
+        ? `origem "${recebida ?? ""}" não é ${origem()}`
+        : tokenRecebido === null || tokenRecebido === ""
+          ? "sem token"
+          : !iguaisEmTempoConstante(tokenRecebido, token)
+            ? "token errado"
+            : null;
+    if (motivo) {
+      log.linha(`ponte recusada: ${motivo} (de ${de})`);
+      recusar(socket, 403);
+      return;
+    }
+    wss.handleUpgrade(req, socket, cabeca, (ws) => wss.emit("connection", ws, req));
+  });
+
+  wss.on("connection", (ws: WebSocket) => {
+    const ponte = new Ponte(plataforma, {
+      enviar: (texto) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(texto);
+      },
+    });
+    ws.on("message", (dados) => ponte.receber(String(dados)));
+    ws.on("close", () => ponte.encerrar());
+    ws.on("error", (e) => log.linha(`ponte: ${e.message}`));
+  });
+
+  try {
+    porta = await escutar(servidor, cfg.porta);
+  } catch (e) {
+    plataforma.encerrar();
+    throw e;
+  }
+  log.linha(`host em ${origem()}/ (armazenamento ${cfg.armazenamento})`);
+
+  let fechado: Promise<void> | null = null;
+  const { senhaDesenvolvedor: _omitida, ...publicas } = cfg;
+  return {
+    url: `${origem()}/`,
+    porta,
+    token,
+    plataforma,
+    configuracoes: { ...publicas, porta },
+    fechar() {
+      fechado ??= new Promise<void>((resolver) => {
+        for (const c of wss.clients) c.terminate();
+        wss.close();
+        servidor.close(() => resolver());
+        servidor.closeAllConnections();
+      }).finally(() => plataforma.encerrar());
+      return fechado;
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import { once } from "node:events";
+import fs from "node:fs";
+import path from "node:path";
+import { pipeline } from "node:stream/promises";
+import zlib from "node:zlib";
+import { Zip, ZipDeflate } from "fflate";
+import type { ArquivoZip, Compactacao } from "../../src/plataforma/portas";
+import type { Armazenamento } from "./armazenamento";
+
+async function substituirAoFim(real: string, escrever: (temporario: string) => Promise<void>): Promise<void> {
+  await fs.promises.mkdir(path.dirname(real), { recursive: true });
+  const temporario = `${real}.${process.pid}.parcial`;
+  try {
+    await escrever(temporario);
+    await fs.promises.rename(temporario, real);
+  } catch (e) {
+    await fs.promises.rm(temporario, { force: true });
+    throw e;
+  }
+}
+
+/**
+ * Zip and zlib through streams: each file is read in chunks and fed to the compressor, whose
+ * output goes straight to disk, so no file is ever held whole in memory. The result replaces the
+ * destination only once it is complete.
+ */
+export class CompactacaoNode implements Compactacao {
+  constructor(private readonly armazenamento: Armazenamento) {}
+
+  async zipar(arquivos: ArquivoZip[], destino: string): Promise<void> {
+    const origens = arquivos.map((a) => ({ real: this.armazenamento.real(a.caminho), nome: a.nome }));
+    const real = this.armazenamento.real(destino);
+    await substituirAoFim(real, async (temporario) => {
+      const saida = fs.createWriteStream(temporario);
+      let falha: Error | null = null;
+      let cheio = false;
+      const terminou = new Promise<void>((resolver, rejeitar) => {
+        saida.on("error", rejeitar);
+        saida.on("finish", () => resolver());
+      });
+      const zip = new Zip((erro, dados, final) => {
+        if (erro) {
+          falha = erro;
+          saida.destroy(erro);
+          return;
+        }
+        if (!saida.write(dados)) cheio = true;
+        if (final) saida.end();
+      });
+      try {
+        for (const o of origens) {
+          const info = await fs.promises.stat(o.real);
+          const entrada = new ZipDeflate(o.nome, { level: 6 });
+          entrada.mtime = info.mtime;
+          zip.add(entrada);
+          for await (const pedaco of fs.createReadStream(o.real)) {
+            entrada.push(pedaco as Buffer, false);
+            if (falha) throw falha;
+            if (cheio) {
+              cheio = false;
+              await once(saida, "drain");
+            }
+          }
+          entrada.push(new Uint8Array(0), true);
+        }
+        zip.end();
+      } catch (e) {
+        saida.destroy();
+        throw e;
+      }
+      await terminou;
+      if (falha) throw falha;
+    });
+  }
+
+  async inflarZlib(origem: string, destino: string): Promise<void> {
+    const realOrigem = this.armazenamento.real(origem);
+    const real = this.armazenamento.real(destino);
+    await substituirAoFim(real, (temporario) =>
+      pipeline(fs.createReadStream(realOrigem), zlib.createInflate(), fs.createWriteStream(temporario)),
+    );
+  }
+}

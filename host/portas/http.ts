@@ -1,0 +1,168 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import https from "node:https";
+import path from "node:path";
+import { Readable, Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type {
+  Cabecalhos,
+  Http,
+  ParteArquivo,
+  RespostaHttp,
+  ResultadoDownload,
+} from "../../src/plataforma/portas";
+import type { Armazenamento } from "./armazenamento";
+
+const MAX_REDIRECIONAMENTOS = 5;
+
+type Corpo = Buffer | (() => Readable) | undefined;
+
+function cabecalhosDe(r: http.IncomingMessage): Cabecalhos {
+  const saida: Cabecalhos = {};
+  for (const [k, v] of Object.entries(r.headers)) {
+    if (v !== undefined) saida[k] = Array.isArray(v) ? v.join(", ") : v;
+  }
+  return saida;
+}
+
+/**
+ * One request with node:http(s): TLS verified by Node's defaults (chain and host name), no
+ * time-out. GET follows up to five redirects, as a handheld's client does.
+ */
+function pedir(
+  url: string,
+  metodo: "GET" | "POST",
+  cabecalhos: Cabecalhos,
+  corpo: Corpo,
+  redirecionamentos = 0,
+): Promise<http.IncomingMessage> {
+  let alvo: URL;
+  try {
+    alvo = new URL(url);
+  } catch {
+    return Promise.reject(new Error(`Endereço inválido: ${url}`));
+  }
+  const modulo = alvo.protocol === "https:" ? https : alvo.protocol === "http:" ? http : null;
+  if (!modulo) return Promise.reject(new Error(`Protocolo não suportado: ${alvo.protocol}`));
+  return new Promise((resolver, rejeitar) => {
+    const req = modulo.request(alvo, { method: metodo, headers: cabecalhos }, (res) => {
+      const destino = res.headers.location;
+      if (metodo === "GET" && destino && [301, 302, 303, 307, 308].includes(res.statusCode ?? 0)) {
+        res.resume();
+        if (redirecionamentos >= MAX_REDIRECIONAMENTOS) {
+          rejeitar(new Error(`Redirecionamentos demais: ${url}`));
+          return;
+        }
+        pedir(new URL(destino, alvo).toString(), metodo, cabecalhos, corpo, redirecionamentos + 1).then(
+          resolver,
+          rejeitar,
+        );
+        return;
+      }
+      resolver(res);
+    });
+    req.on("error", (e) => rejeitar(new Error(`Falha na requisição a ${alvo.host}: ${e.message}`)));
+    if (corpo === undefined) req.end();
+    else if (Buffer.isBuffer(corpo)) req.end(corpo);
+    else {
+      const fluxo = corpo();
+      fluxo.on("error", (e) => req.destroy(e));
+      fluxo.pipe(req);
+    }
+  });
+}
+
+async function lerResposta(res: http.IncomingMessage): Promise<RespostaHttp> {
+  const partes: Buffer[] = [];
+  for await (const p of res) partes.push(p as Buffer);
+  const b = Buffer.concat(partes);
+  return {
+    status: res.statusCode ?? 0,
+    cabecalhos: cabecalhosDe(res),
+    corpo: new Uint8Array(b.buffer, b.byteOffset, b.byteLength),
+  };
+}
+
+// A quoted multipart parameter: quotes escaped as browsers do, line breaks dropped.
+function aspas(texto: string): string {
+  return texto.replace(/[\r\n]/g, "").replace(/"/g, "%22");
+}
+
+function temCabecalho(cabecalhos: Cabecalhos, nome: string): boolean {
+  return Object.keys(cabecalhos).some((k) => k.toLowerCase() === nome);
+}
+
+export class HttpNode implements Http {
+  constructor(private readonly armazenamento: Armazenamento) {}
+
+  async get(url: string, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
+    return lerResposta(await pedir(url, "GET", cabecalhos, undefined));
+  }
+
+  async post(url: string, corpo: string | Uint8Array, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
+    const bytes = typeof corpo === "string" ? Buffer.from(corpo, "utf8") : Buffer.from(corpo);
+    const h = { ...cabecalhos, "content-length": String(bytes.length) };
+    return lerResposta(await pedir(url, "POST", h, bytes));
+  }
+
+  /** One multipart part streamed from the stored file; the length is known up front. */
+  async enviarArquivo(url: string, parte: ParteArquivo, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
+    const real = this.armazenamento.real(parte.caminho);
+    const tamanho = (await fs.promises.stat(real)).size;
+    const limite = `----coletor${crypto.randomBytes(12).toString("hex")}`;
+    const inicio = Buffer.from(
+      `--${limite}\r\n` +
+        `Content-Disposition: form-data; name="${aspas(parte.campo)}"; filename="${aspas(parte.nomeArquivo)}"\r\n` +
+        `Content-Type: ${parte.tipoConteudo.replace(/[\r\n]/g, "")}\r\n\r\n`,
+      "utf8",
+    );
+    const fim = Buffer.from(`\r\n--${limite}--\r\n`, "utf8");
+    const h: Cabecalhos = { ...cabecalhos };
+    if (!temCabecalho(h, "content-type")) h["content-type"] = `multipart/form-data; boundary=${limite}`;
+    h["content-length"] = String(inicio.length + tamanho + fim.length);
+    const corpo = () =>
+      Readable.from(
+        (async function* () {
+          yield inicio;
+          yield* fs.createReadStream(real);
+          yield fim;
+        })(),
+      );
+    return lerResposta(await pedir(url, "POST", h, corpo));
+  }
+
+  /**
+   * Streams the body into a temporary file beside the destination and renames it into place
+   * when the body has ended, so a dropped transfer never leaves half a file.
+   */
+  async baixarArquivo(
+    url: string,
+    destino: string,
+    cabecalhos: Cabecalhos = {},
+    progresso?: (recebidos: number, total: number) => void,
+  ): Promise<ResultadoDownload> {
+    const real = this.armazenamento.real(destino);
+    await fs.promises.mkdir(path.dirname(real), { recursive: true });
+    const res = await pedir(url, "GET", cabecalhos, undefined);
+    const total = Number(res.headers["content-length"] ?? -1);
+    const temporario = `${real}.${process.pid}.parcial`;
+    let recebidos = 0;
+    const contador = new Transform({
+      transform(p: Buffer, _cod, feito) {
+        recebidos += p.length;
+        progresso?.(recebidos, Number.isFinite(total) ? total : -1);
+        feito(null, p);
+      },
+    });
+    try {
+      await pipeline(res, contador, fs.createWriteStream(temporario));
+      if (!res.complete) throw new Error(`Download interrompido: ${recebidos} bytes recebidos`);
+      await fs.promises.rename(temporario, real);
+    } catch (e) {
+      await fs.promises.rm(temporario, { force: true });
+      throw e;
+    }
+    return { status: res.statusCode ?? 0, bytes: recebidos };
+  }
+}

@@ -1,0 +1,188 @@
+import http from "node:http";
+import { describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { codificar, decodificar } from "../../src/plataforma/remoto";
+import { conectarComoPagina, hostDeTeste, lerLog, urlPonte } from "./apoio";
+
+/** Tries the upgrade by hand and gives the HTTP status of the answer (101 when accepted). */
+function statusDoUpgrade(url: string, origem: string | undefined): Promise<number> {
+  return new Promise((resolver, rejeitar) => {
+    const ws = new WebSocket(url, origem === undefined ? {} : { origin: origem });
+    ws.on("open", () => {
+      ws.close();
+      resolver(101);
+    });
+    ws.on("unexpected-response", (_req, res: http.IncomingMessage) => {
+      resolver(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on("error", (e) => rejeitar(e));
+  });
+}
+
+const DB = "/storage/emulated/0/qarvol/ponte.db";
+
+describe("bridge admission: exact page origin and the per-run token", () => {
+  it.each([
+    { caso: "wrong Origin", origem: "http://localhost:PORTA", token: "certo", motivo: "origem" },
+    { caso: "foreign site", origem: "http://evil.example", token: "certo", motivo: "origem" },
+    { caso: "no Origin header", origem: undefined, token: "certo", motivo: "origem" },
+    { caso: "no token", origem: "http://127.0.0.1:PORTA", token: "nenhum", motivo: "sem token" },
+    { caso: "wrong token", origem: "http://127.0.0.1:PORTA", token: "errado", motivo: "token errado" },
+    {
+      caso: "token one char short",
+      origem: "http://127.0.0.1:PORTA",
+      token: "curto",
+      motivo: "token errado",
+    },
+  ])(
+    "$caso: upgrade refused with 403 and a log line without the token",
+    async ({ origem, token, motivo }) => {
+      const host = await hostDeTeste();
+      const valor =
+        token === "certo"
+          ? host.token
+          : token === "errado"
+            ? "f".repeat(64)
+            : token === "curto"
+              ? host.token.slice(1)
+              : null;
+      const url = valor === null ? urlPonte(host) : `${urlPonte(host)}?token=${valor}`;
+      const status = await statusDoUpgrade(url, origem?.replace("PORTA", String(host.porta)));
+      expect(status).toBe(403);
+      const log = lerLog(host);
+      expect(log).toContain("ponte recusada");
+      expect(log).toContain(motivo);
+      expect(log).not.toContain(host.token);
+    },
+  );
+
+  it("the right Origin with the right token is accepted and answers", async () => {
+    const host = await hostDeTeste();
+    expect(
+      await statusDoUpgrade(`${urlPonte(host)}?token=${host.token}`, `http://127.0.0.1:${host.porta}`),
+    ).toBe(101);
+    const p = await conectarComoPagina(host);
+    expect(await p.dispositivo.versaoApp()).toMatch(/^\d+\.\d+\.\d+/);
+    expect(lerLog(host)).not.toContain("ponte recusada");
+  });
+
+  it("conectarHost rejects when the host refuses", async () => {
+    const host = await hostDeTeste();
+    await expect(conectarComoPagina(host, "http://evil.example")).rejects.toThrow("recusou");
+  });
+});
+
+describe("bridge round trips through SQLite", () => {
+  it("keeps bigint time stamps and bytes exact, both ways", async () => {
+    const host = await hostDeTeste();
+    const p = await conectarComoPagina(host);
+    const db = await p.sqlite.abrir(DB, {
+      versao: 1,
+      criar: ["create table t (n integer, b blob, s text)"],
+      atualizar: [],
+    });
+    const bytes = new Uint8Array([0, 1, 127, 128, 255]);
+    const id = await db.insert("insert into t values (?, ?, ?)", [20261221135203123n, bytes, "ação"]);
+    expect(id).toBe(1);
+    const linhas = await db.select("select n, b, s, typeof(n) tn from t where n = ?", [20261221135203123n]);
+    expect(linhas).toEqual([{ n: 20261221135203123n, b: bytes, s: "ação", tn: "integer" }]);
+    expect(db.caminho).toBe(DB);
+  });
+
+  it("statements issued without awaiting run in order; a transaction is all or nothing", async () => {
+    const host = await hostDeTeste();
+    const p = await conectarComoPagina(host);
+    const db = await p.sqlite.abrir(DB, {
+      versao: 1,
+      criar: ["create table t (n integer primary key)"],
+      atualizar: [],
+    });
+    const feitos = Array.from({ length: 20 }, (_, i) => db.insert("insert into t values (?)", [i + 1]));
+    const contagem = db.select("select count(*) c from t");
+    await Promise.all(feitos);
+    expect(await contagem).toEqual([{ c: 20 }]);
+    await expect(
+      db.transacao([
+        { sql: "delete from t where n <= ?", args: [10] },
+        { sql: "insert into t values (?)", args: [15] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.select("select count(*) c from t")).toEqual([{ c: 20 }]);
+    expect(await db.transacao([{ sql: "delete from t where n <= ?", args: [10] }])).toEqual([10]);
+  });
+
+  it("errors keep their name and message; a closed handle is refused", async () => {
+    const host = await hostDeTeste();
+    const p = await conectarComoPagina(host);
+    const db = await p.sqlite.abrir(DB, { versao: 1, criar: [], atualizar: [] });
+    const erro = await db.select("select * from nao_existe").catch((e: Error) => e);
+    expect(erro).toBeInstanceOf(Error);
+    expect((erro as Error).name).toBe("SqliteError");
+    expect((erro as Error).message).toContain("no such table: nao_existe");
+    const caminho = await p.arquivos.lerTexto("/storage/emulated/0/../x").catch((e: Error) => e);
+    expect((caminho as Error).name).toBe("ErroCaminho");
+    await db.fechar();
+    await expect(db.select("select 1")).rejects.toThrow("Banco de dados fechado");
+  });
+});
+
+describe("bridge events", () => {
+  it("printer state 1 on connect and 0 on disconnect reach every subscribed page", async () => {
+    const host = await hostDeTeste();
+    const a = await conectarComoPagina(host);
+    const b = await conectarComoPagina(host);
+    const vistosA: number[] = [];
+    const vistosB: number[] = [];
+    a.impressora.onEstado((e) => vistosA.push(e));
+    const parar = b.impressora.onEstado((e) => vistosB.push(e));
+    // Each page's messages keep their order on its own socket: one answer each settles the subscriptions.
+    await Promise.all([a.impressora.invoke("permissao"), b.impressora.invoke("permissao")]);
+    await a.impressora.invoke("connect", { address: "00:11:22:33:44:55", tipo_imp: "Zebra-80" });
+    expect(await b.impressora.invoke("isConnected")).toBe(true);
+    parar();
+    await a.impressora.invoke("disconnect");
+    await a.impressora.invoke("isConnected");
+    expect(vistosA).toEqual([1, 0]);
+    expect(vistosB).toEqual([1]);
+  });
+
+  it("download progress reaches the page for its request", async () => {
+    const corpo = Buffer.alloc(300_000, 7);
+    const servidor = http.createServer((_req, res) => {
+      res.writeHead(200, { "content-length": corpo.length });
+      res.end(corpo);
+    });
+    await new Promise<void>((r) => servidor.listen(0, "127.0.0.1", r));
+    try {
+      const host = await hostDeTeste();
+      const p = await conectarComoPagina(host);
+      const marcas: [number, number][] = [];
+      const { port } = servidor.address() as { port: number };
+      const r = await p.http.baixarArquivo(
+        `http://127.0.0.1:${port}/base`,
+        "/storage/emulated/0/qarvol/b.zlib",
+        {},
+        (rec, tot) => marcas.push([rec, tot]),
+      );
+      expect(r).toEqual({ status: 200, bytes: corpo.length });
+      expect(marcas.length).toBeGreaterThan(0);
+      expect(marcas.at(-1)).toEqual([corpo.length, corpo.length]);
+      expect(marcas.every(([rec], i) => i === 0 || rec > marcas[i - 1][0])).toBe(true);
+      expect(await p.arquivos.lerBytes("/storage/emulated/0/qarvol/b.zlib")).toEqual(new Uint8Array(corpo));
+    } finally {
+      servidor.close();
+    }
+  });
+});
+
+describe("wire encoding", () => {
+  it.each([
+    ["bigint beyond 2^53", 9007199254740993n],
+    ["bytes", new Uint8Array([1, 2, 250])],
+    ["nested rows", [{ a: 1n, b: [new Uint8Array([9])], c: null, d: "x" }]],
+    ["large bytes", new Uint8Array(100_000).map((_, i) => i % 256)],
+  ])("%s survive JSON text", (_nome, valor) => {
+    expect(decodificar(JSON.parse(JSON.stringify(codificar(valor))))).toEqual(valor);
+  });
+});
