@@ -6,7 +6,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { construirBaseTenant, type OpcoesBaseTenant } from "../fixtures/construtor";
+import type { OpcoesBaseTenant } from "../fixtures/construtor";
 import { ErroMultipart, fronteiraDe, lerMultipart } from "./multipart";
 import { encontrarRota, gruposRotas } from "./rotas";
 import type { ContextoServidor, RequisicaoRegistrada, Resposta, Rota } from "./tipos";
@@ -20,9 +20,12 @@ export { json, texto } from "./tipos";
  * - { status, corpo }: that status with that text ("falha simulada" when absent);
  * - "corpo-invalido": status 200, declared JSON, but the body is not JSON;
  * - "json-errado": status 200 with valid JSON of the wrong shape (the route's `jsonErrado`, or an object);
- * - "queda": the socket is destroyed without an answer.
+ * - "queda": the socket is destroyed without an answer;
+ * - "corte": the route's own answer starts (status, headers with the full Content-Length, the first
+ *   half of the body) and the socket is destroyed before the rest.
  */
-export type ModoFalha = { status: number; corpo?: string } | "corpo-invalido" | "json-errado" | "queda";
+export type ModoFalha =
+  { status: number; corpo?: string } | "corpo-invalido" | "json-errado" | "queda" | "corte";
 
 export interface OpcoesServidor {
   /** TCP port on 127.0.0.1; 0 (a free port) by default. */
@@ -35,6 +38,8 @@ export interface OpcoesServidor {
   opcoesBase?: OpcoesBaseTenant;
   /** Routes tried together with the table (a longer prefix still wins). */
   rotas?: readonly Rota[];
+  /** "v3/filezip/" answers chunked, without Content-Length. */
+  baseSemTamanho?: boolean;
   /** Largest body accepted, in bytes; 256 MiB by default. */
   limiteCorpo?: number;
 }
@@ -115,6 +120,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
 
   const contexto: ContextoServidor = {
     diretorio,
+    baseSemTamanho: opcoes.baseSemTamanho ?? false,
     async baseTenant() {
       if (fonteBase) {
         const base = await fonteBase();
@@ -123,6 +129,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       const pasta = path.join(diretorio, "bases");
       fs.mkdirSync(pasta, { recursive: true });
       const caminho = path.join(pasta, `tenant-${++sequencia}.db`);
+      // Loaded on first use: a server with an injected base never needs the fixture builder.
+      const { construirBaseTenant } = await import("../fixtures/construtor");
       try {
         construirBaseTenant(caminho, opcoes.opcoesBase);
         return fs.readFileSync(caminho);
@@ -191,7 +199,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     requisicoes.push(registro);
 
     const falha = falhaPara(rota);
-    if (falha) {
+    if (falha && falha.modo !== "corte") {
       if (--falha.restantes <= 0) falhas = falhas.filter((f) => f !== falha);
       if (falha.modo === "queda") {
         req.socket.destroy();
@@ -216,7 +224,13 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     if ("metodoErrado" in encontro)
       return enviar(res, { status: 405, corpo: `método não aceito: ${registro.metodo}` });
     if (erroMultipart) return enviar(res, { status: 400, corpo: `multipart inválido: ${erroMultipart}` });
-    enviar(res, await encontro.rota.tratar(registro, contexto));
+    const resposta = await encontro.rota.tratar(registro, contexto);
+    if (falha?.modo === "corte") {
+      cortar(res, resposta);
+      if (--falha.restantes <= 0) falhas = falhas.filter((f) => f !== falha);
+    } else {
+      enviar(res, resposta);
+    }
   }
 
   const servidor = http.createServer((req, res) => {
@@ -241,7 +255,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     porta,
     diretorio,
     requisicoes,
-    falhar(padrao, modo, vezes = Number.POSITIVE_INFINITY) {
+    falhar(prefixo, modo, vezes = Number.POSITIVE_INFINITY) {
+      const padrao = prefixo.replace(/^\//, "");
       falhas = falhas.filter((f) => f.padrao !== padrao);
       falhas.push({ padrao, modo, restantes: vezes });
     },
@@ -267,15 +282,32 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   };
 }
 
-function enviar(res: http.ServerResponse, resposta: Resposta): void {
+function cabecalhosDe(resposta: Resposta): { bytes: Uint8Array; cabecalhos: Record<string, string> } {
   const corpo = resposta.corpo ?? "";
   const bytes = typeof corpo === "string" ? Buffer.from(corpo, "utf8") : corpo;
   const tipo =
     resposta.tipo ?? (typeof corpo === "string" ? "text/plain; charset=utf-8" : "application/octet-stream");
-  res.writeHead(resposta.status ?? 200, {
-    ...resposta.cabecalhos,
-    "content-type": tipo,
-    "content-length": String(bytes.byteLength),
-  });
-  res.end(bytes);
+  const cabecalhos: Record<string, string> = { ...resposta.cabecalhos, "content-type": tipo };
+  if (!resposta.semTamanho) cabecalhos["content-length"] = String(bytes.byteLength);
+  return { bytes, cabecalhos };
+}
+
+function enviar(res: http.ServerResponse, resposta: Resposta): void {
+  const { bytes, cabecalhos } = cabecalhosDe(resposta);
+  res.writeHead(resposta.status ?? 200, cabecalhos);
+  if (resposta.semTamanho && bytes.byteLength > 0) {
+    // Two writes, so the client sees more than one chunk.
+    const meio = Math.ceil(bytes.byteLength / 2);
+    res.write(bytes.subarray(0, meio));
+    res.end(bytes.subarray(meio));
+  } else {
+    res.end(bytes);
+  }
+}
+
+/** Starts the answer with its full declared length, sends half of the body and drops the socket. */
+function cortar(res: http.ServerResponse, resposta: Resposta): void {
+  const { bytes, cabecalhos } = cabecalhosDe({ ...resposta, semTamanho: false });
+  res.writeHead(resposta.status ?? 200, cabecalhos);
+  res.write(bytes.subarray(0, Math.floor(bytes.byteLength / 2)), () => res.socket?.destroy());
 }

@@ -51,7 +51,11 @@ export const rotasArquivos: Rota[] = [
       }
       if (!FORMA_ETIQUETA.test(segmentos[0])) return recusar(`etiqueta inválida: ${segmentos[0]}`);
       const base = await contexto.baseTenant();
-      return { corpo: await deflate(base), tipo: "application/octet-stream" };
+      return {
+        corpo: await deflate(base),
+        tipo: "application/octet-stream",
+        semTamanho: contexto.baseSemTamanho,
+      };
     },
   },
   {

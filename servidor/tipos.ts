@@ -35,12 +35,16 @@ export interface Resposta {
   /** Content-Type; "text/plain; charset=utf-8" for text, "application/octet-stream" for bytes. */
   tipo?: string;
   cabecalhos?: Record<string, string>;
+  /** Sent chunked, without Content-Length. */
+  semTamanho?: boolean;
 }
 
 /** What a handler may use of the server that runs it. */
 export interface ContextoServidor {
   /** Directory where this server keeps received files (removed by fechar() when it made it). */
   readonly diretorio: string;
+  /** The tenant base download answers without Content-Length. */
+  readonly baseSemTamanho: boolean;
   /** The SQLite bytes of a tenant base, as the server serves it (before compression). */
   baseTenant(): Promise<Uint8Array>;
   /** Keeps bytes under diretorio/pasta with a safe name made from `nome`; returns the host path. */

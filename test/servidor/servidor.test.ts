@@ -159,6 +159,17 @@ describe("v3/filezip/", () => {
     expect((await baixar()).length).toBe(0);
   });
 
+  it("answers chunked, without Content-Length, when told so", async () => {
+    const base = sqliteDeTeste();
+    const s = await servidor({ baseTenant: () => base, baseSemTamanho: true });
+    const resposta = await fetch(urlFilezip(s, NOVE));
+    expect([resposta.headers.get("content-length"), resposta.headers.get("transfer-encoding")]).toEqual([
+      null,
+      "chunked",
+    ]);
+    expect(zlib.inflateSync(Buffer.from(await resposta.arrayBuffer())).equals(Buffer.from(base))).toBe(true);
+  });
+
   it("builds a fresh fixture tenant base by default, with meters in it", async () => {
     const s = await servidor();
     const resposta = await fetch(urlFilezip(s, NOVE));
@@ -225,6 +236,27 @@ describe("uploads", () => {
       expect(fs.readFileSync(r.arquivo!).equals(arquivo)).toBe(true);
     },
   );
+
+  it("takes a 40 MiB upload whole and refuses a body over the limit with 413", async () => {
+    const grande = Buffer.alloc(40 * 1024 * 1024);
+    for (let i = 0; i < grande.length; i += 256) grande.set(todosOsBytes, i);
+    const s = await servidor();
+    const resposta = await fetch(`${s.url}500/v1/fileupload/`, {
+      method: "POST",
+      body: formularioArquivo(grande),
+    });
+    expect(resposta.status).toBe(200);
+    const [r] = s.recebidas("v1/fileupload/");
+    expect(fs.readFileSync(r.arquivo!).equals(grande)).toBe(true);
+
+    const pequeno = await servidor({ limiteCorpo: 1024 });
+    const recusada = await fetch(`${pequeno.url}500/v1/fileupload/`, {
+      method: "POST",
+      body: formularioArquivo(new Uint8Array(2048)),
+    }).catch(() => undefined); // the server may close before the client has sent everything
+    if (recusada) expect(recusada.status).toBe(413);
+    expect(pequeno.requisicoes).toEqual([]);
+  });
 
   it("keeps a file named '../../x.zip' inside its directory", async () => {
     const s = await servidor();
@@ -325,6 +357,19 @@ describe("falhar and restaurar", () => {
     expect(s.requisicoes.map((r) => r.rota.slice(0, 11))).toEqual(["v3/filezip/"]);
     s.restaurar();
     expect((await filezip(s)).status).toBe(200);
+  });
+
+  it("cuts the answer half-way on 'corte': headers and the declared length arrive, the body breaks off", async () => {
+    const base = Buffer.alloc(64 * 1024, 7); // compresses to a few hundred bytes
+    const s = await servidor({ baseTenant: () => base });
+    s.falhar("/v3/filezip/", "corte", 1); // a leading "/" is the same prefix
+    const resposta = await filezip(s);
+    expect(resposta.status).toBe(200);
+    const declarado = Number(resposta.headers.get("content-length"));
+    expect(declarado).toBeGreaterThan(0);
+    await expect(resposta.arrayBuffer()).rejects.toThrow();
+    const inteira = await filezip(s);
+    expect(zlib.inflateSync(Buffer.from(await inteira.arrayBuffer())).equals(base)).toBe(true);
   });
 
   it("fails only the given number of times, and the longest failed prefix decides", async () => {
