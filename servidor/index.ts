@@ -70,8 +70,21 @@ interface Falha {
   restantes: number;
 }
 
-const TEXTO_JSON_INVALIDO = "<html><body>Erro interno</body></html>";
-const JSON_ERRADO_PADRAO = { erro: "resposta em forma inesperada" };
+const TIPO_JSON = "application/json; charset=utf-8";
+
+/** The answers of the failure modes that answer at all. */
+const RESPOSTAS_FALHA: Record<"corpo-invalido" | "json-errado", (rota: Rota | undefined) => Resposta> = {
+  "corpo-invalido": () => ({ corpo: "<html><body>Erro interno</body></html>", tipo: TIPO_JSON }),
+  "json-errado": (rota) => ({
+    corpo: JSON.stringify(rota?.jsonErrado ?? { erro: "resposta em forma inesperada" }),
+    tipo: TIPO_JSON,
+  }),
+};
+
+function respostaDeFalha(modo: Exclude<ModoFalha, "queda" | "corte">, rota: Rota | undefined): Resposta {
+  if (typeof modo === "string") return RESPOSTAS_FALHA[modo](rota);
+  return { status: modo.status, corpo: modo.corpo ?? "falha simulada" };
+}
 
 /** "/447/v3/filezip/x" -> porta "447", rota "v3/filezip/x"; a path without a port segment keeps porta "". */
 export function separarPorta(caminho: string): { porta: string; rota: string } {
@@ -205,17 +218,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
         req.socket.destroy();
         return;
       }
-      if (falha.modo === "corpo-invalido") {
-        enviar(res, { corpo: TEXTO_JSON_INVALIDO, tipo: "application/json; charset=utf-8" });
-      } else if (falha.modo === "json-errado") {
-        const valor = encontro && "rota" in encontro ? encontro.rota.jsonErrado : undefined;
-        enviar(res, {
-          corpo: JSON.stringify(valor ?? JSON_ERRADO_PADRAO),
-          tipo: "application/json; charset=utf-8",
-        });
-      } else {
-        enviar(res, { status: falha.modo.status, corpo: falha.modo.corpo ?? "falha simulada" });
-      }
+      enviar(res, respostaDeFalha(falha.modo, encontro && "rota" in encontro ? encontro.rota : undefined));
       return;
     }
 

@@ -3,7 +3,19 @@
 // so "v4/pendenciaGeral/" and "v4/pendencia" can live side by side.
 //
 // To add paths: write a module that exports a `Rota[]` (types and answer helpers in ./tipos)
-// and add it to `gruposRotas` below.
+// and add it to `gruposRotas` below, e.g.
+//
+//   // servidor/rotas_exemplo.ts
+//   export const rotasExemplo: Rota[] = [{
+//     metodo: "POST",
+//     prefixo: "v9/exemplo/",
+//     jsonErrado: [{ status: 1 }],            // optional: what falhar(..., "json-errado") answers
+//     tratar(req, ctx) {
+//       const recebidos = ctx.estado("exemplo", () => [] as unknown[]);
+//       recebidos.push(JSON.parse(Buffer.from(req.corpo).toString("utf8")));
+//       return json({ ok: req.segmentos });   // segmentos: the decoded path after the prefix
+//     },
+//   }];
 
 import { rotasArquivos } from "./rotas_arquivos";
 import type { Rota } from "./tipos";
