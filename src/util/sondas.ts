@@ -11,8 +11,8 @@ import { plataforma } from "../plataforma/registro";
  */
 export function hostDaSonda(): string {
   if (globais.hostSonda !== "") return globais.hostSonda;
-  const m = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(globais.urlServidor);
-  return m ? m[1] : "";
+  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(?:\[([^\]]*)\]|([^/:?#]*))/i.exec(globais.urlServidor);
+  return m ? (m[1] ?? m[2]) : "";
 }
 
 /**
