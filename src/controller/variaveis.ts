@@ -4,7 +4,9 @@
 
 import { Configuracao } from "../bean/configuracao";
 import { Empresa } from "../bean/empresa";
+import type { FaturaNaoAtingida } from "../bean/fatura_nao_atingida";
 import { Pessoa } from "../bean/pessoa";
+import type { CreditoDebitoProcessadoControle } from "../bean_controller/credito_debito_processado_controle";
 import { globais } from "./globais";
 
 /** The text of an input field, shared between the state that fills it and the view that shows it. */
@@ -78,8 +80,8 @@ class Variaveis {
     dias: new Celula(() => -1),
     listaIds: new Celula((): number[] => []),
     listaResultado: new Celula((): LinhaResultado[] => []),
-    listaCreditoCalculado: new Celula((): unknown[] => []),
-    listaFaturaNaoAtingida: new Celula((): unknown[] => []),
+    listaCreditoCalculado: new Celula((): CreditoDebitoProcessadoControle[] => []),
+    listaFaturaNaoAtingida: new Celula((): FaturaNaoAtingida[] => []),
     dataInicioProcessado: new Celula((): Date | null => null),
     selectedDateLeitura: new Celula((): Date | null => null),
   };
@@ -165,18 +167,18 @@ class Variaveis {
   }
 
   /** The credits and debits the calculation applied. */
-  get listaCreditoCalculado(): unknown[] {
+  get listaCreditoCalculado(): CreditoDebitoProcessadoControle[] {
     return this.celulas.listaCreditoCalculado.ler();
   }
-  set listaCreditoCalculado(v: unknown[]) {
+  set listaCreditoCalculado(v: CreditoDebitoProcessadoControle[]) {
     this.celulas.listaCreditoCalculado.gravar(v);
   }
 
   /** The meter's below-minimum readings carried into the bill being calculated. */
-  get listaFaturaNaoAtingida(): unknown[] {
+  get listaFaturaNaoAtingida(): FaturaNaoAtingida[] {
     return this.celulas.listaFaturaNaoAtingida.ler();
   }
-  set listaFaturaNaoAtingida(v: unknown[]) {
+  set listaFaturaNaoAtingida(v: FaturaNaoAtingida[]) {
     this.celulas.listaFaturaNaoAtingida.gravar(v);
   }
 
