@@ -3,9 +3,11 @@
 //   --dir <hostdir>     host directory (default .demo in the repository)
 //   --porta <n>         host port (default: the host setting, 8790)
 //   --porta-servidor <n> stand-in server port (default 8791)
+import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import { ARQUIVO_CONFIGURACOES } from "../host/configuracoes";
 import { iniciarHost } from "../host/index";
 import { iniciarServidor } from "../servidor/index";
 import { criarDemo } from "./demo";
@@ -17,6 +19,15 @@ function numero(v: string | undefined, nome: string): number | undefined {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${nome} inválida: ${v}`);
   return n;
+}
+
+function servidorConfigurado(dir: string): boolean {
+  try {
+    const conf = JSON.parse(fs.readFileSync(path.join(dir, ARQUIVO_CONFIGURACOES), "utf8"));
+    return typeof conf?.servidor === "string";
+  } catch {
+    return false;
+  }
 }
 
 async function principal(): Promise<void> {
@@ -44,7 +55,9 @@ async function principal(): Promise<void> {
     );
   }
   // The demo host talks to this stand-in unless a setting or the environment says otherwise.
-  const ambiente = { COLETOR_SERVIDOR: servidor.url, ...process.env };
+  const ambiente = servidorConfigurado(dir)
+    ? process.env
+    : { COLETOR_SERVIDOR: servidor.url, ...process.env };
   let host: Awaited<ReturnType<typeof iniciarHost>>;
   try {
     host = await iniciarHost({ dir, porta: numero(values.porta, "Porta"), ambiente });
