@@ -1,5 +1,3 @@
-import fs from "node:fs";
-import path from "node:path";
 import Database from "better-sqlite3";
 import type {
   BancoDados,
@@ -109,9 +107,8 @@ export class SqliteNode implements PortaSqlite {
     const real = this.armazenamento.real(caminho);
     const aberto = this.abertos.get(real);
     if (aberto) return aberto;
-    // As a handheld's driver does, the file's directory is created when missing.
-    fs.mkdirSync(path.dirname(real), { recursive: true });
-    const db = new Database(this.armazenamento.real(caminho));
+    // A missing directory is a failure of the opening, as on the device.
+    const db = new Database(real);
     try {
       db.pragma("journal_mode = DELETE");
       db.pragma("synchronous = FULL");

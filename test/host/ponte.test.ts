@@ -77,6 +77,7 @@ describe("bridge round trips through SQLite", () => {
   it("keeps bigint time stamps and bytes exact, both ways", async () => {
     const host = await hostDeTeste();
     const p = await conectarComoPagina(host);
+    await p.arquivos.criarDiretorio("/storage/emulated/0/qarvol/");
     const db = await p.sqlite.abrir(DB, {
       versao: 1,
       criar: ["create table t (n integer, b blob, s text)"],
@@ -93,6 +94,7 @@ describe("bridge round trips through SQLite", () => {
   it("statements issued without awaiting run in order; a transaction is all or nothing", async () => {
     const host = await hostDeTeste();
     const p = await conectarComoPagina(host);
+    await p.arquivos.criarDiretorio("/storage/emulated/0/qarvol/");
     const db = await p.sqlite.abrir(DB, {
       versao: 1,
       criar: ["create table t (n integer primary key)"],
@@ -115,6 +117,7 @@ describe("bridge round trips through SQLite", () => {
   it("errors keep their name and message; a closed handle is refused", async () => {
     const host = await hostDeTeste();
     const p = await conectarComoPagina(host);
+    await p.arquivos.criarDiretorio("/storage/emulated/0/qarvol/");
     const db = await p.sqlite.abrir(DB, { versao: 1, criar: [], atualizar: [] });
     const erro = await db.select("select * from nao_existe").catch((e: Error) => e);
     expect(erro).toBeInstanceOf(Error);
