@@ -3,13 +3,20 @@ import path from "node:path";
 import type { Arquivos, EntradaDiretorio } from "../../src/plataforma/portas";
 import { type Armazenamento, ErroCaminho, RAIZ_DISPOSITIVO } from "./armazenamento";
 
-function ehRaiz(caminho: string): boolean {
-  return caminho.replace(/\/+$/, "") === RAIZ_DISPOSITIVO.slice(0, -1);
-}
-
-/** Files on the device storage, every path confined by the Armazenamento. */
+/**
+ * Files on the device storage, every path confined by the Armazenamento. Operations run one
+ * after another in the order issued, so appends that nobody awaited still land in order.
+ */
 export class ArquivosNode implements Arquivos {
+  private fila: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly armazenamento: Armazenamento) {}
+
+  private emOrdem<T>(fazer: () => Promise<T>): Promise<T> {
+    const feito = this.fila.then(fazer, fazer);
+    this.fila = feito.catch(() => {});
+    return feito;
+  }
 
   private real(caminho: string): string {
     return this.armazenamento.real(caminho);
@@ -22,69 +29,89 @@ export class ArquivosNode implements Arquivos {
     return this.real(caminho);
   }
 
-  async existe(caminho: string): Promise<boolean> {
-    const real = this.real(caminho);
-    try {
-      await fs.promises.access(real);
-      return true;
-    } catch {
-      return false;
-    }
+  existe(caminho: string): Promise<boolean> {
+    return this.emOrdem(async () => {
+      const real = this.real(caminho);
+      try {
+        await fs.promises.access(real);
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 
-  async lerTexto(caminho: string): Promise<string> {
-    return fs.promises.readFile(this.real(caminho), "utf8");
+  lerTexto(caminho: string): Promise<string> {
+    return this.emOrdem(() => fs.promises.readFile(this.real(caminho), "utf8"));
   }
 
-  async escreverTexto(caminho: string, texto: string): Promise<void> {
-    await fs.promises.writeFile(await this.paraEscrita(caminho), texto, "utf8");
+  escreverTexto(caminho: string, texto: string): Promise<void> {
+    return this.emOrdem(async () => {
+      await fs.promises.writeFile(await this.paraEscrita(caminho), texto, "utf8");
+    });
   }
 
-  async acrescentarTexto(caminho: string, texto: string): Promise<void> {
-    await fs.promises.appendFile(await this.paraEscrita(caminho), texto, "utf8");
+  acrescentarTexto(caminho: string, texto: string): Promise<void> {
+    return this.emOrdem(async () => {
+      await fs.promises.appendFile(await this.paraEscrita(caminho), texto, "utf8");
+    });
   }
 
-  async lerBytes(caminho: string): Promise<Uint8Array> {
-    const b = await fs.promises.readFile(this.real(caminho));
-    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  lerBytes(caminho: string): Promise<Uint8Array> {
+    return this.emOrdem(async () => {
+      const b = await fs.promises.readFile(this.real(caminho));
+      return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    });
   }
 
-  async escreverBytes(caminho: string, bytes: Uint8Array): Promise<void> {
-    await fs.promises.writeFile(await this.paraEscrita(caminho), bytes);
+  escreverBytes(caminho: string, bytes: Uint8Array): Promise<void> {
+    return this.emOrdem(async () => {
+      await fs.promises.writeFile(await this.paraEscrita(caminho), bytes);
+    });
   }
 
   /** Deletes a file or a directory tree; a missing path is not an error. The root itself is refused. */
-  async apagar(caminho: string): Promise<void> {
-    if (ehRaiz(caminho)) throw new ErroCaminho(caminho, "a raiz do armazenamento não pode ser apagada");
-    await fs.promises.rm(this.real(caminho), { recursive: true, force: true });
+  apagar(caminho: string): Promise<void> {
+    return this.emOrdem(async () => {
+      const real = this.real(caminho);
+      if (this.armazenamento.dispositivo(real) === RAIZ_DISPOSITIVO) {
+        throw new ErroCaminho(caminho, "a raiz do armazenamento não pode ser apagada");
+      }
+      await fs.promises.rm(real, { recursive: true, force: true });
+    });
   }
 
-  async listar(diretorio: string): Promise<EntradaDiretorio[]> {
-    const real = this.real(diretorio);
-    const nomes = (await fs.promises.readdir(real)).sort();
-    const entradas: EntradaDiretorio[] = [];
-    for (const nome of nomes) {
-      const completo = path.join(real, nome);
-      // lstat: a link is listed as itself, never followed out of the storage.
-      const info = await fs.promises.lstat(completo);
-      entradas.push({
-        caminho: this.armazenamento.dispositivo(completo),
-        nome,
-        diretorio: info.isDirectory(),
-        tamanho: info.size,
-        modificado: Math.trunc(info.mtimeMs),
-      });
-    }
-    return entradas;
+  listar(diretorio: string): Promise<EntradaDiretorio[]> {
+    return this.emOrdem(async () => {
+      const real = this.real(diretorio);
+      const nomes = (await fs.promises.readdir(real)).sort();
+      const entradas: EntradaDiretorio[] = [];
+      for (const nome of nomes) {
+        const completo = path.join(real, nome);
+        // lstat: a link is listed as itself, never followed out of the storage.
+        const info = await fs.promises.lstat(completo);
+        entradas.push({
+          caminho: this.armazenamento.dispositivo(completo),
+          nome,
+          diretorio: info.isDirectory(),
+          tamanho: info.size,
+          modificado: Math.trunc(info.mtimeMs),
+        });
+      }
+      return entradas;
+    });
   }
 
-  async renomear(de: string, para: string): Promise<void> {
-    const origem = this.real(de);
-    await fs.promises.rename(origem, await this.paraEscrita(para));
+  renomear(de: string, para: string): Promise<void> {
+    return this.emOrdem(async () => {
+      const origem = this.real(de);
+      await fs.promises.rename(origem, await this.paraEscrita(para));
+    });
   }
 
-  async criarDiretorio(caminho: string): Promise<void> {
-    await fs.promises.mkdir(this.real(caminho), { recursive: true });
-    this.real(caminho);
+  criarDiretorio(caminho: string): Promise<void> {
+    return this.emOrdem(async () => {
+      await fs.promises.mkdir(this.real(caminho), { recursive: true });
+    });
   }
 }

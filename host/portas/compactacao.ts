@@ -1,23 +1,11 @@
 import { once } from "node:events";
 import fs from "node:fs";
-import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import zlib from "node:zlib";
 import { Zip, ZipDeflate } from "fflate";
 import type { ArquivoZip, Compactacao } from "../../src/plataforma/portas";
 import type { Armazenamento } from "./armazenamento";
-
-async function substituirAoFim(real: string, escrever: (temporario: string) => Promise<void>): Promise<void> {
-  await fs.promises.mkdir(path.dirname(real), { recursive: true });
-  const temporario = `${real}.${process.pid}.parcial`;
-  try {
-    await escrever(temporario);
-    await fs.promises.rename(temporario, real);
-  } catch (e) {
-    await fs.promises.rm(temporario, { force: true });
-    throw e;
-  }
-}
+import { substituirAoFim } from "./escrita_atomica";
 
 /**
  * Zip and zlib through streams: each file is read in chunks and fed to the compressor, whose
@@ -30,15 +18,17 @@ export class CompactacaoNode implements Compactacao {
   async zipar(arquivos: ArquivoZip[], destino: string): Promise<void> {
     const origens = arquivos.map((a) => ({ real: this.armazenamento.real(a.caminho), nome: a.nome }));
     const real = this.armazenamento.real(destino);
-    await substituirAoFim(real, async (temporario) => {
-      const saida = fs.createWriteStream(temporario);
+    await substituirAoFim(real, async (saida) => {
       let falha: Error | null = null;
       let cheio = false;
+      let abandonado = false;
       const terminou = new Promise<void>((resolver, rejeitar) => {
         saida.on("error", rejeitar);
         saida.on("finish", () => resolver());
       });
+      terminou.catch(() => {});
       const zip = new Zip((erro, dados, final) => {
+        if (abandonado) return;
         if (erro) {
           falha = erro;
           saida.destroy(erro);
@@ -65,7 +55,12 @@ export class CompactacaoNode implements Compactacao {
         }
         zip.end();
       } catch (e) {
+        abandonado = true;
+        zip.terminate();
+        // Wait for the file to be closed, so the caller's clean-up removes it for good.
+        const fechou = saida.closed ? Promise.resolve() : once(saida, "close").catch(() => {});
         saida.destroy();
+        await fechou;
         throw e;
       }
       await terminou;
@@ -76,8 +71,8 @@ export class CompactacaoNode implements Compactacao {
   async inflarZlib(origem: string, destino: string): Promise<void> {
     const realOrigem = this.armazenamento.real(origem);
     const real = this.armazenamento.real(destino);
-    await substituirAoFim(real, (temporario) =>
-      pipeline(fs.createReadStream(realOrigem), zlib.createInflate(), fs.createWriteStream(temporario)),
+    await substituirAoFim(real, (saida) =>
+      pipeline(fs.createReadStream(realOrigem), zlib.createInflate(), saida),
     );
   }
 }

@@ -2,7 +2,6 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import https from "node:https";
-import path from "node:path";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type {
@@ -13,6 +12,7 @@ import type {
   ResultadoDownload,
 } from "../../src/plataforma/portas";
 import type { Armazenamento } from "./armazenamento";
+import { substituirAoFim } from "./escrita_atomica";
 
 const MAX_REDIRECIONAMENTOS = 5;
 
@@ -143,10 +143,8 @@ export class HttpNode implements Http {
     progresso?: (recebidos: number, total: number) => void,
   ): Promise<ResultadoDownload> {
     const real = this.armazenamento.real(destino);
-    await fs.promises.mkdir(path.dirname(real), { recursive: true });
     const res = await pedir(url, "GET", cabecalhos, undefined);
     const total = Number(res.headers["content-length"] ?? -1);
-    const temporario = `${real}.${process.pid}.parcial`;
     let recebidos = 0;
     const contador = new Transform({
       transform(p: Buffer, _cod, feito) {
@@ -156,11 +154,12 @@ export class HttpNode implements Http {
       },
     });
     try {
-      await pipeline(res, contador, fs.createWriteStream(temporario));
-      if (!res.complete) throw new Error(`Download interrompido: ${recebidos} bytes recebidos`);
-      await fs.promises.rename(temporario, real);
+      await substituirAoFim(real, async (saida) => {
+        await pipeline(res, contador, saida);
+        if (!res.complete) throw new Error(`Download interrompido: ${recebidos} bytes recebidos`);
+      });
     } catch (e) {
-      await fs.promises.rm(temporario, { force: true });
+      res.destroy();
       throw e;
     }
     return { status: res.statusCode ?? 0, bytes: recebidos };
