@@ -3,5 +3,6 @@
 // this file only re-exports them. Add one export line per helper.
 export { alertaDetalhes, showMessageAlert, showProgress, showToast } from "../ui/mensagens";
 export { backupTextoAdd, backupTextoLimpar, dirContents } from "./backup_texto";
+export { calculaString } from "./calcula_string";
 export { getConnectedInternet, getIDDispositivo } from "./sondas";
 export { envioBaseSuporte } from "./suporte";
