@@ -8,6 +8,7 @@ import type { FaturaTexto } from "../bean/fatura_texto";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import { FaturaController } from "../bean_controller/fatura_controller";
 import type { OrdemServicoIDsController } from "../bean_controller/ordem_servico_controller";
+import { controllerVar, type MascaraDinheiroController } from "../util/mascara_dinheiro";
 
 /** The result library: the bill, its lines, its account configuration and its service orders. */
 export const leituraRetornoCalculo = {
@@ -19,6 +20,10 @@ export const leituraRetornoCalculo = {
   configBoleto: new ConfigBoleto(),
   /** The service orders charged on the bill under construction. */
   listOrdemServicoIDsController: [] as OrdemServicoIDsController[],
+  /** The shared money formatter and cent rounder. */
+  get controllerVar(): MascaraDinheiroController {
+    return controllerVar();
+  },
 };
 
 /** The calculation's inputs and results, kept for the whole run. */
@@ -43,8 +48,11 @@ export const calculo = {
   valorAcumulado: 0,
   /** Total rounded to cents. */
   valorTotalFatura: 0,
-  /** true: the reading is billed; false: it stays below the issuing rules. */
-  faturaAtingida: true,
+  /**
+   * true: the reading is billed; false: it stays below the issuing rules; null: no decision (a
+   * run stopped and cleared the bill, so there is nothing to record).
+   */
+  faturaAtingida: true as boolean | null,
   /** "Corte | " for a cut-off meter, else "". */
   prefixoCorte: "",
   /** Text before the competence of a carried-in below-minimum line. */
