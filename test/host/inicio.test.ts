@@ -1,0 +1,266 @@
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { lerConfiguracoes } from "../../host/configuracoes";
+import { iniciarHost } from "../../host/index";
+import { conectarComoPagina, hostDeTeste, lerLog, paginaMinima, tmp } from "./apoio";
+
+const TSX = path.resolve("node_modules/.bin/tsx");
+
+async function portaOcupada(): Promise<{ porta: number; fechar: () => void }> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
+  return { porta: (s.address() as net.AddressInfo).port, fechar: () => s.close() };
+}
+
+/** A GET with a chosen Host header; gives status, content type and body. */
+function pedir(porta: number, caminho: string, opcoes: { host?: string; metodo?: string } = {}) {
+  return new Promise<{ status: number; tipo: string; corpo: string }>((resolver, rejeitar) => {
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port: porta,
+        path: caminho,
+        method: opcoes.metodo ?? "GET",
+        headers: { host: opcoes.host ?? `127.0.0.1:${porta}` },
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on("data", (p) => partes.push(p));
+        res.on("end", () =>
+          resolver({
+            status: res.statusCode ?? 0,
+            tipo: String(res.headers["content-type"] ?? ""),
+            corpo: Buffer.concat(partes).toString(),
+          }),
+        );
+      },
+    );
+    req.on("error", rejeitar);
+    req.end();
+  });
+}
+
+describe("start-up failures give one line naming the port or directory", () => {
+  it("a port already taken", async () => {
+    const ocupada = await portaOcupada();
+    try {
+      await expect(
+        iniciarHost({ dir: tmp(), porta: ocupada.porta, console: false, ambiente: {} }),
+      ).rejects.toThrow(`A porta ${ocupada.porta} já está em uso`);
+    } finally {
+      ocupada.fechar();
+    }
+  });
+
+  it.each([
+    { caso: "host directory under a file", dir: (f: string) => path.join(f, "host"), armaz: undefined },
+    {
+      caso: "storage directory under a file",
+      dir: () => tmp(),
+      armaz: (f: string) => path.join(f, "armazenamento"),
+    },
+  ])("$caso cannot be created", async ({ dir, armaz }) => {
+    const arquivo = path.join(tmp(), "um-arquivo");
+    fs.writeFileSync(arquivo, "");
+    const esperado = armaz ? armaz(arquivo) : dir(arquivo);
+    await expect(
+      iniciarHost({
+        dir: dir(arquivo),
+        porta: 0,
+        console: false,
+        ambiente: {},
+        configuracoes: armaz ? { armazenamento: armaz(arquivo) } : {},
+      }),
+    ).rejects.toThrow(`Não foi possível criar ou escrever no diretório ${esperado} (ENOTDIR)`);
+  });
+
+  it("the CLI exits 1 with the one-line message, no stack trace", async () => {
+    const arquivo = path.join(tmp(), "um-arquivo");
+    fs.writeFileSync(arquivo, "");
+    const ocupada = await portaOcupada();
+    try {
+      const casos = [
+        { args: ["--dir", path.join(arquivo, "h")], linha: `diretório ${path.join(arquivo, "h")}` },
+        {
+          args: ["--dir", tmp(), "--porta", String(ocupada.porta)],
+          linha: `A porta ${ocupada.porta} já está em uso`,
+        },
+      ];
+      for (const { args, linha } of casos) {
+        const r = spawnSync(TSX, ["host/cli.ts", ...args], {
+          encoding: "utf8",
+          env: { ...process.env, COLETOR_PORTA: "" },
+        });
+        expect(r.status).toBe(1);
+        const linhas = r.stderr.trim().split("\n");
+        expect(linhas).toHaveLength(1);
+        expect(linhas[0]).toContain(linha);
+      }
+    } finally {
+      ocupada.fechar();
+    }
+  });
+});
+
+describe("settings: defaults < configuracoes.json < environment < caller", () => {
+  it("defaults, with the probe host taken from the server address", () => {
+    const dir = tmp();
+    const c = lerConfiguracoes(dir, {});
+    expect(c).toEqual({
+      porta: 8790,
+      servidor: "http://127.0.0.1:8791/",
+      tokenServidor: "",
+      senhaDesenvolvedor: undefined,
+      armazenamento: path.join(dir, "armazenamento"),
+      hostSonda: "127.0.0.1",
+      impressoras: [{ name: "Impressora Demo", address: "00:11:22:33:44:55" }],
+      idDispositivo: expect.stringMatching(/^[0-9a-f]{16}$/),
+    });
+    expect(lerConfiguracoes(dir, {}).idDispositivo).toBe(c.idDispositivo);
+  });
+
+  it("each layer overrides the one before", () => {
+    const dir = tmp();
+    fs.writeFileSync(
+      path.join(dir, "configuracoes.json"),
+      JSON.stringify({
+        porta: 9000,
+        servidor: "https://coleta.exemplo.com.br:",
+        tokenServidor: "do-arquivo",
+        idDispositivo: "A1",
+        impressoras: [{ name: "Z", address: "01:02:03:04:05:06" }],
+      }),
+    );
+    const ambiente = { COLETOR_TOKEN: "do-ambiente", COLETOR_PORTA: "9100", COLETOR_SENHA_DEV: "s3nha" };
+    const c = lerConfiguracoes(dir, ambiente, { porta: 0 });
+    expect(c).toMatchObject({
+      porta: 0,
+      servidor: "https://coleta.exemplo.com.br:/",
+      tokenServidor: "do-ambiente",
+      senhaDesenvolvedor: "s3nha",
+      hostSonda: "coleta.exemplo.com.br",
+      idDispositivo: "A1",
+      impressoras: [{ name: "Z", address: "01:02:03:04:05:06" }],
+    });
+    expect(
+      lerConfiguracoes(dir, { COLETOR_IMPRESSORAS: '[{"name":"E","address":"AA"}]' }).impressoras,
+    ).toEqual([{ name: "E", address: "AA" }]);
+  });
+
+  it.each([
+    ['{"porta": 70000}', "Porta inválida: 70000"],
+    ["{porta:", "configuracoes.json: JSON inválido"],
+    ['{"impressoras": [{"name": 1}]}', '"impressoras" deve ser uma lista'],
+  ])("a bad file %s is refused: %s", (conteudo, mensagem) => {
+    const dir = tmp();
+    fs.writeFileSync(path.join(dir, "configuracoes.json"), conteudo);
+    expect(() => lerConfiguracoes(dir, {})).toThrow(mensagem);
+  });
+});
+
+describe("device port over the bridge", () => {
+  it("gives the page the server settings and id, never the developer password", async () => {
+    const host = await hostDeTeste({
+      configuracoes: { senhaDesenvolvedor: "Segredo-42", tokenServidor: "tok-9", idDispositivo: "77" },
+    });
+    const p = await conectarComoPagina(host);
+    expect(await p.dispositivo.configuracoes()).toEqual({
+      servidor: "http://127.0.0.1:8791/",
+      tokenServidor: "tok-9",
+      hostSonda: "127.0.0.1",
+      diretorioBase: "/storage/emulated/0/qarvol/",
+    });
+    expect(await p.dispositivo.info()).toEqual({ id: "77", androidId: "77" });
+    await p.dispositivo.registrarLog("linha do app");
+    expect(JSON.stringify(host.configuracoes)).not.toContain("Segredo-42");
+    const log = lerLog(host);
+    expect(log).toContain("app: linha do app");
+    expect(log).not.toContain("Segredo-42");
+    expect(log).not.toContain("tok-9");
+  });
+
+  it.each([
+    { senha: "Segredo-42", digitada: "Segredo-42", aceita: true },
+    { senha: "Segredo-42", digitada: "segredo-42", aceita: false },
+    { senha: "Segredo-42", digitada: "Segredo-4", aceita: false },
+    { senha: "Segredo-42", digitada: "Segredo-42 ", aceita: false },
+    { senha: "Segredo-42", digitada: "", aceita: false },
+    { senha: "çã", digitada: "çã", aceita: true },
+    { senha: undefined, digitada: "", aceita: false },
+    { senha: undefined, digitada: "qualquer", aceita: false },
+    { senha: "", digitada: "", aceita: false },
+  ])("password $senha, typed '$digitada' -> $aceita", async ({ senha, digitada, aceita }) => {
+    const host = await hostDeTeste({ configuracoes: { senhaDesenvolvedor: senha } });
+    const p = await conectarComoPagina(host);
+    expect(await p.dispositivo.conferirSenhaDesenvolvedor(digitada)).toBe(aceita);
+  });
+
+  it("resolves a host name from the local hosts table", async () => {
+    const host = await hostDeTeste();
+    const p = await conectarComoPagina(host);
+    expect(await p.dispositivo.resolverHost("localhost")).toContain("127.0.0.1");
+  });
+});
+
+describe("the page server", () => {
+  it("index.html carries the token meta in <head>; assets have their content types", async () => {
+    const host = await hostDeTeste();
+    const casos = [
+      ["/", 200, "text/html; charset=utf-8"],
+      ["/index.html", 200, "text/html; charset=utf-8"],
+      ["/assets/app.js", 200, "text/javascript; charset=utf-8"],
+      ["/assets/app.css", 200, "text/css; charset=utf-8"],
+      ["/assets/", 404, "text/plain; charset=utf-8"],
+      ["/nada.js", 404, "text/plain; charset=utf-8"],
+    ] as const;
+    for (const [caminho, status, tipo] of casos) {
+      const r = await pedir(host.porta, caminho);
+      expect([caminho, r.status, r.tipo]).toEqual([caminho, status, tipo]);
+    }
+    const index = await pedir(host.porta, "/");
+    expect(index.corpo).toContain(`<head><meta name="coletor-token" content="${host.token}"><title>`);
+    expect(host.url).toBe(`http://127.0.0.1:${host.porta}/`);
+  });
+
+  it.each([
+    "/../configuracoes.json",
+    "/%2e%2e/configuracoes.json",
+    "/assets/..%2f..%2fconfiguracoes.json",
+    "/assets%2f..%2f..%2fhost.log",
+    "/..%5chost.log",
+    "/ligacao/segredo.txt",
+  ])("no way out of the page directory: %s", async (caminho) => {
+    const dir = tmp();
+    fs.writeFileSync(path.join(dir, "configuracoes.json"), "{}");
+    const fora = tmp();
+    fs.writeFileSync(path.join(fora, "segredo.txt"), "segredo");
+    const estatico = paginaMinima();
+    fs.symlinkSync(fora, path.join(estatico, "ligacao"));
+    const host = await hostDeTeste({ dir, estatico });
+    const r = await pedir(host.porta, caminho);
+    expect(r.status).toBe(404);
+    expect(r.corpo).not.toContain("segredo");
+    expect(r.corpo).not.toContain("{}");
+  });
+
+  it("a foreign Host header (DNS rebinding) gets no page and no token; other methods are refused", async () => {
+    const host = await hostDeTeste();
+    const r = await pedir(host.porta, "/", { host: `evil.example:${host.porta}` });
+    expect(r.status).toBe(403);
+    expect(r.corpo).not.toContain(host.token);
+    expect(lerLog(host)).toContain('host "evil.example:');
+    expect((await pedir(host.porta, "/", { metodo: "POST" })).status).toBe(405);
+  });
+
+  it("fechar() closes the page connections and the port", async () => {
+    const host = await hostDeTeste();
+    const p = await conectarComoPagina(host);
+    await host.fechar();
+    await expect(p.dispositivo.versaoApp()).rejects.toThrow("encerrada");
+    await expect(pedir(host.porta, "/")).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
