@@ -169,11 +169,15 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
   });
 
   wss.on("connection", (ws: WebSocket) => {
-    const ponte = new Ponte(plataforma, {
-      enviar: (texto) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(texto);
+    const ponte = new Ponte(
+      plataforma,
+      {
+        enviar: (texto) => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(texto);
+        },
       },
-    });
+      (linha) => log.linha(`erro: ${linha}`),
+    );
     ws.on("message", (dados) => ponte.receber(String(dados)));
     ws.on("close", () => ponte.encerrar());
     ws.on("error", (e) => log.linha(`ponte: ${e.message}`));

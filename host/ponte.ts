@@ -28,6 +28,8 @@ export class Ponte {
   constructor(
     private readonly plataforma: PlataformaNode,
     private readonly saida: SaidaPonte,
+    /** Gets "porta.metodo: message" of each failed call; never the arguments (they may carry a token). */
+    private readonly registrarFalha: (linha: string) => void = () => {},
   ) {
     const p = plataforma;
     const a = (args: unknown[], i: number) => args[i] as never;
@@ -96,6 +98,11 @@ export class Ponte {
     }
     if (typeof pedido !== "object" || pedido === null || typeof pedido.id !== "number") return;
     const { id } = pedido;
+    const falhou = (e: unknown) => {
+      const erro = erroParaPonte(e);
+      this.registrarFalha(`${String(pedido.porta)}.${String(pedido.metodo)}: ${erro.nome}: ${erro.mensagem}`);
+      this.enviar({ id, erro });
+    };
     let resultado: unknown;
     try {
       const porta = Object.hasOwn(this.portas, pedido.porta) ? this.portas[pedido.porta] : undefined;
@@ -104,12 +111,12 @@ export class Ponte {
       const args = Array.isArray(pedido.args) ? (decodificar(pedido.args) as unknown[]) : [];
       resultado = metodo(args, id);
     } catch (e) {
-      this.enviar({ id, erro: erroParaPonte(e) });
+      falhou(e);
       return;
     }
     Promise.resolve(resultado).then(
       (valor) => this.enviar({ id, valor: valor === undefined ? null : codificar(valor) }),
-      (e) => this.enviar({ id, erro: erroParaPonte(e) }),
+      falhou,
     );
   }
 

@@ -127,6 +127,7 @@ describe("bridge round trips through SQLite", () => {
     expect((caminho as Error).name).toBe("ErroCaminho");
     await db.fechar();
     await expect(db.select("select 1")).rejects.toThrow("Banco de dados fechado");
+    expect(lerLog(host)).toContain("erro: banco.select: SqliteError: no such table: nao_existe");
   });
 });
 
