@@ -1,0 +1,105 @@
+// The printer link: the one client of the native printer service. It names the service's methods,
+// passes their argument maps and hands back the answers; it keeps no queue and checks nothing.
+import type { Impressora } from "../plataforma/portas";
+import { plataforma } from "../plataforma/registro";
+import { BluetoothDevice } from "./bluetooth_device";
+
+/** Names of the service's two channels (the method channel and the state event channel). */
+export const CANAL_METODOS = "impressora_bluetooth/methods";
+export const CANAL_ESTADO = "impressora_bluetooth/state";
+
+export class ImpressoraBluetooth {
+  private static _instance: ImpressoraBluetooth | undefined;
+
+  private constructor() {}
+
+  /** The one instance of the run, made on first use and never discarded. */
+  static instancia(): ImpressoraBluetooth {
+    ImpressoraBluetooth._instance ??= new ImpressoraBluetooth();
+    return ImpressoraBluetooth._instance;
+  }
+
+  // The port is looked up at each call, so the link serves whatever ports are installed.
+  private get canal(): Impressora {
+    return plataforma().impressora;
+  }
+
+  private chamar(metodo: string, argumentos?: Record<string, unknown>): Promise<unknown> {
+    return this.canal.invoke(metodo, argumentos);
+  }
+
+  /** Asks the platform's permissions; true once granted. */
+  get permissao(): Promise<boolean> {
+    return this.chamar("permissao").then((r) => r === true);
+  }
+
+  get isConnected(): Promise<boolean> {
+    return this.chamar("isConnected").then((r) => r === true);
+  }
+
+  /** Connects to a paired printer; the promise fails when it cannot (an empty address too). */
+  connect(address: string, tipoImp: string): Promise<unknown> {
+    return this.chamar("connect", { address, tipo_imp: tipoImp });
+  }
+
+  disconnect(): Promise<unknown> {
+    return this.chamar("disconnect");
+  }
+
+  /** The paired devices, one per map, in the service's order. */
+  async getBondedDevices(): Promise<BluetoothDevice[]> {
+    const lista = await this.chamar("getBondedDevices");
+    if (!Array.isArray(lista)) throw new TypeError("getBondedDevices: a resposta não é uma lista");
+    return lista.map((m) => BluetoothDevice.fromMap(m));
+  }
+
+  /** One ZPL document; the answer is "ok" or the printer's error text. */
+  printZebraZPL(zpl: string): Promise<unknown> {
+    return this.chamar("printZebraZPL", { printZPL: zpl });
+  }
+
+  /** A job of ZPL documents in one call, printed in list order. */
+  printZebraZPLList(trabalho: string[]): Promise<unknown> {
+    return this.chamar("printZebraZPLList", { printZebraZPLList: trabalho });
+  }
+
+  /** One CPCL text; the three image keys always go, always empty. */
+  printZebraCPCL(cpcl: string): Promise<unknown> {
+    return this.chamar("printZebraCPCL", {
+      printCPCL: cpcl,
+      imageBase64_1: "",
+      imageBase64_2: "",
+      imageBase64_3: "",
+    });
+  }
+
+  /** One Base64 JPEG page; the answer is not read. */
+  printImage(base64: string): Promise<unknown> {
+    return this.chamar("printBase64", { printBase64: base64 });
+  }
+
+  /** A job of Base64 JPEG pages; the answer is not read. */
+  printImageList(trabalho: string[]): Promise<unknown> {
+    return this.chamar("printBase64List", { printBase64List: trabalho });
+  }
+
+  /** The stored picture cropped to a square (rotated when `girar` asks) as Base64 JPEG. */
+  async cropBase64(caminho: string, girar: string): Promise<string> {
+    const r = await this.chamar("cropBase64", { cropBase64: caminho, girar });
+    if (typeof r !== "string") throw new TypeError("cropBase64: a resposta não é um texto");
+    return r;
+  }
+
+  /** Hands a downloaded package to the platform's installer; nothing is awaited or reported. */
+  installApk(caminho: string): void {
+    this.chamar("installApk", { installApk: caminho }).catch(() => {});
+  }
+
+  /**
+   * Listens to the connection state for as long as the caller keeps the subscription: each event
+   * as an integer (1 connected, 0 disconnected). Returns the function that stops listening.
+   */
+  onStateChanged(ouvinte: (estado: number) => void): () => void {
+    return this.canal.onEstado((estado) => ouvinte(Math.trunc(Number(estado))));
+  }
+}
