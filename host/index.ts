@@ -48,7 +48,7 @@ export class ErroHost extends Error {
   }
 }
 
-const DIST_PADRAO = fileURLToPath(new URL("../dist", import.meta.url));
+const DIST_PADRAO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
 function garantirEscrita(diretorio: string): void {
   try {

@@ -1,6 +1,8 @@
 import crypto from "node:crypto";
 import dns from "node:dns";
 import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { ConfiguracoesDispositivo, Dispositivo } from "../../src/plataforma/portas";
 import type { LogHost } from "../log";
 
@@ -20,7 +22,8 @@ let versaoPacote: string | undefined;
 /** The "version" of package.json, read once. */
 export function versaoDoPacote(): string {
   if (versaoPacote === undefined) {
-    const texto = fs.readFileSync(new URL("../../package.json", import.meta.url), "utf8");
+    const aqui = path.dirname(fileURLToPath(import.meta.url));
+    const texto = fs.readFileSync(path.resolve(aqui, "..", "..", "package.json"), "utf8");
     versaoPacote = String(JSON.parse(texto).version ?? "0.0.0");
   }
   return versaoPacote;
