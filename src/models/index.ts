@@ -28,3 +28,4 @@ import "./sqls_telas";
 import "./sqls_painel";
 import "./sqls_registros";
 import "./sqls_tarifas";
+import "./sqls_leitura";

@@ -1,0 +1,152 @@
+// Queries of the reading list: the typed search, the GPS search and one meter's last reading.
+// The typed texts are always bound, inside LIKE patterns built here with their wildcards escaped.
+
+import { PesquisaPessoa } from "../bean/pesquisa_pessoa";
+import { globais } from "../controller/globais";
+import type { ValorSql } from "../plataforma/portas";
+import { dataIso } from "./carimbo";
+import { guardadoComLog } from "./falhas";
+import { Sqls } from "./sqls";
+
+declare module "./sqls" {
+  interface Sqls {
+    /**
+     * Up to ten meters matching the text (name and address, or unit), the house-number prefix and
+     * the meter-code prefix, in the chosen route and block, not read in the last seven days unless
+     * listarTodos; ordered by route sequence. Guarded: [] on a failure, logged.
+     */
+    listPessoa(texto?: string, numero?: string, codigo?: string): Promise<PesquisaPessoa[]>;
+    /** Up to ten available meters recorded near latitudeAtual/longitudeAtual. Guarded: [] on a failure. */
+    listPessoaCoordenadas(): Promise<PesquisaPessoa[]>;
+    /** One meter's merge mark and last reading; the empty record when there is no such meter. */
+    pesquisaPesquisaPessoa(idRegistrador: number | null): Promise<PesquisaPessoa>;
+  }
+}
+
+/** A LIKE pattern for a typed text, with "%", "_" and "\" taken literally (ESCAPE '\'). */
+export function padraoLike(texto: string, inicio: boolean, fim: boolean): string {
+  const literal = texto.replace(/[\\%_]/g, (c) => `\\${c}`);
+  return `${inicio ? "%" : ""}${literal}${fim ? "%" : ""}`;
+}
+
+/** The device's local date seven days ago: readings after it hide a meter. */
+function limiteLidos(hoje: Date): string {
+  return dataIso(new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 7));
+}
+
+/** Meters with a bill of the given states, or a server bill, dated after the limit. */
+function lidosRecentemente(estados: string): string {
+  return `r._id not in (
+      select id_registrador from fatura
+        where ativo in (${estados}) and leitura_data > ? and id_registrador is not null
+      union
+      select id_registrador from fatura_server where leitura_data > ? and id_registrador is not null)`;
+}
+
+const ULTIMA_LEITURA =
+  "left join registrador_leitura rl on rl._id = (select max(x._id) from registrador_leitura x where x.id_registrador = r._id)";
+
+Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codigo = "") {
+  return guardadoComLog([] as PesquisaPessoa[], async () => {
+    const hoje = new Date();
+    const condicoes: string[] = [];
+    const args: ValorSql[] = [];
+    if (globais.tipoPesquisa === "ROTA") {
+      const rota = await this.rawSelectSQL("select id_rota from rota_setada order by _id desc limit 1");
+      if (rota.length === 0) throw new RangeError("Nenhuma rota escolhida (rota_setada vazia)");
+      condicoes.push("r.id_rota = ?");
+      args.push(rota[0].id_rota);
+    }
+    if (globais.blocoSelecionado !== "") {
+      condicoes.push("r.bloco = ?");
+      args.push(globais.blocoSelecionado);
+    }
+    if (globais.layoutListaAtual === "N") {
+      condicoes.push(`lower(p.nome || r.codigo || coalesce(r.complemento, '') || r.endereco || r.cep
+        || coalesce(r.apartamento, '') || coalesce(r.bloco, '') || coalesce(g.nome, '')) like ? escape '\\'`);
+    } else {
+      condicoes.push("lower(coalesce(r.apartamento, '')) like ? escape '\\'");
+    }
+    args.push(padraoLike(texto.toLowerCase(), true, true));
+    condicoes.push("r.numero like ? escape '\\'", "r.codigo like ? escape '\\'");
+    args.push(padraoLike(numero.toLowerCase(), false, true), padraoLike(codigo.toLowerCase(), false, true));
+    if (!globais.listarTodos) {
+      const limite = limiteLidos(hoje);
+      condicoes.push(lidosRecentemente("'s', 'f'"));
+      args.push(limite, limite);
+    }
+    const linhas = await this.rawSelectSQL(
+      `with escolhidos as (
+    select r._id as id from registrador r
+      join pessoa p on p._id = r.id_pessoa and p.tipo_pessoa = 1
+      left join pessoa g on g._id = p.id_grupo_pessoa
+    where r.situacao in ('Disponivel', 'Corte') and ${condicoes.join(" and ")}
+    limit 10)
+  select p._id as id_pessoa, p.nome, coalesce(p.nome_assoc, '') as nome_associado, r.endereco, r.bairro,
+    r.numero, coalesce(r.complemento, '') as complemento, r.codigo, coalesce(r.mesclar, '') as mesclar,
+    p.documento, coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
+    coalesce(rl.data, ?) as data_anterior, r._id as id_registrador, coalesce(g.nome, '') as grupo,
+    coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento
+  from escolhidos e
+    join registrador r on r._id = e.id
+    join rota ro on ro._id = r.id_rota
+    join fatura_valores f on f._id = r.id_tabela_preco_individual
+    join pessoa p on p._id = r.id_pessoa
+    left join pessoa g on g._id = p.id_grupo_pessoa
+    ${ULTIMA_LEITURA}
+    left join ordem_rota o on o.id_registrador = r._id
+  group by r._id
+  order by min(o.sequencia)`,
+      [...args, dataIso(hoje)],
+    );
+    return linhas.map((l) => PesquisaPessoa.fromJson(l));
+  });
+};
+
+Sqls.prototype.listPessoaCoordenadas = function (this: Sqls) {
+  return guardadoComLog([] as PesquisaPessoa[], async () => {
+    const hoje = new Date();
+    const latitude = globais.latitudeAtual.substring(0, 8);
+    const longitude = globais.longitudeAtual.substring(0, 8);
+    const args: ValorSql[] = [padraoLike(latitude, false, true), padraoLike(longitude, false, true)];
+    let filtro = "";
+    if (!globais.listarTodos) {
+      const limite = limiteLidos(hoje);
+      filtro = `and ${lidosRecentemente("'s'")}`;
+      args.push(limite, limite);
+    }
+    const linhas = await this.rawSelectSQL(
+      `with escolhidos as (
+    select r._id as id from registrador r
+      join pessoa p on p._id = r.id_pessoa and p.tipo_pessoa = 1
+    where r.situacao = 'Disponivel'
+      and exists (select 1 from coordenadas c where c.id_registrador = r._id
+        and c.latitude like ? escape '\\' and c.longitude like ? escape '\\')
+      ${filtro}
+    limit 10)
+  select p._id as id_pessoa, p.nome, r.endereco, r.bairro, r.numero, r.complemento, r.codigo, p.documento,
+    coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
+    coalesce(rl.data, ?) as data_anterior, r._id as id_registrador
+  from escolhidos e
+    join registrador r on r._id = e.id
+    join rota ro on ro._id = r.id_rota
+    join pessoa p on p._id = r.id_pessoa
+    left join fatura_valores f on f._id = r.id_tabela_preco_individual
+    ${ULTIMA_LEITURA}
+  group by r._id`,
+      [...args, dataIso(hoje)],
+    );
+    return linhas.map((l) => PesquisaPessoa.fromJson(l));
+  });
+};
+
+Sqls.prototype.pesquisaPesquisaPessoa = async function (this: Sqls, idRegistrador: number | null) {
+  const linhas = await this.rawSelectSQL(
+    `select coalesce(r.mesclar, '') as mesclar, coalesce(rl.leitura, 0) as leitura,
+    typeof(rl.leitura) as leitura_tipo, coalesce(rl.data, ?) as data_anterior
+  from registrador r ${ULTIMA_LEITURA}
+  where r._id = ?`,
+    [dataIso(new Date()), idRegistrador],
+  );
+  return linhas.length > 0 ? PesquisaPessoa.fromJson(linhas[0]) : new PesquisaPessoa();
+};
