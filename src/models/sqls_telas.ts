@@ -10,11 +10,13 @@ import { ImprimirZPL } from "../bean/imprimir_zpl";
 import { Informativo } from "../bean/informativo";
 import { ErroConversao } from "../bean/leitor";
 import { MescladaEstorno } from "../bean/mesclada_estorno";
+import { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
 import { RelatorioLeitura } from "../bean/relatorio_leitura";
 import { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import { globais } from "../controller/globais";
 import type { ValorSql } from "../plataforma/portas";
+import { dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
 import { guardadoComLog, guardadoSemLog } from "./falhas";
 import { Sqls } from "./sqls";
@@ -32,6 +34,16 @@ declare module "./sqls" {
     listMescladaEstorno(texto?: string | null): Promise<MescladaEstorno[]>;
     /** The route's report lines with a report code, by block then unit; undefined on a failure (logged). */
     pesquisaRelatorioLeitura(idRota: number): Promise<RelatorioLeitura[] | undefined>;
+    /**
+     * The second-copy customer search: at most 10 meters of customers to read, available or cut
+     * off, whose block and unit begin with the given ones and whose name, code and group name
+     * contain the text ("" drops a condition); in route order; [] on a failure (logged).
+     */
+    listPessoaSegVia(
+      texto?: string | null,
+      bloco?: string | null,
+      unidade?: string | null,
+    ): Promise<PesquisaPessoa[]>;
     /** Meters for labels, all of them or those whose code, block, unit or name contains the text. */
     pesquisaEtiqueta(texto?: string | null): Promise<Etiqueta[]>;
     /** Issued cut-offs: a text filters by route or group name; a number is a route id. */
@@ -60,8 +72,13 @@ declare module "./sqls" {
   }
 }
 
-/** LIKE pattern of a "contains" search: the lower-cased text between two '%'. */
-const contem = (texto: string | null | undefined) => `%${(texto ?? "").toLowerCase()}%`;
+/** The lower-cased text as a LIKE literal: "%", "_" and the backslash match only themselves. */
+const literalLike = (texto: string | null | undefined) =>
+  (texto ?? "").toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
+/** LIKE pattern of a "contains" search; the statement says `like ? escape '\\'`. */
+const contem = (texto: string | null | undefined) => `%${literalLike(texto)}%`;
+/** LIKE pattern of a "begins with" search. */
+const comeca = (texto: string) => `${literalLike(texto)}%`;
 
 /** The first value of the first row; a statement without a row is a failure. */
 export function primeiroValor(linhas: Record<string, ValorSql>[]): ValorSql {
@@ -118,7 +135,7 @@ const SQL_NAO_ATINGIDAS = `
 // still shows its bills.
 const FILTRO_TEXTO_VISUALIZACAO = `
   and lower(coalesce(r.codigo, '') || coalesce(p.nome, '') || coalesce(r.complemento, '') ||
-    coalesce(r.endereco, '') || coalesce(r.cep, '')) like ?`;
+    coalesce(r.endereco, '') || coalesce(r.cep, '')) like ? escape '\\'`;
 
 // The destination lists skip NULLs: one NULL in a NOT IN list would hide every bill.
 const FILTRO_MESCLAVEIS = `
@@ -148,7 +165,7 @@ const SQL_MESCLADA_ESTORNO = (tabela: "mesclado_financeiro" | "mesclado_fatura")
   join ${tabela} m on m.nosso_numero_nao_formatado_destino = f.nosso_numero_nao_formatado
   join registrador r on r._id = f.id_registrador
   join pessoa p on p._id = r.id_pessoa
-  where f.status = ? and lower(coalesce(p.nome, '')) like ?`;
+  where f.status = ? and lower(coalesce(p.nome, '')) like ? escape '\\'`;
 
 Sqls.prototype.listMescladaEstorno = async function (this: Sqls, texto?: string | null) {
   const padrao = contem(texto);
@@ -190,13 +207,69 @@ Sqls.prototype.pesquisaRelatorioLeitura = async function (this: Sqls, idRota: nu
   });
 };
 
+Sqls.prototype.listPessoaSegVia = async function (
+  this: Sqls,
+  texto?: string | null,
+  bloco?: string | null,
+  unidade?: string | null,
+) {
+  return guardadoComLog([] as PesquisaPessoa[], async () => {
+    const condicoes: string[] = [];
+    const args: ValorSql[] = [];
+    if (bloco) {
+      condicoes.push("and lower(coalesce(r.bloco, '')) like ? escape '\\'");
+      args.push(comeca(bloco));
+    }
+    if (unidade) {
+      condicoes.push("and lower(coalesce(r.apartamento, '')) like ? escape '\\'");
+      args.push(comeca(unidade));
+    }
+    if (texto) {
+      condicoes.push(
+        "and lower(coalesce(p.nome, '') || coalesce(r.codigo, '') || coalesce(pg.nome, '')) like ? escape '\\'",
+      );
+      args.push(contem(texto));
+    }
+    // A meter without a reading takes today's local date as its previous reading date.
+    args.push(dataIso());
+    const linhas = await this.rawSelectSQL(
+      `with escolhidos as (
+        select r._id as id from registrador r
+          join pessoa p on p._id = r.id_pessoa
+          left join pessoa pg on pg._id = p.id_grupo_pessoa
+        where p.tipo_pessoa = 1 and r.situacao in ('Disponivel', 'Corte') ${condicoes.join(" ")}
+        limit 10)
+      select p._id as id_pessoa, p.nome, coalesce(p.nome_assoc, '') as nome_associado, r.endereco, r.bairro,
+        r.numero, coalesce(r.complemento, '') as complemento, r.codigo, coalesce(r.mesclar, '') as mesclar,
+        p.documento, coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
+        coalesce(rl.data, ?) as data_anterior, r._id as id_registrador, coalesce(pg.nome, '') as grupo,
+        coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento
+      from escolhidos e
+        join registrador r on r._id = e.id
+        join rota ro on ro._id = r.id_rota
+        join fatura_valores fv on fv._id = r.id_tabela_preco_individual
+        join pessoa p on p._id = r.id_pessoa
+        left join pessoa pg on pg._id = p.id_grupo_pessoa
+        left join pessoa_fisica pf on pf.id_pessoa = p._id
+        left join pessoa_juridica pj on pj.id_pessoa = p._id
+        left join registrador_leitura rl on rl._id =
+          (select max(x._id) from registrador_leitura x where x.id_registrador = r._id)
+        left join ordem_rota od on od.id_registrador = r._id
+      group by r._id
+      order by min(od.sequencia)`,
+      args,
+    );
+    return linhas.map((l) => PesquisaPessoa.fromJson(l));
+  });
+};
+
 Sqls.prototype.pesquisaEtiqueta = async function (this: Sqls, texto?: string | null) {
   let sql = `select r.codigo, r.apartamento, r.bloco, p.nome, r._id
     from registrador r join pessoa p on p._id = r.id_pessoa`;
   const args: ValorSql[] = [];
   if (texto != null) {
     sql += ` where lower(coalesce(r.codigo, '') || coalesce(r.bloco, '') || coalesce(r.apartamento, '') ||
-      coalesce(p.nome, '')) like ?`;
+      coalesce(p.nome, '')) like ? escape '\\'`;
     args.push(contem(texto));
   }
   const linhas = await this.rawSelectSQL(sql, args);
@@ -216,7 +289,7 @@ Sqls.prototype.pesquisaCorteEmitidos = async function (this: Sqls, filtro: strin
     args.push(filtro);
   } else {
     // A missing route or group name matches nothing, so "" keeps the rows that have either.
-    sql += " where lower(ro.nome) like ? or lower(pg.nome) like ?";
+    sql += " where lower(ro.nome) like ? escape '\\' or lower(pg.nome) like ? escape '\\'";
     args.push(contem(filtro), contem(filtro));
   }
   const linhas = await this.rawSelectSQL(sql, args);
@@ -227,7 +300,9 @@ Sqls.prototype.listInformativo = async function (this: Sqls, texto?: string | nu
   const linhas =
     texto == null
       ? await this.rawSelectSQL("select * from informativo")
-      : await this.rawSelectSQL("select * from informativo where lower(descricao) like ?", [contem(texto)]);
+      : await this.rawSelectSQL("select * from informativo where lower(descricao) like ? escape '\\'", [
+          contem(texto),
+        ]);
   return linhas.map((l) => Informativo.fromJson(l));
 };
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ErroConversao } from "../../src/bean/leitor";
 import { globais } from "../../src/controller/globais";
+import { dataIso } from "../../src/models";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import {
   ANA,
+  BRUNO,
+  CARLA,
   cenarioBase,
   fatura,
   GRUPO,
@@ -511,5 +514,140 @@ describe("send counters", () => {
     await novoAmbiente({ semTenant: true });
     expect(await amb.sqls.pesquisaleiturasTotalMedidores()).toBeUndefined();
     expect(await amb.sqls.pesquisaleiturasQTDAEnviar()).toBe(1);
+  });
+});
+
+describe("listPessoaSegVia", () => {
+  beforeEach(async () => {
+    await amb.inserir(
+      "registrador",
+      {
+        _id: 140,
+        codigo: "S-140",
+        situacao: "Disponivel",
+        bloco: "b2",
+        apartamento: "12",
+        id_pessoa: BRUNO,
+        id_rota: ROTA_NORTE,
+        id_tabela_preco_individual: 1,
+      },
+      {
+        _id: 141,
+        codigo: "S-141",
+        situacao: "Disponivel",
+        bloco: "AB",
+        apartamento: "1",
+        id_pessoa: BRUNO,
+        id_rota: ROTA_CENTRO,
+        id_tabela_preco_individual: 1,
+      },
+      // no route: chosen by the search but dropped by the completion
+      {
+        _id: 142,
+        codigo: "S-142",
+        situacao: "Disponivel",
+        bloco: "B9",
+        id_pessoa: BRUNO,
+        id_rota: 77,
+        id_tabela_preco_individual: 1,
+      },
+      {
+        _id: 143,
+        codigo: "S-143",
+        situacao: "Inativo",
+        bloco: "B5",
+        id_pessoa: BRUNO,
+        id_rota: ROTA_CENTRO,
+        id_tabela_preco_individual: 1,
+      },
+    );
+    await amb.inserir(
+      "ordem_rota",
+      { id_registrador: MED_CARLA, sequencia: 1 },
+      { id_registrador: 140, sequencia: 2 },
+      { id_registrador: MED_ANA, sequencia: 3 },
+      { id_registrador: MED_BRUNO, sequencia: 4 },
+      { id_registrador: 141, sequencia: 5 },
+    );
+    await amb.inserir(
+      "registrador_leitura",
+      { _id: 1, leitura: 90, data: "2024-01-05", id_registrador: MED_ANA },
+      { _id: 2, leitura: 100.5, data: "2024-02-05", id_registrador: MED_ANA },
+    );
+  });
+
+  it("the block b finds B1 and b2 by prefix but not AB; meters without a route drop out", async () => {
+    const lista = await amb.sqls.listPessoaSegVia("", "b", "");
+    expect(lista.map((p) => [p.idRegistrador, p.bloco])).toEqual([
+      [140, "b2"],
+      [MED_ANA, "B1"],
+    ]);
+  });
+
+  it("without conditions lists customers to read, available or cut off, in route order, one row each", async () => {
+    await amb.inserir("ordem_rota", { id_registrador: MED_ANA, sequencia: 3 });
+    const lista = await amb.sqls.listPessoaSegVia("", "", "");
+    // the group (tipo_pessoa 2) and the inactive meter stay out
+    expect(lista.map((p) => p.idRegistrador)).toEqual([MED_CARLA, 140, MED_ANA, MED_BRUNO, 141]);
+    const ana = lista.find((p) => p.idRegistrador === MED_ANA);
+    expect(ana).toMatchObject({
+      leitura: 100.5,
+      dataAnterior: "2024-02-05",
+      grupo: "Condomínio Sol",
+      mesclar: "FB",
+      nomeAssociado: "",
+    });
+    const bruno = lista.find((p) => p.idRegistrador === MED_BRUNO);
+    expect(bruno).toMatchObject({
+      leitura: 0,
+      dataAnterior: dataIso(),
+      grupo: "",
+      complemento: "",
+      apartamento: "",
+    });
+  });
+
+  it.each([
+    ["SOL", "", "", [MED_ANA]],
+    ["s-14", "", "", [140, 141]],
+    ["", "", "1", [140, MED_ANA, 141]],
+    ["bruno", "a", "", [MED_BRUNO, 141]],
+    ["100%", "", "", []],
+  ])("text %j, block %j, unit %j give %j", async (texto, bloco, unidade, ids) => {
+    const lista = await amb.sqls.listPessoaSegVia(texto, bloco, unidade);
+    expect(lista.map((p) => p.idRegistrador)).toEqual(ids);
+  });
+
+  it("stops at 10 meters chosen before the route completion", async () => {
+    for (let i = 0; i < 12; i++) {
+      await amb.inserir("registrador", {
+        _id: 200 + i,
+        codigo: `L-${i}`,
+        situacao: "Disponivel",
+        id_pessoa: CARLA,
+        id_rota: ROTA_CENTRO,
+        id_tabela_preco_individual: 1,
+      });
+    }
+    expect(await amb.sqls.listPessoaSegVia("l-", "", "")).toHaveLength(10);
+  });
+
+  it("a failure is logged and gives an empty list", async () => {
+    await novoAmbiente({ vazia: true, semTabelas: ["ordem_rota"] });
+    expect(await amb.sqls.listPessoaSegVia("", "", "")).toEqual([]);
+    expect(await linhasLog(amb)).toHaveLength(1);
+  });
+});
+
+describe("typed text is a literal inside LIKE", () => {
+  it.each([
+    ["%", []],
+    ["_", []],
+    ["h_100", []],
+    ["h-100", [700]],
+  ])("the bill list text %j matches only itself", async (texto, ids) => {
+    globais.filtroFaturas = true;
+    await amb.inserir("fatura", fatura(700, MED_ANA));
+    expect((await amb.sqls.listVisualizacao(texto)).map((p) => p.id)).toEqual(ids);
   });
 });
