@@ -13,9 +13,9 @@ afterEach(async () => {
 });
 
 /** Meters 1..n of the customer, all matching an empty search. */
-const medidores = (n: number, campos: (i: number) => Linha = () => ({})) =>
+const medidores = (n: number, campos: (i: number) => object = () => ({})) =>
   Array.from({ length: n }, (_, k) =>
-    medidor({ _id: k + 1, codigo: `M${k + 1}`, numero: `${k + 1}`, ...campos(k + 1) }),
+    medidor({ _id: k + 1, codigo: `M${k + 1}`, numero: `${k + 1}`, ...(campos(k + 1) as Linha) }),
   );
 
 async function base(
