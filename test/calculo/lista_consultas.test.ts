@@ -111,7 +111,8 @@ describe("reading list: text, number and code", () => {
       medidor({ _id: 2, codigo: "B200", numero: "123" }),
       medidor({ _id: 3, codigo: "BA1", numero: "312" }),
     ]);
-    const lista = await a.sqls.listPessoa(busca.texto, busca.numero, busca.codigo);
+    const b: { texto?: string; numero?: string; codigo?: string } = busca;
+    const lista = await a.sqls.listPessoa(b.texto, b.numero, b.codigo);
     expect(ids(lista).sort()).toEqual(esperados);
   });
 
