@@ -125,8 +125,11 @@ export class MascaraDinheiroController {
   }
 }
 
-/** Finite, and at most 12 characters once rendered in whole units (-0.4 renders "-0"). */
-function aceitavel(value: number): boolean {
+/**
+ * Whether the formatter accepts an amount: finite, and at most 12 characters once rendered in
+ * whole units (-0.4 renders "-0"). A refused amount gives the last accepted amount's text.
+ */
+export function aceitavel(value: number): boolean {
   return Number.isFinite(value) && value.toFixed(0).length <= MAXIMO_CARACTERES_INTEIROS;
 }
 
