@@ -1,4 +1,6 @@
 // Queries of the core records: configuration, company, customer, meter and route.
+// Each query first obtains the tenant base, and a base that cannot be opened reaches the caller;
+// a guarded query guards only its statement (no tenant chosen is a failed statement).
 
 import { Configuracao } from "../bean/configuracao";
 import { Empresa } from "../bean/empresa";
@@ -37,7 +39,8 @@ declare module "./sqls" {
   }
 }
 
-Sqls.prototype.pesquisaConfiguracao = function (this: Sqls) {
+Sqls.prototype.pesquisaConfiguracao = async function (this: Sqls) {
+  await this.getDb();
   return guardadoComLog(new Configuracao(), async () => {
     const linhas = await this.rawSelectSQL("select * from configuracao limit 1");
     return linhas.length > 0 ? Configuracao.fromJson(linhas[0]) : new Configuracao();
@@ -57,14 +60,16 @@ Sqls.prototype.updateConfiguracao = function (
   );
 };
 
-Sqls.prototype.pesquisaEmpresa = function (this: Sqls) {
+Sqls.prototype.pesquisaEmpresa = async function (this: Sqls) {
+  await this.getDb();
   return guardadoComLog(new Empresa(), async () => {
     const linhas = await this.rawSelectSQL("select * from empresa limit 1");
     return linhas.length > 0 ? Empresa.fromJson(linhas[0]) : new Empresa();
   });
 };
 
-Sqls.prototype.pessoaId = function (this: Sqls, id: number | null) {
+Sqls.prototype.pessoaId = async function (this: Sqls, id: number | null) {
+  await this.getDb();
   return guardadoComLog(new Pessoa(), async () => {
     const linhas = await this.rawSelectSQL("select * from pessoa where _id = ? limit 1", [id]);
     return linhas.length > 0 ? Pessoa.fromJson(linhas[0]) : new Pessoa();

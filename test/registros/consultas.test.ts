@@ -6,7 +6,7 @@ import { ErroConversao } from "../../src/bean/leitor";
 import { Pessoa } from "../../src/bean/pessoa";
 import { RegistradorBeanController } from "../../src/bean_controller/registrador_bean_controller";
 import { globais } from "../../src/controller/globais";
-import { ErroSemBase, Sqls } from "../../src/models";
+import { ErroAberturaBase, ErroSemBase, Sqls } from "../../src/models";
 import { type AmbienteTeste, ambienteTeste, type OpcoesAmbiente } from "../apoio/ambiente";
 
 let amb: AmbienteTeste | undefined;
@@ -29,6 +29,30 @@ async function semTipos(a: AmbienteTeste, tabela: string, colunas: string[]): Pr
   await a.sqls.rawUpdateSQL(`drop table ${tabela}`);
   await a.sqls.rawUpdateSQL(`create table ${tabela} (_id INTEGER PRIMARY KEY, ${colunas.join(", ")})`);
 }
+
+describe("a tenant base that cannot be opened", () => {
+  const consultas: [string, (s: Sqls) => Promise<unknown>, unknown][] = [
+    ["pesquisaConfiguracao", (s) => s.pesquisaConfiguracao(), new Configuracao()],
+    ["pesquisaEmpresa", (s) => s.pesquisaEmpresa(), new Empresa()],
+    ["pessoaId", (s) => s.pessoaId(1), new Pessoa()],
+    ["pesquisaRegistrador", (s) => s.pesquisaRegistrador(1), null],
+    ["pesquisaRota", (s) => s.pesquisaRota(""), null],
+  ];
+
+  it.each(consultas)("%s lets the opening failure reach the caller", async (_nome, consultar) => {
+    const a = await abrir();
+    globais.diretorioBase = "/storage/emulated/0/pasta_que_falta/";
+    await expect(consultar(a.sqls)).rejects.toBeInstanceOf(ErroAberturaBase);
+  });
+
+  it.each(consultas.filter(([, , neutro]) => neutro !== null))(
+    "%s with no tenant chosen still gives its empty record",
+    async (_nome, consultar, neutro) => {
+      const a = await abrir({ semTenant: true });
+      expect(await consultar(a.sqls)).toEqual(neutro);
+    },
+  );
+});
 
 describe("Sqls.pesquisaConfiguracao", () => {
   it("reads the first configuracao row of the base", async () => {
