@@ -63,6 +63,7 @@ export class MascaraDinheiroController {
    */
   editar(novoTexto: string): string {
     this.text = novoTexto;
+    if (this.cursor.base < 0) this.selection = { base: this.texto.length, extent: this.texto.length };
     return this.texto;
   }
 

@@ -73,7 +73,7 @@ describe("amounts of 13 or more whole-unit characters are refused silently", () 
   it.each([
     ["one million million on a fresh instance", [1e12], "0,00"],
     ["after 12,5 the refusal gives the last accepted text", [12.5, 1e12], "12,50"],
-    ["999999999999.99 rounds to 13 digits in units", [5, 999999999999.5], "5,00"],
+    ["999999999999.5 rounds to 13 digits in units", [5, 999999999999.5], "5,00"],
     ["minus one hundred thousand million (13 characters with the sign)", [7, -100000000000], "7,00"],
     [
       "minus 99999999999 has 12 characters and is accepted, sign dropped",
@@ -131,6 +131,14 @@ describe("typing in an amount field shifts the cents", () => {
     expect(vistos).toEqual(textos);
     expect(m.numberValue).toBe(valorFinal);
     expect(m.selection.base).toBe(m.text.length);
+  });
+
+  it("an edit that leaves the masked text as it was still puts the cursor at the end", () => {
+    const m = new MascaraDinheiroController();
+    m.editar("0,005");
+    m.selection = { base: 1, extent: 1 };
+    expect(m.editar("0,05")).toBe("0,05");
+    expect(m.selection).toEqual({ base: 4, extent: 4 });
   });
 
   it("a view listener is told of the change and sees the masked text", () => {
