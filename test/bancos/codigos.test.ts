@@ -165,12 +165,16 @@ describe("bank-slip codes of every bank", () => {
     "756",
     "748",
     "033",
+    "001",
+    "237",
   ])("bank %s: over many references the general digit is never 0 and always agrees", (banco) => {
     const base = CASOS.find((c) => c.config.codigoBanco === banco)!;
     const vistos = new Set<string>();
     for (let i = 0; i < 300; i++) {
-      const n = String(100000 + i * 37).padStart(7, "0");
+      const sequencia = 100000 + i * 37;
+      const n = banco === "748" ? String(sequencia % 100000) : String(sequencia).padStart(7, "0");
       const r = ProcessaBanco.processaNossoNumero(VENCIMENTO, VALOR, base.config, n, "1", AGORA);
+      expect(r.codigoBarras).toHaveLength(44);
       const sem = r.codigoBarras.slice(0, 4) + r.codigoBarras.slice(5);
       expect(r.codigoBarras[4]).toBe(digitoGeralReferencia(sem));
       expect(r.linhaDigitavel).toBe(linhaReferencia(r.codigoBarras));
