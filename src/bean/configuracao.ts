@@ -49,7 +49,7 @@ export class Configuracao {
   }
 
   /**
-   * Reads a `configuracao` row. Keys are checked in the row's order; the read-only ones
+   * Reads a `configuracao` row. Keys are checked in the column order below; the read-only ones
    * (_id, linguagem, area_papel, altura_*, ativa_avisocorte, data_atualizacao, lista_aberta,
    * cabecalho, byte_nosso_numero, server) must have their kind but are not kept.
    */
