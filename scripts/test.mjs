@@ -8,8 +8,8 @@ process.env.CHROMIUM_PATH = chromium;
 const passos = [
   ["Verificação de tipos", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["Lint", "npx", ["biome", "check", "."]],
-  ["Testes (Node)", "npx", ["vitest", "run"]],
   ["Build da página", "npx", ["vite", "build", "--logLevel", "warn"]],
+  ["Testes (Node)", "npx", ["vitest", "run"]],
   ["Testes (navegador)", "npx", ["playwright", "test"]],
 ];
 for (const [nome, cmd, args] of passos) {
