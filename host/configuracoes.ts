@@ -6,7 +6,7 @@ import { type DispositivoPareado, IMPRESSORA_DEMO } from "./portas/impressora";
 /** The host's settings: configuracoes.json in the host directory, each key overridable by the environment. */
 export interface ConfiguracoesHost {
   porta: number;
-  /** Server base address ending in "/"; the port segment follows it. */
+  /** Server base address; the port segment ("500/") follows it directly. */
   servidor: string;
   /** Bearer token of the server posts. Never logged. */
   tokenServidor: string;
@@ -78,10 +78,9 @@ function impressoras(v: unknown): DispositivoPareado[] {
 
 const CONVERSORES: Record<Chave, (v: unknown) => unknown> = {
   porta,
-  servidor: (v) => {
-    const s = texto("servidor")(v);
-    return s.endsWith("/") ? s : `${s}/`;
-  },
+  // Kept as written: "https://host:" makes the port segment ("500/") the TCP port, as on the
+  // device; the demo's "http://127.0.0.1:8791/" makes it a path segment the stand-in accepts.
+  servidor: texto("servidor"),
   tokenServidor: texto("tokenServidor"),
   senhaDesenvolvedor: texto("senhaDesenvolvedor"),
   armazenamento: texto("armazenamento"),

@@ -139,7 +139,7 @@ describe("settings: defaults < configuracoes.json < environment < caller", () =>
     const c = lerConfiguracoes(dir, ambiente, { porta: 0 });
     expect(c).toMatchObject({
       porta: 0,
-      servidor: "https://coleta.exemplo.com.br:/",
+      servidor: "https://coleta.exemplo.com.br:",
       tokenServidor: "do-ambiente",
       senhaDesenvolvedor: "s3nha",
       hostSonda: "coleta.exemplo.com.br",
