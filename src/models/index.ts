@@ -29,3 +29,4 @@ import "./sqls_painel";
 import "./sqls_registros";
 import "./sqls_tarifas";
 import "./sqls_leitura";
+import "./sqls_servidor";
