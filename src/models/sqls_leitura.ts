@@ -46,6 +46,12 @@ function lidosRecentemente(estados: string): string {
 const ULTIMA_LEITURA =
   "left join registrador_leitura rl on rl._id = (select max(x._id) from registrador_leitura x where x.id_registrador = r._id)";
 
+// The latest reading of each chosen meter, found in one pass over the readings (the tables come
+// without indexes, so a lookup per meter would scan the whole table once per row).
+const ULTIMA_LEITURA_ESCOLHIDOS = `left join (select id_registrador, max(_id) as ultimo from registrador_leitura
+      where id_registrador in (select id from escolhidos) group by id_registrador) u on u.id_registrador = r._id
+    left join registrador_leitura rl on rl._id = u.ultimo`;
+
 Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codigo = "") {
   return guardadoComLog([] as PesquisaPessoa[], async () => {
     const hoje = new Date();
@@ -93,10 +99,11 @@ Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codig
     join fatura_valores f on f._id = r.id_tabela_preco_individual
     join pessoa p on p._id = r.id_pessoa
     left join pessoa g on g._id = p.id_grupo_pessoa
-    ${ULTIMA_LEITURA}
-    left join ordem_rota o on o.id_registrador = r._id
+    ${ULTIMA_LEITURA_ESCOLHIDOS}
+    left join (select id_registrador, min(sequencia) as sequencia from ordem_rota
+      where id_registrador in (select id from escolhidos) group by id_registrador) o on o.id_registrador = r._id
   group by r._id
-  order by min(o.sequencia)`,
+  order by o.sequencia`,
       [...args, dataIso(hoje)],
     );
     return linhas.map((l) => PesquisaPessoa.fromJson(l));
@@ -132,7 +139,7 @@ Sqls.prototype.listPessoaCoordenadas = function (this: Sqls) {
     join rota ro on ro._id = r.id_rota
     join pessoa p on p._id = r.id_pessoa
     left join fatura_valores f on f._id = r.id_tabela_preco_individual
-    ${ULTIMA_LEITURA}
+    ${ULTIMA_LEITURA_ESCOLHIDOS}
   group by r._id`,
       [...args, dataIso(hoje)],
     );

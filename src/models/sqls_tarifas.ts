@@ -1,7 +1,8 @@
 // Queries of the calculation's tables: the meter's price table with its bands and fees, the
 // account configuration, credits and debits, earlier server bills, service orders, carried-in
 // below-minimum readings, pending cut-off notices and the due-day settings. Only
-// pesquisaDataUltimaLeitura is guarded; every other failure reaches the caller.
+// pesquisaDataUltimaLeitura is guarded; every other failure reaches the caller. The server's files
+// come without indexes: the meter's own condition comes first, so a scan tests it before the rest.
 
 import { CobrancaPersonalizada } from "../bean/cobranca_personalizada";
 import { ConfigBoleto } from "../bean/config_boleto";
@@ -139,10 +140,10 @@ Sqls.prototype.creditoDebito = async function (this: Sqls, idRegistrador: number
 
 Sqls.prototype.pesquisaFaturaServer = async function (this: Sqls, idRegistrador: number | null) {
   const linhas = await this.rawSelectSQL(
-    `select * from fatura_server
-  where leitura_vencimento < ? and status = 'Aberto' and id_registrador = ?
-    and _id not in (select origem_fatura from faturas_juros_administrativo where origem_fatura is not null)`,
-    [dataIso(new Date()), idRegistrador],
+    `select * from fatura_server f
+  where f.id_registrador = ? and f.status = 'Aberto' and f.leitura_vencimento < ?
+    and not exists (select 1 from faturas_juros_administrativo j where j.origem_fatura = f._id)`,
+    [idRegistrador, dataIso(new Date())],
   );
   return linhas.map((l) => FaturaServer.fromJson(l));
 };
@@ -151,8 +152,8 @@ Sqls.prototype.pesquisaValorAtrasadas = async function (this: Sqls, idRegistrado
   const linhas = await this.rawSelectSQL(
     `select coalesce(sum(f.valor), 0) as total
   from fatura_server f join registrador r on r._id = f.id_registrador
-  where r._id = ? and coalesce(f.status, '') <> 'Quitado' and f.mesclado_soma is null`,
-    [idRegistrador],
+  where f.id_registrador = ? and r._id = ? and coalesce(f.status, '') <> 'Quitado' and f.mesclado_soma is null`,
+    [idRegistrador, idRegistrador],
   );
   return numeroDoTexto(linhas, "total");
 };
