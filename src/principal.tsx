@@ -247,7 +247,7 @@ export class PrincipalWidgetState extends EstadoTela {
     } else {
       const verificado = variaveis.configuracao.verificado;
       if (verificado === null || verificado === "" || verificado === "N") {
-        const resposta = await this.validarBase();
+        const resposta = await this.sqls.validarBase();
         if (resposta === "ok") {
           this.trocarCorpo("Leitura");
           this.iniciar(this.sqls.rawUpdateSQL("UPDATE configuracao SET verificado = 'S'"));
@@ -260,12 +260,6 @@ export class PrincipalWidgetState extends EstadoTela {
       }
     }
     this.setState();
-  }
-
-  private async validarBase(): Promise<string | undefined> {
-    const validar = (this.sqls as unknown as { validarBase?: () => Promise<string | undefined> }).validarBase;
-    if (typeof validar !== "function") return undefined;
-    return validar.call(this.sqls);
   }
 
   /**

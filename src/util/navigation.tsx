@@ -136,6 +136,16 @@ export function aparenciaItem(
       };
 }
 
+// The icon files leave stroke colour and width to a style sheet; drawn as a mask they need their own.
+const ESTILO_TRACOS =
+  "<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}path,line,polyline,rect,circle,ellipse,polygon{stroke:%23000}</style>";
+
+/** The icon's SVG as a mask URL: quotes safe for url(""), "#" escaped, stroke styles added. */
+export function mascaraDoIcone(icone: string): string {
+  const texto = icone.replace(/"/g, "'").replace(/#/g, "%23");
+  return texto.replace(/(<svg[^>]*>)/, `$1${ESTILO_TRACOS}`);
+}
+
 /** An icon of ionicons/icons drawn in one colour (the SVG as a mask over the colour). */
 export function Icone({
   icone,
@@ -148,7 +158,7 @@ export function Icone({
   tamanho?: number;
   estilo?: CSSProperties;
 }) {
-  const url = `url("${icone.replace(/"/g, "'").replace(/#/g, "%23")}")`;
+  const url = `url("${mascaraDoIcone(icone)}")`;
   return (
     <span
       aria-hidden="true"

@@ -20,8 +20,7 @@ import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora
 import { type AmbienteTeste, ambienteTeste, type OpcoesAmbiente } from "../apoio/ambiente";
 import { DispositivoFalso, esvaziar, ImpressoraFalsa } from "./apoio";
 
-type ComValidacao = { validarBase?: () => Promise<string | undefined> };
-const prototipo = Sqls.prototype as unknown as ComValidacao;
+const prototipo = Sqls.prototype;
 const validarOriginal = prototipo.validarBase;
 
 let amb: AmbienteTeste | undefined;

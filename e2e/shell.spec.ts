@@ -1,0 +1,145 @@
+// The whole start-up against the real host, a fresh demo directory and the stand-in server:
+// tenant choice, base validation, printer connection, the reading list, tabs and side menu.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { construirBaseUsuario } from "../fixtures/construtor";
+import { BANCO_DEMO, EMPRESA_DEMO, ID_TABLET_DEMO, MAC_IMPRESSORA_DEMO } from "../fixtures/dados";
+import { type Host, iniciarHost } from "../host/index";
+import type { ImpressoraNode } from "../host/portas/impressora";
+import { criarDemo } from "../scripts/demo";
+import { iniciarServidor, type ServidorFalso } from "../servidor/index";
+
+const SENHA_DEV = "Chave-de-teste-7";
+const SHOTS = "/tmp/shots";
+
+let dir: string;
+let host: Host;
+let servidor: ServidorFalso;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-shell-"));
+  const { armazenamento } = criarDemo(dir);
+  // A second tenant row, so the start-up asks which company to use.
+  construirBaseUsuario(path.join(armazenamento, "qarvol", "base_user.db"), [
+    { banco: BANCO_DEMO, id_tablet: ID_TABLET_DEMO, empresa: EMPRESA_DEMO },
+    { banco: "gas02", id_tablet: "5", empresa: "Gás do Norte" },
+  ]);
+  servidor = await iniciarServidor({ porta: 0 });
+  host = await iniciarHost({
+    dir,
+    porta: 0,
+    console: false,
+    ambiente: {},
+    configuracoes: { servidor: servidor.url, senhaDesenvolvedor: SENHA_DEV },
+  });
+});
+
+test.afterAll(async () => {
+  await host?.fechar();
+  await servidor?.fechar();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function abrirComEmpresa(page: Page): Promise<void> {
+  await page.goto(host.url);
+  const escolha = page.getByRole("dialog", { name: "Selecione uma Empresa" });
+  await expect(escolha).toBeVisible({ timeout: 20_000 });
+  await expect(escolha.getByRole("option")).toHaveText([`17 - ${EMPRESA_DEMO}`, "5 - Gás do Norte"]);
+  await page.screenshot({ path: `${SHOTS}/shell_empresa.png` });
+  await escolha.getByRole("option", { name: `17 - ${EMPRESA_DEMO}` }).click();
+}
+
+test("start-up: tenant choice, validation with the server, printer connected, reading list", async ({
+  page,
+}) => {
+  await abrirComEmpresa(page);
+
+  const mensagem = page.getByRole("dialog", { name: "mensagem" });
+  await expect(mensagem).toContainText("Verificado com sucesso...", { timeout: 20_000 });
+  await page.screenshot({ path: `${SHOTS}/shell_verificado.png` });
+  await mensagem.getByRole("button", { name: "OK" }).click();
+
+  await expect(page.getByPlaceholder("Nome")).toBeVisible();
+  await expect(page.getByRole("tab")).toHaveText([
+    "Leitura",
+    "Visualizar",
+    "Mesclar",
+    "Sincronizar",
+    "Detalhes",
+  ]);
+  await expect(page.getByRole("tab", { name: "Leitura" })).toHaveAttribute("aria-selected", "true");
+  expect(servidor.recebidas("v3/validarNN/").length).toBe(1);
+  await expect
+    .poll(() => (host.plataforma.impressora as ImpressoraNode).enderecoConectado)
+    .toBe(MAC_IMPRESSORA_DEMO);
+  await page.screenshot({ path: `${SHOTS}/shell_leitura.png` });
+
+  // the tab bar: 75 high, equal cells after the 30 gap
+  const barra = page.getByRole("tablist");
+  expect((await barra.boundingBox())?.height).toBe(75);
+  const larguras = await page
+    .getByRole("tab")
+    .evaluateAll((abas) => abas.map((a) => a.getBoundingClientRect().width));
+  const largura = (await barra.boundingBox())?.width ?? 0;
+  for (const l of larguras) expect(l).toBeCloseTo((largura - 30) / 5, 1);
+
+  // the side menu of the reading screen
+  await page.getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByRole("navigation", { name: "Menu" });
+  await expect(menu).toContainText("Companhia de Saneamento do Vale Serrano S.A.");
+  await expect(menu).toContainText(`Mac Imp.: ${MAC_IMPRESSORA_DEMO}`);
+  await expect(menu).toContainText("Coletor: 17");
+  await expect(menu.getByRole("img", { name: "Impressora conectada" })).toBeVisible();
+  await expect(menu.getByRole("menuitem")).toHaveText([
+    "Rota",
+    "Relatório Leitura",
+    "Relatório Aviso Corte",
+    "Informativo",
+    "Etiqueta",
+    "Listar Todos",
+    "Cortes Emitidos",
+    "Pesquisa Aut. GPS",
+    "Pesquisa Aut. Rota",
+    "Pesquisa Qr Code",
+  ]);
+  await page.screenshot({ path: `${SHOTS}/shell_menu.png` });
+
+  // route 2 has blocks A and B
+  await menu.getByRole("menuitem", { name: "Rota", exact: true }).click();
+  const rotas = page.getByRole("dialog", { name: "Selecione uma Rota" });
+  await rotas.getByRole("option", { name: "Rota 02 - Jardim das Acácias" }).click();
+  const blocos = page.getByRole("dialog", { name: "Adicionar Bloco" });
+  await expect(blocos.getByRole("option")).toHaveText(["A", "B"]);
+  await page.screenshot({ path: `${SHOTS}/shell_bloco.png` });
+  await blocos.getByRole("option", { name: "B" }).click();
+  await expect(menu).toBeHidden();
+
+  // developer access: the fourth tap on the business icon
+  await page.getByRole("button", { name: "Menu" }).click();
+  for (let i = 0; i < 4; i++) await menu.getByRole("button", { name: "Empresa" }).click();
+  const senha = page.getByRole("dialog", { name: "Atenção..." });
+  await senha.getByLabel("Senha *").fill("errada");
+  await senha.getByRole("button", { name: "Acessar" }).click();
+  await expect(page.locator("ion-toast")).toContainText("Senha errada.");
+  await senha.getByLabel("Senha *").fill(SENHA_DEV);
+  await page.screenshot({ path: `${SHOTS}/shell_senha.png` });
+  await senha.getByRole("button", { name: "Acessar" }).click();
+  await expect(senha).toBeHidden();
+  await expect(menu.getByRole("menuitem").last()).toHaveText("Modo Operação");
+  await expect(menu).toContainText("ID Dispositivo: dev");
+  await page.screenshot({ path: `${SHOTS}/shell_dev.png` });
+  expect(fs.readFileSync(path.join(dir, "host.log"), "utf8")).not.toContain(SENHA_DEV);
+
+  // a tab whose screen is later work says so
+  await page.mouse.click(470, 400);
+  await expect(menu).toBeHidden();
+  await page.getByRole("tab", { name: "Visualizar" }).click();
+  await expect(page.getByRole("tab", { name: "Visualizar" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByText('A tela "Visualizar" ainda não foi construída.')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/shell_visualizar.png` });
+});
