@@ -210,6 +210,33 @@ export async function calcular(vencimento: string): Promise<boolean> {
   }
 }
 
+/** A reading field's text as a number: digits with at most one point; "" counts as 0. */
+export function leituraDoCampo(texto: string): number | null {
+  const t = texto.trim();
+  if (t === "") return 0;
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  return Number(t);
+}
+
+/**
+ * The reading dialog's step on every change: both reading fields as numbers, the reached flag
+ * set, and a run with the due date as "yyyy-MM-dd". A field that is not a number (two points, a
+ * lone point) stops like a failing run: the bill under construction is cleared.
+ */
+export async function calcularConsumo(atual: string, anterior: string, vencimento: Date): Promise<boolean> {
+  const a = leituraDoCampo(atual);
+  const b = leituraDoCampo(anterior);
+  if (a === null || b === null) {
+    ++geracao;
+    limparFaturaEmConstrucao();
+    return false;
+  }
+  calculo.leituraAtualCalculo = a;
+  calculo.leituraAnteriorCalculo = b;
+  calculo.faturaAtingida = true;
+  return calcular(dataIso(vencimento));
+}
+
 async function executar(minha: number, vencimento: string): Promise<boolean> {
   const db = sqls();
   const m = globais.idRegistradorAtual;
@@ -485,6 +512,7 @@ export async function calculaNew(): Promise<number> {
   const t = calculo.tabelaValores;
   const faixas = await sqls().listCobrancaPersonalizada(t?.id ?? null);
   const r = calculaProgressivo(faixas, entradaAtual(t));
+  calculo.consumoConvertido = r.restante;
   return r.total;
 }
 

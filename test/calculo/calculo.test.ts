@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Dados, Linha } from "../../fixtures/dados";
 import type { CreditoDebitoProcessadoControle } from "../../src/bean_controller/credito_debito_processado_controle";
 import { globais } from "../../src/controller/globais";
-import { calcular, faturaPronta, limparFaturaEmConstrucao, nf } from "../../src/controller/leitura_calculo";
+import {
+  calculaNew,
+  calcular,
+  calcularConsumo,
+  faturaPronta,
+  leituraDoCampo,
+  limparFaturaEmConstrucao,
+  nf,
+} from "../../src/controller/leitura_calculo";
 import { calculo, leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../../src/controller/variaveis";
 import { cores } from "../../src/ui/cores";
@@ -642,5 +650,50 @@ describe("runs that change nothing, stop, or lose to a later run", () => {
     await calcular("2024-04-10");
     globais.idRegistradorAtual = 4242;
     expect(faturaPronta()).toBe(false);
+  });
+});
+
+describe("the reading dialog's step", () => {
+  it.each([
+    ["", 0],
+    ["125", 125],
+    ["12.5", 12.5],
+    ["100.", 100],
+    [".5", 0.5],
+    ["1.2.3", null],
+    [".", null],
+  ])("the field text '%s' reads %s", (texto, valor) => {
+    expect(leituraDoCampo(texto)).toBe(valor);
+  });
+
+  it("runs with both fields and the due date, and a malformed field clears the bill", async () => {
+    await prepara({});
+    expect(await calcularConsumo("110", "100", new Date(2024, 3, 10, 16, 20))).toBe(true);
+    expect(leituraRetornoCalculo.faturaController.leituraDataVencimento).toBe("2024-04-10");
+    expect(calculo.valorTotalFatura).toBe(20);
+    expect(await calcularConsumo("11.0.", "100", new Date(2024, 3, 10))).toBe(false);
+    expect(faturaPronta()).toBe(false);
+    expect(leituraRetornoCalculo.listFaturaTexto).toEqual([]);
+  });
+
+  it("an empty current field counts as 0: below the previous reading, nothing changes", async () => {
+    await prepara({});
+    await calcularConsumo("110", "100", new Date(2024, 3, 10));
+    expect(await calcularConsumo("", "100", new Date(2024, 3, 10))).toBe(false);
+    expect(calculo.valorTotalFatura).toBe(20);
+  });
+});
+
+describe("band methods on the current state", () => {
+  it("calculaNew charges the current table's bands for the current converted consumption: 10×2 + 5×3 = 35", async () => {
+    await prepara({
+      tabela: bandas,
+      linhas: { cobranca_personalizada: [faixa(1, 0, 10, 2), faixa(2, 10, 20, 3)] },
+    });
+    leituras(100, 100);
+    await calcular("2024-04-10");
+    calculo.consumoConvertido = 15;
+    expect(await calculaNew()).toBe(35);
+    expect(calculo.consumoConvertido).toBe(0);
   });
 });
