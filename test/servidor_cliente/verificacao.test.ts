@@ -167,13 +167,34 @@ describe("base validation, v3/validarNN/ + tag", () => {
     );
   });
 
-  it("a refusal is given back unchanged and nothing is written", async () => {
-    c = await cenario({ vazia: true });
-    await baseDeFaixas(c, 3, [{ _id: 1, sequencia_idfatura: 10, id_conta_caixa: 11, byte_nosso_numero: 1 }]);
-    c.estado.respostaValidar = "Faixa em uso por outro coletor";
-    expect(await c.amb.sqls.validarBase()).toBe("Faixa em uso por outro coletor");
-    expect(await c.logs()).toEqual([]);
-  });
+  it.each([
+    [
+      "a refusal text",
+      (x: Cenario) => (x.estado.respostaValidar = "Faixa em uso por outro coletor"),
+      "Faixa em uso por outro coletor",
+    ],
+    [
+      "a status 500 with its body",
+      (x: Cenario) => x.srv.falhar("v3/validarNN/", { status: 500, corpo: "Erro" }),
+      "Erro",
+    ],
+    [
+      "a body that is not JSON",
+      (x: Cenario) => x.srv.falhar("v3/validarNN/", "corpo-invalido"),
+      "<html><body>Erro interno</body></html>",
+    ],
+  ])(
+    "an answer other than ok (%s) is given back unchanged and nothing is logged",
+    async (_n, preparar, esperado) => {
+      c = await cenario({ vazia: true });
+      await baseDeFaixas(c, 3, [
+        { _id: 1, sequencia_idfatura: 10, id_conta_caixa: 11, byte_nosso_numero: 1 },
+      ]);
+      preparar(c);
+      expect(await c.amb.sqls.validarBase()).toBe(esperado);
+      expect(await c.logs()).toEqual([]);
+    },
+  );
 
   it.each([
     ["a dropped connection", (x: Cenario) => x.srv.falhar("v3/validarNN/", "queda"), /Falha na requisição/],
