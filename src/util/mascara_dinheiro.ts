@@ -129,9 +129,12 @@ export class MascaraDinheiroController {
 /**
  * Whether the formatter accepts an amount: finite, and at most 12 characters once rendered in
  * whole units (-0.4 renders "-0"). A refused amount gives the last accepted amount's text.
+ * From 1e21 on `toFixed` writes an exponent ("1e+21", 5 characters), so the size is checked too.
  */
 export function aceitavel(value: number): boolean {
-  return Number.isFinite(value) && value.toFixed(0).length <= MAXIMO_CARACTERES_INTEIROS;
+  return (
+    Number.isFinite(value) && Math.abs(value) < 1e21 && value.toFixed(0).length <= MAXIMO_CARACTERES_INTEIROS
+  );
 }
 
 let compartilhado: MascaraDinheiroController | undefined;

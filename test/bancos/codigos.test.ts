@@ -202,7 +202,7 @@ describe("amount field", () => {
     expect(r.codigoBarras).toHaveLength(45);
   });
 
-  it.each([1e12, Number.NaN, Number.POSITIVE_INFINITY])(
+  it.each([1e12, 1e21, Number.NaN, Number.POSITIVE_INFINITY])(
     "%d cannot be formatted: ErroBanco instead of the last formatted amount",
     (valor) => {
       expect(() =>

@@ -81,6 +81,8 @@ describe("amounts of 13 or more whole-unit characters are refused silently", () 
       "99.999.999.999,00",
     ],
     ["a non-finite amount keeps the last one", [3, Number.NaN], "3,00"],
+    ["1e21, which toFixed writes as 1e+21 (5 characters), keeps the last one", [3, 1e21], "3,00"],
+    ["-1.5e22 keeps the last one, not the digits of -1.5e+22 as 15,22", [3, -1.5e22], "3,00"],
   ])("%s", (_nome, valores, texto) => {
     const m = new MascaraDinheiroController();
     let ultimo = "";
@@ -119,6 +121,12 @@ describe("typing in an amount field shifts the cents", () => {
     ["a paste is read as its digits", ["R$ 12.345,6x7"], ["12.345,67"], 12345.67],
     ["emptying the field reads as zero", [""], ["0,00"], 0],
     ["one digit left reads as cents", ["7"], ["0,07"], 0.07],
+    [
+      "pasting 22 whole digits (1e21) keeps the last amount",
+      ["0,005", "1".padEnd(22, "0") + ",00"],
+      ["0,05", "0,05"],
+      0.05,
+    ],
     [
       "typing past 12 whole digits keeps the last amount",
       ["1.234.567.890,123", "12.345.678.901,2345"],
