@@ -43,10 +43,10 @@ interface Banco {
   digitoGeral(codigo43: string): string;
 }
 
-/** A configuration field the bank needs; empty is an error. */
+/** A configuration field the bank needs; empty ("" too, which filling would turn into zeros) is an error. */
 function campo(config: ConfigBanco, nome: keyof ConfigBanco): string {
   const valor = config[nome];
-  if (valor === null || valor === undefined)
+  if (valor === null || valor === undefined || valor === "")
     throw new ErroBanco(`Bank ${config.codigoBanco}: ${nome} is empty`);
   return String(valor);
 }

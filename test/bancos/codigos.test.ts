@@ -236,6 +236,14 @@ describe("failures reach the caller as ErroBanco", () => {
     ["a due date with slashes", c341, "0100023", "2024/03/15"],
     ["a due date of two parts", c341, "0100023", "2024-03"],
     ["an empty account the bank needs", { ...c341, codigoContaCaixa: null }, "0100023", VENCIMENTO],
+    ["a blank agency, not filled to 0000", { ...c341, codigoAgenciaBanco: "" }, "0100023", VENCIMENTO],
+    ["a blank wallet, not filled to 000", { ...c341, carteira: "" }, "0100023", VENCIMENTO],
+    [
+      "a blank beneficiary for 104, not filled to 000000",
+      { ...CASOS[1].config, codigoCedente: "" },
+      "0100023",
+      VENCIMENTO,
+    ],
     [
       "001 with K of 5 characters",
       { codigoBanco: "001", codigoCedente: "1234", dvcedente: 5, carteira: "17" },
