@@ -135,6 +135,18 @@ test("start-up: tenant choice, validation with the server, printer connected, re
   await page.screenshot({ path: `${SHOTS}/shell_dev.png` });
   expect(fs.readFileSync(path.join(dir, "host.log"), "utf8")).not.toContain(SENHA_DEV);
 
+  // the printer drops: the reconnect dialog (the demo's setting is "N"), and "Conectar" connects again
+  const impressora = host.plataforma.impressora as ImpressoraNode;
+  await impressora.invoke("disconnect");
+  const reconectar = page.getByRole("dialog", { name: "Atenção..." });
+  await expect(reconectar).toContainText("Impressora desconectada...");
+  await expect(menu.getByRole("img", { name: "Impressora desconectada" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/shell_reconectar.png` });
+  await reconectar.getByRole("button", { name: "Conectar" }).click();
+  await expect(reconectar).toBeHidden();
+  await expect.poll(() => impressora.enderecoConectado).toBe(MAC_IMPRESSORA_DEMO);
+  await expect(menu.getByRole("img", { name: "Impressora conectada" })).toBeVisible();
+
   // a tab whose screen is later work says so
   await page.mouse.click(470, 400);
   await expect(menu).toBeHidden();

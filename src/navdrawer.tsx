@@ -80,10 +80,21 @@ export class NavDrawerEstado extends EstadoTela {
   /** The menu's own entry on the navigator, set when it opens. */
   idEntrada = -1;
   private idDialogoRota = -1;
+  private pararDeSeguir: (() => void) | undefined;
+
+  /** `principal`: the screen under the menu; each of its redraws redraws the header and footer too. */
+  constructor(private readonly principal?: EstadoTela) {
+    super();
+  }
 
   override initState(): void {
     this.toques = 0;
     this.preencher(globais.telaAtual);
+    this.pararDeSeguir = this.principal?.assinarTela(() => this.setState());
+  }
+
+  override dispose(): void {
+    this.pararDeSeguir?.();
   }
 
   /** Fills the entries of a screen; any other name leaves them empty. */
@@ -331,8 +342,8 @@ export class NavDrawerEstado extends EstadoTela {
 }
 
 /** Opens a fresh menu over the main screen; resolves when it closes. */
-export async function abrirMenu(): Promise<void> {
-  const estado = new NavDrawerEstado();
+export async function abrirMenu(principal?: EstadoTela): Promise<void> {
+  const estado = new NavDrawerEstado(principal);
   const aberto = navegador.dialogo({
     nome: "NavDrawer",
     estado,

@@ -446,7 +446,7 @@ export function PrincipalView({ estado }: { estado: PrincipalWidgetState }) {
         <button
           type="button"
           aria-label="Menu"
-          onClick={() => void abrirMenu()}
+          onClick={() => void abrirMenu(estado)}
           style={{
             width: 48,
             flex: "none",
