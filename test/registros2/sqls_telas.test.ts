@@ -231,7 +231,7 @@ describe("listMescladaEstorno", () => {
 });
 
 describe("pesquisaRelatorioLeitura", () => {
-  it("lists the route's bills and unsent below-minimum rows that have a report code, by block then unit", async () => {
+  it("lists the route's bills and unsent below-minimum rows that have a report code, once each, by block then unit", async () => {
     await amb.inserir(
       "fatura",
       fatura(400, MED_ANA, { leitura_anterior: 100, leitura_atual: 112 }),
@@ -240,6 +240,8 @@ describe("pesquisaRelatorioLeitura", () => {
       fatura(403, MED_BRUNO),
       fatura(404, MED_CARLA),
       fatura(405, MED_ANA, { ativo: "n" }),
+      // the same line as 401 a second time: the union keeps it once
+      fatura(406, MED_BRUNO, { leitura_anterior: 50, leitura_atual: 60 }),
     );
     await amb.inserir(
       "fatura_nao_atingida",
@@ -268,6 +270,7 @@ describe("pesquisaRelatorioLeitura", () => {
       { id_fatura: 403, status: null },
       { id_fatura: 404, status: "N" },
       { id_fatura: 405, status: "N" },
+      { id_fatura: 406, status: "L" },
       { id_fatura: 9, status: "B" },
       { id_fatura: 10, status: "B" },
     );
