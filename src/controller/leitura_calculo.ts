@@ -271,6 +271,7 @@ async function executar(minha: number, vencimento: string): Promise<boolean> {
   if (cedenteInvalido(cedente)) {
     showToast(`Verificar Cedente, ${cedente ?? ""}`, cores.azul, 1);
     limparFaturaEmConstrucao();
+    calculo.prefixoCorte = r.prefixoCorte;
     return false;
   }
 
