@@ -51,6 +51,9 @@ async function abrirComEmpresa(page: Page): Promise<void> {
   await expect(escolha).toBeVisible({ timeout: 20_000 });
   await expect(escolha.getByRole("option")).toHaveText([`17 - ${EMPRESA_DEMO}`, "5 - Gás do Norte"]);
   await page.screenshot({ path: `${SHOTS}/shell_empresa.png` });
+  // only an option closes it
+  await page.mouse.click(20, 800);
+  await expect(escolha).toBeVisible();
   await escolha.getByRole("option", { name: `17 - ${EMPRESA_DEMO}` }).click();
 }
 
@@ -117,6 +120,14 @@ test("start-up: tenant choice, validation with the server, printer connected, re
   await expect(blocos.getByRole("option")).toHaveText(["A", "B"]);
   await page.screenshot({ path: `${SHOTS}/shell_bloco.png` });
   await blocos.getByRole("option", { name: "B" }).click();
+  await expect(menu).toBeHidden();
+
+  // a swipe to the left closes the menu
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.mouse.move(250, 700);
+  await page.mouse.down();
+  await page.mouse.move(100, 700, { steps: 5 });
+  await page.mouse.up();
   await expect(menu).toBeHidden();
 
   // developer access: the fourth tap on the business icon

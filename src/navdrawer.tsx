@@ -23,6 +23,7 @@ import {
   settings,
   swapVertical,
 } from "ionicons/icons";
+import { useRef } from "react";
 import type { Rota } from "./bean/rota";
 import type { RegistradorBeanController } from "./bean_controller/registrador_bean_controller";
 import { acessoDesenvolvedor, CampoSenha } from "./controller/acesso_desenvolvedor";
@@ -355,6 +356,8 @@ export async function abrirMenu(principal?: EstadoTela): Promise<void> {
 }
 
 const FUNDO = "#263238";
+/** Pixels a swipe to the left must travel to close the menu. */
+const DISTANCIA_ARRASTE = 60;
 const FAIXA = cores.azulEscuro;
 
 function LinhaDoMenu({ linha }: { linha: LinhaMenu }) {
@@ -404,11 +407,21 @@ function LinhaDoMenu({ linha }: { linha: LinhaMenu }) {
 
 export function NavDrawer({ estado }: { estado: NavDrawerEstado }) {
   useEstado(estado);
+  const inicioArraste = useRef<number | null>(null);
   const cab = textosCabecalho();
   const rod = textosRodape();
   return (
     <nav
       aria-label="Menu"
+      // a swipe towards the left closes the menu
+      onPointerDown={(e) => {
+        inicioArraste.current = e.clientX;
+      }}
+      onPointerUp={(e) => {
+        const inicio = inicioArraste.current;
+        inicioArraste.current = null;
+        if (inicio !== null && inicio - e.clientX > DISTANCIA_ARRASTE) estado.fecharMenu();
+      }}
       style={{
         position: "fixed",
         top: 0,

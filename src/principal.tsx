@@ -30,6 +30,29 @@ import { useEstado, useEstadoProprio } from "./ui/usar_estado";
 import { FFNavigationBar, FFNavigationBarItem, Icone, temaPrincipal } from "./util/navigation";
 import { getIDDispositivo } from "./util/sondas";
 
+/**
+ * Asks the printer link to connect without waiting: `impressoraConectada` goes on at once and
+ * off again when the connection fails (the state events keep it right afterwards). `redesenhar`
+ * applies each flag change on the caller's screen. The settings screen connects the same way.
+ */
+export function conectarImpressora(
+  endereco: string,
+  modelo: string,
+  redesenhar: (mudanca: () => void) => void = (m) => m(),
+): void {
+  ImpressoraBluetooth.instancia()
+    .connect(endereco, modelo)
+    .catch((e) => {
+      debugPrint(`Impressora não conectada: ${textoFalha(e)}`);
+      redesenhar(() => {
+        globais.impressoraConectada = false;
+      });
+    });
+  redesenhar(() => {
+    globais.impressoraConectada = true;
+  });
+}
+
 /** The screens a tab shows as the body. */
 export type NomeTela = "Leitura" | "Visualizar" | "Mesclar" | "Sincronizar" | "Detalhes";
 
@@ -236,7 +259,7 @@ export class PrincipalWidgetState extends EstadoTela {
   async basePesquisa(): Promise<void> {
     variaveis.configuracao = await this.sqls.pesquisaConfiguracao();
     if (globais.bancoAtivo === "") {
-      await abrirNaoConstruida("SincronizarWidget", "Sincronizar");
+      void abrirNaoConstruida("SincronizarWidget", "Sincronizar");
       return;
     }
     this.iniciar(this.dadosEmpresa());
@@ -384,22 +407,13 @@ export class PrincipalWidgetState extends EstadoTela {
   _connect(): string {
     try {
       const pergunta = this.impressora.isConnected;
-      pergunta.then(
-        (conectada) => {
+      pergunta
+        .then((conectada) => {
           const mac = variaveis.configuracao.macConectar;
           if (conectada || mac === null) return;
-          this.impressora.connect(mac, variaveis.configuracao.impressora ?? "").catch((e) => {
-            debugPrint(`Impressora não conectada: ${textoFalha(e)}`);
-            this.setState(() => {
-              globais.impressoraConectada = false;
-            });
-          });
-          this.setState(() => {
-            globais.impressoraConectada = true;
-          });
-        },
-        (e) => debugPrint(`Bluetooth não conectado: ${textoFalha(e)}`),
-      );
+          conectarImpressora(mac, variaveis.configuracao.impressora ?? "", (mudar) => this.setState(mudar));
+        })
+        .catch((e) => debugPrint(`Bluetooth não conectado: ${textoFalha(e)}`));
       return "ok";
     } catch {
       debugPrint("Bluetooth não conectado");

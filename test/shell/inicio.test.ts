@@ -145,6 +145,16 @@ describe("start-up with one tenant and a verified base", () => {
     expect(estado.items).toHaveLength(5);
   });
 
+  it("a tenant row without a database name opens the synchronisation page and loads no company", async () => {
+    await preparar({ usuarios: [{ banco: "", id_tablet: "17", empresa: "Nova" }], semTenant: true });
+    const estado = await iniciar();
+    expect(globais.nomeBase).toBe("_17");
+    expect(ui.aberto("SincronizarWidget")).toBeDefined();
+    expect(estado.corpo).toBeNull();
+    expect(estado.items).toHaveLength(2);
+    expect(impressora.metodos()).toEqual(["permissao"]);
+  });
+
   it("a user base without rows starts nothing else", async () => {
     await preparar({ usuarios: [] });
     const estado = await iniciar();

@@ -6,6 +6,7 @@ import { globais } from "../../src/controller/globais";
 import { variaveis } from "../../src/controller/variaveis";
 import { abrirMenu, type NavDrawerEstado, textosCabecalho, textosRodape } from "../../src/navdrawer";
 import { cores } from "../../src/ui/cores";
+import { EstadoTela } from "../../src/ui/estado_tela";
 import { navegador } from "../../src/ui/navegador";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { type AmbienteTeste, ambienteTeste, type OpcoesAmbiente } from "../apoio/ambiente";
@@ -153,6 +154,23 @@ describe("header and footer", () => {
       coletor: "Coletor: 17",
       versao: "Versão: 123",
     });
+  });
+
+  it("redraws whenever the screen under it redraws, so the printer icon follows the flag", () => {
+    const principal = new EstadoTela();
+    void abrirMenu(principal);
+    const menu = navegador.topo?.rota.estado as NavDrawerEstado;
+    let redesenhos = 0;
+    menu.assinarTela(() => {
+      redesenhos += 1;
+    });
+    principal.setState(() => {
+      globais.impressoraConectada = false;
+    });
+    expect(redesenhos).toBe(1);
+    menu.fecharMenu();
+    principal.setState();
+    expect(redesenhos).toBe(1);
   });
 
   it("the exit icon ends the application with code 0 and asks nothing", () => {
