@@ -1,3 +1,5 @@
+import { LeitorQrNavegador } from "./navegador/leitor_qr";
+import { LocalizacaoNavegador } from "./navegador/localizacao";
 import type { Plataforma } from "./portas";
 import { conectarHost } from "./remoto";
 
@@ -12,5 +14,9 @@ export async function plataformaDaPagina(): Promise<Plataforma | null> {
   const token = tokenDaPagina();
   if (!token) return null;
   const esquema = location.protocol === "https:" ? "wss:" : "ws:";
-  return conectarHost(`${esquema}//${location.host}/ponte`, token);
+  const portas = await conectarHost(`${esquema}//${location.host}/ponte`, token);
+  // Location and the QR camera belong to the page itself, not to the host.
+  if (!portas.localizacao && "geolocation" in navigator) portas.localizacao = new LocalizacaoNavegador();
+  if (!portas.leitorQr) portas.leitorQr = new LeitorQrNavegador();
+  return portas;
 }
