@@ -90,6 +90,15 @@ test("start-up: tenant choice, validation with the server, printer connected, re
     .evaluateAll((abas) => abas.map((a) => a.getBoundingClientRect().width));
   const largura = (await barra.boundingBox())?.width ?? 0;
   for (const l of larguras) expect(l).toBeCloseTo((largura - 30) / 5, 1);
+  const discos = () =>
+    page.getByRole("tab").evaluateAll((abas) =>
+      abas.map((a) => {
+        const cores = [...a.querySelectorAll("div")].map((d) => getComputedStyle(d).backgroundColor);
+        return cores.find((c) => c !== "rgba(0, 0, 0, 0)") ?? "sem disco";
+      }),
+    );
+  // "Leitura" takes the theme's orange; the other tabs bring their own blue; unselected: no disc
+  expect(await discos()).toEqual(["rgb(255, 152, 0)", "sem disco", "sem disco", "sem disco", "sem disco"]);
 
   // the side menu of the reading screen
   await page.getByRole("button", { name: "Menu" }).click();
@@ -163,6 +172,7 @@ test("start-up: tenant choice, validation with the server, printer connected, re
   await expect(menu).toBeHidden();
   await page.getByRole("tab", { name: "Visualizar" }).click();
   await expect(page.getByRole("tab", { name: "Visualizar" })).toHaveAttribute("aria-selected", "true");
+  expect(await discos()).toEqual(["sem disco", "rgb(33, 150, 243)", "sem disco", "sem disco", "sem disco"]);
   await expect(page.getByText('A tela "Visualizar" ainda não foi construída.')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/shell_visualizar.png` });
 });
