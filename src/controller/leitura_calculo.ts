@@ -105,6 +105,8 @@ class Execucao {
 }
 
 let geracao = 0;
+/** The run whose result the state holds; a later run still under way makes that result stale. */
+let geracaoConfirmada = -1;
 /** Whether the state holds a bill that a committed run made (cleared when a run stops). */
 let faturaValida = false;
 
@@ -118,6 +120,7 @@ function substituir<T>(destino: T[], origem: readonly T[]): void {
  * credits, carried-in readings, overdue ids and the issuing decision (null: none).
  */
 export function limparFaturaEmConstrucao(): void {
+  ++geracao;
   faturaValida = false;
   leituraRetornoCalculo.faturaController.copiarDe(new FaturaController());
   substituir(leituraRetornoCalculo.listFaturaTexto, []);
@@ -132,18 +135,21 @@ export function limparFaturaEmConstrucao(): void {
 }
 
 /**
- * Whether "Gravar" has a bill to record: the last run that ended committed a bill for the chosen
- * meter and nothing cleared it since.
+ * Whether "Gravar" has a bill to record: the latest run committed a bill for the chosen meter and
+ * nothing cleared it since. While a later run is still under way the bill held is an earlier
+ * keystroke's, so there is none to record yet.
  */
 export function faturaPronta(): boolean {
   return (
     faturaValida &&
+    geracaoConfirmada === geracao &&
     calculo.faturaAtingida !== null &&
     leituraRetornoCalculo.faturaController.idRegistrador === globais.idRegistradorAtual
   );
 }
 
-function confirmar(r: Execucao): void {
+function confirmar(minha: number, r: Execucao): void {
+  geracaoConfirmada = minha;
   leituraRetornoCalculo.faturaController.copiarDe(r.fatura);
   substituir(leituraRetornoCalculo.listFaturaTexto, r.linhas);
   substituir(leituraRetornoCalculo.listOrdemServicoIDsController, r.ordens);
@@ -201,6 +207,7 @@ export async function calcular(vencimento: string): Promise<boolean> {
   atual.linhaDigitavel = null;
   atual.codigoBarras = null;
   atual.nossonumero = null;
+  // Below the previous reading: nothing changes, and no earlier run still under way may commit.
   if (calculo.leituraAtualCalculo < calculo.leituraAnteriorCalculo) return false;
   try {
     return await executar(minha, vencimento);
@@ -455,7 +462,7 @@ async function executar(minha: number, vencimento: string): Promise<boolean> {
   r.fatura.valor = r.valorTotalFatura;
 
   if (minha !== geracao) return false;
-  confirmar(r);
+  confirmar(minha, r);
   return true;
 }
 

@@ -644,6 +644,35 @@ describe("runs that change nothing, stop, or lose to a later run", () => {
     expect(leituraRetornoCalculo.listFaturaTexto.map((l) => l.valor)).toEqual([20, 40]);
   });
 
+  it.each([
+    ["a later keystroke's run commits", () => calcular("2024-04-10"), [true, 150]],
+    ["choosing a meter clears the bill", async () => limparFaturaEmConstrucao(), [false, null]],
+  ] as const)("nothing is ready to record while a run is under way; then %s", async (_caso, depois, fim) => {
+    await prepara({ tabela: { m3_gerar_fatura: 10, valor_somar_taxa: 50 } });
+    leituras(100, 103); // 3 m3 below the 10 m3 to issue, 6 below the 50 that would issue anyway
+    await calcular("2024-04-10");
+    expect([faturaPronta(), calculo.faturaAtingida]).toEqual([true, false]);
+    const sqls = amb!.sqls;
+    const original = sqls.pesquisaOrdemServico.bind(sqls);
+    let soltar: () => void = () => {};
+    const espera = new Promise<void>((r) => {
+      soltar = r;
+    });
+    sqls.pesquisaOrdemServico = async (id) => {
+      await espera;
+      return original(id);
+    };
+    leituras(100, 150); // its run waits on a read
+    const lenta = calcular("2024-04-10");
+    // The state holds the 3 m3 reading, not reached, while faturaAtingida already reads true.
+    expect([calculo.faturaAtingida, faturaPronta()]).toEqual([true, false]);
+    const seguinte = depois();
+    soltar();
+    expect(await lenta).toBe(false);
+    await seguinte;
+    expect([faturaPronta(), leituraRetornoCalculo.faturaController.leituraAtual]).toEqual(fim);
+  });
+
   it("a bill of another meter than the chosen one is not ready to record", async () => {
     await prepara({});
     leituras(100, 110);
