@@ -1,0 +1,423 @@
+// Recording of an issued bill: the reference number, the payment codes, the bill row with every
+// dependent row, the reading report mark, the daily journal, the operation log and the print
+// record. The sequence row, the bill and its dependent rows are written in one transaction, so a
+// refusal or a failure leaves neither a bill without its lines nor a reference number taken.
+
+import { ProcessaBanco } from "../bancos/bancos_boleto";
+import { GuiaArrecadacaoRecebimento } from "../bancos/bancos_convenio";
+import { ErroBanco, type RetornoBanco } from "../bancos/retorno_banco";
+import { UtilitarioBanco } from "../bancos/utilitario_banco";
+import { BetaOrigem } from "../bean/beta_origem";
+import { Sequencia } from "../bean/sequencia";
+import { globais } from "../controller/globais";
+import { leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
+import { variaveis } from "../controller/variaveis";
+import type { BancoDados, ComandoSql, ValorSql } from "../plataforma/portas";
+import { cores } from "../ui/cores";
+import { showToast } from "../ui/mensagens";
+import { backupTextoAdd } from "../util/backup_texto";
+import { linhaDiario } from "../util/literal_sql";
+import { formataDinheiro } from "../util/mascara_dinheiro";
+import { ErroSemBase } from "./abstract_model";
+import { carimboMovel, dataIso } from "./carimbo";
+import { debugPrint } from "./depuracao";
+import { Sqls } from "./sqls";
+import {
+  codigoStatusRelatorio,
+  comandoRelatorioLeitura,
+  OPERACAO,
+  tempoProcessamento,
+} from "./sqls_registro_log";
+import { textoFalha } from "./texto_falha";
+
+declare module "./sqls" {
+  interface Sqls {
+    /**
+     * Records the bill under construction; the new bill's id, or 0 when it was refused (a red
+     * message says why) or failed (logged to log_android, and a red message).
+     */
+    gravarFatura(): Promise<number>;
+  }
+}
+
+export const SEM_SEQUENCIAL = "Não Possui sequencial Nosso Número...";
+export const SEQUENCIAL_INVALIDO = "Problema com o sequencial do Nosso Número...";
+export const NOSSO_NUMERO_USADO = "Fatura já feita com esse código (NossoNumero)...";
+/** Shown, followed by the failure's text, when a recording fails. */
+export const FALHA_GRAVACAO = "Fatura não gravada: ";
+/** Shown, followed by the bank routine's text, when the payment code cannot be built. */
+export const FALHA_CODIGO = "Erro no código de pagamento: ";
+
+/** Length of a bank-slip bar code. */
+const TAMANHO_CODIGO_BARRAS = 44;
+/** Coordinates kept per meter. */
+const MAXIMO_COORDENADAS = 7;
+
+const p2 = (n: number) => String(n).padStart(2, "0");
+
+/** A refusal: its message is shown in red and the recording gives 0. */
+class Recusa extends Error {}
+
+/** The current month "MM/yyyy". */
+export function mesAtual(agora: Date = new Date()): string {
+  return `${p2(agora.getMonth() + 1)}/${agora.getFullYear()}`;
+}
+
+/**
+ * A missing billing month, or one containing "null", becomes the current month; the billing-month
+ * field shows the same text.
+ */
+export function ajustaCompetencia(agora: Date = new Date()): void {
+  const fc = leituraRetornoCalculo.faturaController;
+  if (fc.competencia === null || fc.competencia.includes("null")) {
+    fc.competencia = mesAtual(agora);
+    variaveis.competenciaTextEdit.text = fc.competencia;
+  }
+}
+
+/** "yyyy-MM-dd" as a local date; anything else is a failure. */
+export function lerData(texto: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto);
+  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  if (!m || !d || d.getDate() !== Number(m[3])) throw new RangeError(`Data inválida: '${texto}'`);
+  return d;
+}
+
+/** Rounds a quantity to at most `casas` decimals, as the patterns "#.###" and "#.##" write it. */
+export function casas(v: number | null, n: number): number | null {
+  return v === null ? null : Number(v.toFixed(n));
+}
+
+/** A decimal text read as an integer; "0100023" gives 100023, anything but digits is a failure. */
+function inteiroDoTexto(texto: string | null): number {
+  const t = (texto ?? "").trim();
+  if (!/^-?\d+$/.test(t)) throw new RangeError(`Número inválido: '${texto}'`);
+  return Number.parseInt(t, 10);
+}
+
+/** One fatura_texto insert per line of the bill under construction, "temp" lines left out. */
+export function comandosFaturaTexto(idFatura: number): ComandoSql[] {
+  return leituraRetornoCalculo.listFaturaTexto
+    .filter((l) => l.tipo !== "temp")
+    .map((l) => ({
+      sql: "insert into fatura_texto (id_fatura, descricao, tipo, valor, ativo, fator_conversao, valor_consumo) values (?, ?, ?, ?, ?, ?, ?)",
+      args: [
+        idFatura,
+        l.descricao,
+        l.tipo,
+        l.valor === null ? null : Number(String(l.valor).replaceAll(",", ".")),
+        "S",
+        l.fatorConversao,
+        l.valorConsumo,
+      ],
+    }));
+}
+
+/** The reading row of a recorded bill or below-minimum reading. */
+export function comandoRegistradorLeitura(idFatura: number): ComandoSql {
+  const fc = leituraRetornoCalculo.faturaController;
+  return {
+    sql: "insert into registrador_leitura (leitura, codigo, data, id_registrador, id_fatura) values (?, ?, ?, ?, ?)",
+    args: [fc.leituraAtual, fc.codigoMedidor, dataIso(), fc.idRegistrador, idFatura],
+  };
+}
+
+/** Starts the control row of a recording without waiting; its outcome is only logged to the console. */
+export function iniciaControle(sqls: Sqls, idFatura: number): void {
+  sqls
+    .rawInsertSQL("insert into controle_codigo_inserir (codigo_inserir_movel, id_fatura) values (?, ?)", [
+      BigInt(carimboMovel()),
+      idFatura,
+    ])
+    .catch((e: unknown) => debugPrint(`controle_codigo_inserir não gravado: ${textoFalha(e)}`));
+}
+
+export async function bancoAberto(sqls: Sqls): Promise<BancoDados> {
+  const db = await sqls.getDb();
+  if (!db) throw new ErroSemBase();
+  return db;
+}
+
+/** Where the reference came from: a pre-assigned origin row, or the next number of the sequence. */
+interface Referencia {
+  sequencia: number;
+  byte: number;
+  origem: boolean;
+  /** The statement that gave the reference, as the journal records it. */
+  diario: string;
+  /** The sequence row to insert with the bill (none for an origin reference). */
+  insercao: ComandoSql | null;
+}
+
+async function referencia(sqls: Sqls): Promise<Referencia> {
+  const fc = leituraRetornoCalculo.faturaController;
+  const sqlOrigem = "select * from dizoz_origem where id_pessoa = ?";
+  const argsOrigem = [variaveis.pessoa.id];
+  const origens = await sqls.rawSelectSQL(sqlOrigem, argsOrigem);
+  if (origens.length > 0) {
+    const origem = BetaOrigem.fromJson(origens[0]);
+    return {
+      sequencia: inteiroDoTexto(origem.nossoNumero),
+      byte: 0,
+      origem: true,
+      diario: linhaDiario(sqlOrigem, argsOrigem),
+      insercao: null,
+    };
+  }
+  const atual = await sqls.rawSelectSQL(
+    `select id_conta_caixa, id_tablet, max(sequencia_idfatura) + 1 as sequencia_idfatura, byte_nosso_numero
+  from sequencia_movel
+  where id_conta_caixa = ? and id_tablet = ? and byte_nosso_numero =
+    (select max(byte_nosso_numero) from sequencia_movel where id_conta_caixa = ? and id_tablet = ?)`,
+    [fc.idContaCaixa, globais.coletorAtivo, fc.idContaCaixa, globais.coletorAtivo],
+  );
+  if (atual.length === 0 || atual[0].id_conta_caixa === null) throw new Recusa(SEM_SEQUENCIAL);
+  const s = Sequencia.fromJson(atual[0]);
+  const insercao: ComandoSql = {
+    sql: "insert into sequencia_movel (sequencia_idfatura, id_conta_caixa, id_tablet, byte_nosso_numero) values (?, ?, ?, ?)",
+    args: [s.sequenciaIdfatura, atual[0].id_conta_caixa, atual[0].id_tablet, s.byteNossoNumero],
+  };
+  return {
+    sequencia: s.sequenciaIdfatura ?? 0,
+    byte: s.byteNossoNumero ?? 0,
+    origem: false,
+    diario: linhaDiario(insercao.sql, insercao.args),
+    insercao,
+  };
+}
+
+/**
+ * The reference digits R. Bank 748: the number as plain text. Other banks: the byte filled to 2
+ * and the sequence number filled to 5 (byte 1, sequence 23: "0100023"), or the origin number
+ * filled to 7. Fields are filled, never cut.
+ */
+export function digitosReferencia(
+  codigoBanco: string | null,
+  sequencia: number,
+  byte: number,
+  origem: boolean,
+): string {
+  if (codigoBanco === "748") return String(sequencia);
+  if (origem) return UtilitarioBanco.formataNumeroFrente(String(sequencia), 7);
+  return (
+    UtilitarioBanco.formataNumeroFrente(String(byte), 2) +
+    UtilitarioBanco.formataNumeroFrente(String(sequencia), 5)
+  );
+}
+
+function codigosPagamento(r: string, byte: number): RetornoBanco {
+  const fc = leituraRetornoCalculo.faturaController;
+  const boleto = leituraRetornoCalculo.configBoleto;
+  const valor = (fc.valor ?? 0) - globais.valorRecebido;
+  const vencimento = fc.leituraDataVencimento ?? "";
+  if (fc.tipoCobranca === "C") {
+    const cnpj = variaveis.empresa.cnpj ?? "";
+    if (cnpj.length < 8) throw new RangeError(`CNPJ da empresa com menos de 8 caracteres: '${cnpj}'`);
+    return GuiaArrecadacaoRecebimento.geraConvenio(
+      r,
+      boleto.tipoSeguimento ?? "",
+      formataDinheiro(valor),
+      cnpj.substring(0, 8),
+      vencimento,
+    );
+  }
+  return ProcessaBanco.processaNossoNumero(vencimento, valor, boleto, r, String(byte));
+}
+
+const INSERE_FATURA =
+  "insert into fatura (_id, data_anterior, dias, sequencia_movel, codigo_coletor, leitura_anterior, leitura_hora, leitura_data, leitura_data_vencimento, id_registrador, m3_gastos, leitura_atual, leitura_media, valor, linha_digitavel, codigo_barras, ativo, status, enviado, nossonumero, nome_tabela_valores, competencia, kg_gastos, id_conta_caixa, nosso_numero_nao_formatado, byte_nosso_numero, versao_coletor, id_tablet, tipo, serial) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+
+function comandoFatura(id: number, dias: number, ref: Referencia): ComandoSql {
+  const fc = leituraRetornoCalculo.faturaController;
+  const nossonumero = fc.nossonumero === null ? null : String(fc.nossonumero);
+  const args: ValorSql[] = [
+    id,
+    globais.dataLeituraAnterior,
+    dias,
+    ref.sequencia,
+    fc.codigoColetor,
+    fc.leituraAnterior,
+    fc.leituraHora,
+    fc.leituraData,
+    fc.leituraDataVencimento,
+    fc.idRegistrador,
+    casas(fc.m3Gastos, 3),
+    fc.leituraAtual,
+    casas(fc.leituraMedia, 3),
+    fc.valor,
+    fc.linhaDigitavel,
+    fc.codigoBarras,
+    "s",
+    fc.status,
+    "n",
+    nossonumero,
+    fc.nomeTabelaValores,
+    fc.competencia,
+    casas(fc.kgGastos, 3),
+    fc.idContaCaixa,
+    id,
+    ref.byte,
+    globais.versaoApp,
+    globais.coletorAtivo,
+    "F",
+    globais.idDispositivo,
+  ];
+  return { sql: INSERE_FATURA, args };
+}
+
+/** The rows that depend on the bill, in recording order, with the ones the journal records marked. */
+async function dependentes(
+  sqls: Sqls,
+  id: number,
+): Promise<{ comandos: ComandoSql[]; diario: ComandoSql[] }> {
+  const fc = leituraRetornoCalculo.faturaController;
+  const leitura = comandoRegistradorLeitura(id);
+  const juros = variaveis.listaIds.map((origem) => ({
+    sql: "insert into faturas_juros_administrativo (origem_fatura, destino_fatura) values (?, ?)",
+    args: [origem, String(id)],
+  }));
+  const textos = comandosFaturaTexto(id);
+  const naoAtingidas = variaveis.listaFaturaNaoAtingida.map((n) => ({
+    sql: "update fatura_nao_atingida set id_fatura_destino = ? where _id = ?",
+    args: [id, n.id],
+  }));
+  const creditos = variaveis.listaCreditoCalculado
+    .filter((c) => (c.valorDescontado ?? 0) > 0)
+    .map((c) => ({
+      sql: "insert into credito_debito_processado (_id, saldo, percentual_limite, valor_descontado, saldo_restante, tipo, descricao, status, id_registrador, id_string_especial, data_movimento, data_processamento, id_fatura) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      args: [
+        c.id,
+        c.saldo,
+        c.percentualLimite,
+        c.valorDescontado,
+        c.saldoRestante,
+        c.tipo,
+        c.descricao,
+        c.status,
+        c.idRegistrador,
+        c.idStringEspecial,
+        c.dataMovimento,
+        c.dataProcessamento,
+        id,
+      ],
+    }));
+  const ordens = leituraRetornoCalculo.listOrdemServicoIDsController.map((o) => {
+    o.idFatura = id;
+    return {
+      sql: "insert into ordem_servico_emitido (id_fatura, id_ordem_servico) values (?, ?)",
+      args: [id, o.idOrdemServico],
+    };
+  });
+  const contagem = await sqls.rawSelectSQL(
+    "select count(*) as total from coordenadas where id_registrador = ?",
+    [fc.idRegistrador],
+  );
+  const coordenadas: ComandoSql[] =
+    Number(contagem[0]?.total ?? 0) < MAXIMO_COORDENADAS
+      ? [
+          {
+            sql: "insert into coordenadas (latitude, longitude, status, hidrometro, id_registrador) values (?, ?, ?, ?, ?)",
+            args: [globais.latitudeAtual, globais.longitudeAtual, "n", fc.codigoMedidor, fc.idRegistrador],
+          },
+        ]
+      : [];
+  const marca = comandoRelatorioLeitura(id, codigoStatusRelatorio("fatura"));
+  return {
+    comandos: [leitura, ...juros, ...textos, ...naoAtingidas, ...creditos, ...ordens, ...coordenadas, marca],
+    diario: [leitura, ...juros, ...textos, ...creditos, ...ordens],
+  };
+}
+
+async function gravar(sqls: Sqls): Promise<number> {
+  const fc = leituraRetornoCalculo.faturaController;
+  const db = await bancoAberto(sqls);
+
+  // 1-3. Reference number and its checks.
+  const ref = await referencia(sqls);
+  if (ref.sequencia < 1) throw new Recusa(SEQUENCIAL_INVALIDO);
+  const usados = await sqls.rawSelectSQL(
+    "select count(_id) as total from sequencia_movel where id_conta_caixa = ? and sequencia_idfatura = ? and byte_nosso_numero = ?",
+    [fc.idContaCaixa, ref.sequencia, ref.byte],
+  );
+  // The sequence row is not inserted yet: any row with the number means it is taken.
+  const limite = ref.insercao ? 0 : 1;
+  if (Number(usados[0]?.total ?? 0) > limite) throw new Recusa(NOSSO_NUMERO_USADO);
+  const r = digitosReferencia(
+    leituraRetornoCalculo.configBoleto.codigoBanco,
+    ref.sequencia,
+    ref.byte,
+    ref.origem,
+  );
+
+  // 4. Payment codes.
+  let codigos: RetornoBanco;
+  try {
+    codigos = codigosPagamento(r, ref.byte);
+  } catch (e) {
+    if (e instanceof ErroBanco) throw new Recusa(FALHA_CODIGO + e.message, { cause: e });
+    throw e;
+  }
+  fc.nossonumero = codigos.nossoNumero;
+  fc.linhaDigitavel = codigos.linhaDigitavel;
+  fc.codigoBarras = codigos.codigoBarras;
+  if (fc.tipoCobranca !== "C" && codigos.codigoBarras.length !== TAMANHO_CODIGO_BARRAS) {
+    throw new Recusa(`Erro Código de barras possui: ${codigos.codigoBarras.length} Caracter`);
+  }
+
+  // 5. Billing month and days since the previous reading.
+  ajustaCompetencia();
+  const dias = sqls.daysBetween(lerData(globais.dataLeituraAnterior), new Date());
+
+  // 6, 7. The bill and its dependent rows, all or none.
+  const id = inteiroDoTexto(r);
+  const fatura = comandoFatura(id, dias, ref);
+  const { comandos, diario } = await dependentes(sqls, id);
+  await db.transacao([...(ref.insercao ? [ref.insercao] : []), fatura, ...comandos]);
+  iniciaControle(sqls, id);
+
+  // 8. Journal: a second trace; the bill is recorded even when the journal cannot be written.
+  const texto = ref.diario + [fatura, ...diario].map((c) => linhaDiario(c.sql, c.args)).join("");
+  try {
+    await backupTextoAdd(texto);
+  } catch (e) {
+    const falha = `Diário não gravado: ${textoFalha(e)}`;
+    debugPrint(falha);
+    await sqls.insereRegistroLogAndroid(falha);
+  }
+
+  // 9. Operation log, not waited for.
+  sqls
+    .insereRegistroLog(
+      variaveis.pessoa.id,
+      id,
+      tempoProcessamento(variaveis.dataInicioProcessado),
+      OPERACAO.faturaGravada,
+      fc.leituraHora,
+      fc.leituraAtual,
+      fc.valor,
+      fc.m3Gastos,
+    )
+    .catch((e: unknown) => debugPrint(`registro_log não gravado: ${textoFalha(e)}`));
+
+  // 10, 11. Print record, then the save guard opens again.
+  await sqls.criaHistorico(id);
+  globais.gravacaoLiberada = true;
+  return id;
+}
+
+Sqls.prototype.gravarFatura = async function (this: Sqls) {
+  try {
+    return await gravar(this);
+  } catch (e) {
+    if (e instanceof Recusa) {
+      showToast(e.message, cores.vermelho, 1);
+      if (e.cause !== undefined) await this.insereRegistroLogAndroid(textoFalha(e.cause));
+      return 0;
+    }
+    const texto = textoFalha(e);
+    debugPrint(texto);
+    await this.insereRegistroLogAndroid(texto);
+    showToast(FALHA_GRAVACAO + texto, cores.vermelho, 1);
+    return 0;
+  }
+};

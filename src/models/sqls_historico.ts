@@ -1,0 +1,380 @@
+// The bill's print record: built once, right after a bill or a below-minimum reading is written,
+// from the stored bill and its tables and from the bill under construction, and stored as JSON in
+// historicoFatura. With cut-off notices on, the meter's pending notices are recorded as issued.
+
+import { DadosTexto } from "../bean/dados_texto";
+import { Empresa } from "../bean/empresa";
+import { FaturaAnalise } from "../bean/fatura_analise";
+import { HistoricoFatura } from "../bean/historico_fatura";
+import { InformacaoAdicional } from "../bean/informacao_adicional";
+import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
+import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
+import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
+import { globais } from "../controller/globais";
+import { calculo, leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
+import { variaveis } from "../controller/variaveis";
+import { cores } from "../ui/cores";
+import { showToast } from "../ui/mensagens";
+import { formataDinheiro } from "../util/mascara_dinheiro";
+import { dataIso } from "./carimbo";
+import { debugPrint } from "./depuracao";
+import { Sqls } from "./sqls";
+import { textoFalha } from "./texto_falha";
+
+declare module "./sqls" {
+  interface Sqls {
+    /**
+     * Builds and stores the print record of a bill already written. Catches every failure: logs
+     * it, shows "Erro: " and its text (deep orange) and returns; the record is then missing.
+     */
+    criaHistorico(idFatura: number): Promise<void>;
+  }
+}
+
+const p2 = (n: number) => String(n).padStart(2, "0");
+
+/** "yyyy-MM-dd" (a time may follow) as "dd/MM/yyyy"; anything else is a failure. */
+export function dataBr(texto: string | null): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto ?? "");
+  if (!m) throw new RangeError(`Data inválida: '${texto}'`);
+  return `${m[3]}/${m[2]}/${m[1]}`;
+}
+
+// The customer's document masked for printing. Up to 11 characters (CPF): the first 3,
+// ".***.***-" and the 10th and 11th; longer (CNPJ): the first 2, ".***.***/***-" and the 13th
+// and 14th. Characters a short document lacks are simply left out.
+// Example: 12345678901 gives 123.***.***-01; 12345678000195 gives 12.***.***/***-95.
+export function mascaraDocumento(documento: string | null): string {
+  if (!documento) return "";
+  if (documento.length <= 11) return `${documento.slice(0, 3)}.***.***-${documento.slice(9, 11)}`;
+  return `${documento.slice(0, 2)}.***.***/***-${documento.slice(12, 14)}`;
+}
+
+/** Placeholders of a cut-off notice's header, in replacement order; the footer moves "tituloAviso". */
+type Campo = (f: FaturaImprimirController) => string | null;
+const DATA_ATUAL: Campo = () => {
+  const d = new Date();
+  return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
+};
+const PARTES_AVISO: Record<string, Campo> = {
+  "<nome_pessoa>": (f) => f.nome,
+  "<documento_pessoa>": (f) => f.documento,
+  "<grupo>": (f) => f.grupo,
+  "<bairro>": (f) => f.bairro,
+  "<rua>": (f) => f.endereco,
+  "<numero>": (f) => f.numero,
+  "<bloco>": (f) => f.bloco,
+  "<apartamento>": (f) => f.apartamento,
+  tituloAviso: () => "",
+  "<data_atual>": DATA_ATUAL,
+};
+const ORDEM_CABECALHO = [
+  "<nome_pessoa>",
+  "<documento_pessoa>",
+  "<grupo>",
+  "<bairro>",
+  "<rua>",
+  "<numero>",
+  "<bloco>",
+  "<apartamento>",
+  "tituloAviso",
+  "<data_atual>",
+];
+const ORDEM_RODAPE = [
+  "<nome_pessoa>",
+  "<documento_pessoa>",
+  "<grupo>",
+  "<bairro>",
+  "<rua>",
+  "<numero>",
+  "<bloco>",
+  "tituloAviso",
+  "<apartamento>",
+  "<data_atual>",
+];
+
+function preencher(texto: string, ordem: readonly string[], f: FaturaImprimirController): string {
+  let t = texto;
+  for (const chave of ordem) t = t.replaceAll(chave, PARTES_AVISO[chave](f) ?? "");
+  return t;
+}
+
+/**
+ * Fills a notice's header and footer with this bill's values. Example: "Sr(a) <nome_pessoa>, em
+ * <data_atual>" for Ana on 5 March 2024 becomes "Sr(a) Ana, em 05/03/2024". An absent header
+ * leaves both texts as they are.
+ */
+export function preencherAviso(aviso: AvisoCorteListaController, f: FaturaImprimirController): void {
+  if (aviso.mensagemCabecalhoImpresso === null) return;
+  aviso.mensagemCabecalhoImpresso = preencher(aviso.mensagemCabecalhoImpresso, ORDEM_CABECALHO, f);
+  if (aviso.mensagemRodapeImpresso !== null) {
+    aviso.mensagemRodapeImpresso = preencher(aviso.mensagemRodapeImpresso, ORDEM_RODAPE, f);
+  }
+}
+
+const LINHA_IMPRESSAO = `select p._id as id_pessoa, p.nome, p.mensagem_cli, p.fone, p.debito_automatico, p.documento,
+  f.*, r.codigo, r.endereco, r.apartamento, r.bloco, r.cidade, r.numero, r.uf, r.mesclar as mesclado, r.cep,
+  r.tipo_esgoto, r.bairro, r.complemento, fv.unidade_medida_convertida, fv.unidade_medida, fv.valor_m_kg,
+  fv.ativa_analise, fv._id as idTabelaValores,
+  (select ativa_avisocorte from configuracao limit 1) as ativa_avisocorte,
+  coalesce(g.nome, '') as grupo, f.emv
+from fatura f
+  join registrador r on r._id = f.id_registrador
+  join fatura_valores fv on fv._id = r.id_tabela_preco_individual
+  join pessoa p on p._id = r.id_pessoa
+  left join pessoa g on g._id = p.id_grupo_pessoa
+  left join pessoa_fisica pf on pf.id_pessoa = p._id
+  left join pessoa_juridica pj on pj.id_pessoa = p._id
+where f._id = ?
+limit 1`;
+
+const AVISOS_CORTE = `select a._id, a.data_vencimento, a.documento, a.id_pessoa, a.medidor, a.valor,
+  coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento, a.id_parcela_receber,
+  a.linha_digitavel, a.codigo_barras, a.id_registrador, p.nome,
+  ac.mensagem_rodape_impresso, ac.mensagem_cabecalho_impresso, ac.imprime_canhoto, ac.descricao, ac.contato
+from pendente_aviso_corte a
+  join registrador r on r._id = a.id_registrador
+  join pessoa p on p._id = a.id_pessoa
+  left join aviso_corte ac
+where a.id_registrador = ?
+group by a._id
+order by a.data_vencimento desc`;
+
+const INSERE_CORTE = `insert into corte_emitidos (data, hora, cpf, nome, id_registrador, id_fatura, id_parcela_receber)
+select ?, ?, ?, ?, ?, ?, ?
+where not exists (select 1 from corte_emitidos where id_registrador is ? and id_parcela_receber is ?)`;
+
+/** The three amounts of the bill's first payment row (a cobranca_valores row read strictly). */
+interface Pagamento {
+  dinheiro: number | null;
+  cheque: number | null;
+  cartao: number | null;
+}
+
+function lerPagamento(m: Mapa): Pagamento {
+  lerInteiro(m, "_id");
+  lerInteiro(m, "id_fatura");
+  const p = { dinheiro: lerReal(m, "dinheiro"), cheque: lerReal(m, "cheque"), cartao: lerReal(m, "cartao") };
+  dataBr(lerTexto(m, "data"));
+  return p;
+}
+
+/** The bank logos of the code, when the print preparation that holds them is loaded. */
+function selecionaLogoBanco(sqls: Sqls, codigoBanco: string | null): void {
+  const alvo = sqls as unknown as { logoBancoSeleciona?: (codigo: string | null) => void };
+  if (typeof alvo.logoBancoSeleciona === "function") alvo.logoBancoSeleciona(codigoBanco);
+}
+
+async function montar(
+  sqls: Sqls,
+  idFatura: number,
+): Promise<{ h: HistoricoFatura; avisos: AvisoCorteListaController[]; f: FaturaImprimirController }> {
+  // 1. Company.
+  const empresas = await sqls.rawSelectSQL("select * from empresa limit 1");
+  if (empresas.length > 0) variaveis.empresa = Empresa.fromJson(empresas[0]);
+  // 2. Printable row.
+  const linhas = await sqls.rawSelectSQL(LINHA_IMPRESSAO, [idFatura]);
+  if (linhas.length === 0) throw new RangeError(`Fatura ${idFatura} não encontrada`);
+  const f = FaturaImprimirController.fromJson(linhas[0]);
+  // 3. Notice block.
+  const infos = await sqls.rawSelectSQL(
+    "select * from informacao_adicional where id_tabela_preco = ? limit 1",
+    [f.idTabelaValores],
+  );
+  const info = infos.length > 0 ? InformacaoAdicional.fromJson(infos[0]) : new InformacaoAdicional();
+  // 4, 5. Histories, oldest first.
+  const consumo = (await sqls.pesquisaFaturaHistoricoConsumo(f.idRegistrador ?? 0)).reverse();
+  const pagamentos = (await sqls.pesquisaFaturaHistoricoPagamento(f.idRegistrador ?? 0)).reverse();
+  // 6. Bill lines: the stored ones replace the calculation's.
+  const gravadas = await sqls.pesquisaFaturaTexto(idFatura);
+  const linhasFatura = leituraRetornoCalculo.listFaturaTexto;
+  if (gravadas.length > 0) linhasFatura.splice(0, linhasFatura.length, ...gravadas);
+  // 7. Pending cut-off notices.
+  const avisos = (await sqls.rawSelectSQL(AVISOS_CORTE, [f.idRegistrador])).map((l) => {
+    const a = AvisoCorteListaController.fromJsonBase(l);
+    preencherAviso(a, f);
+    return a;
+  });
+  // 8. Below-minimum message.
+  const mensagens = await sqls.rawSelectSQL(
+    "select mensagem_fatura_nao_atingida from configuracao_fatura limit 1",
+  );
+  const mensagemNaoAtingida =
+    mensagens.length > 0 ? (lerTexto(mensagens[0], "mensagem_fatura_nao_atingida") ?? "") : "";
+  // 9. Payment row.
+  const pagas = await sqls.rawSelectSQL("select * from cobranca_valores where id_fatura = ? limit 1", [
+    idFatura,
+  ]);
+  const pago: Pagamento =
+    pagas.length > 0 ? lerPagamento(pagas[0]) : { dinheiro: null, cheque: null, cartao: null };
+  // 10. Water analysis.
+  const analises = await sqls.rawSelectSQL("SELECT * FROM fatura_analise_impressao limit 1");
+  const parametros =
+    analises.length > 0
+      ? FaturaAnalise.fromJson(analises[0])
+          .linhas()
+          .map((descricao) => new DadosTexto({ descricao }))
+      : [];
+  // 11. Bank logos.
+  const boleto = leituraRetornoCalculo.configBoleto;
+  selecionaLogoBanco(sqls, boleto.codigoBanco);
+
+  const tabela = calculo.tabelaValores;
+  if (!tabela) throw new RangeError("Tabela de valores do cálculo ausente");
+  const fc = leituraRetornoCalculo.faturaController;
+  const e = variaveis.empresa;
+  const nnTexto = f.nossoNumeroNaoFormatado === null ? null : String(f.nossoNumeroNaoFormatado);
+  const ruaNumero = `${f.endereco}, ${f.numero}`;
+  const avisoCorte = f.ativaAvisocorte === "S" && avisos.length > 0;
+
+  const h = new HistoricoFatura({
+    dinheiro: pago.dinheiro ?? 0,
+    cartao: pago.cartao ?? 0,
+    cheque: pago.cheque ?? 0,
+    logoBase64: e.imagemLogotipo,
+    logoZPL: e.imagemZpl,
+    mensagemFaturaNaoAtingida: mensagemNaoAtingida,
+    uf: f.uf,
+    variacao: boleto.variacao,
+    mescladoReg: f.mesclado,
+    mescladoFat: f.status,
+    codigoColetor: globais.coletorAtivo,
+    versaoColetor: globais.versaoApp,
+    empresaCelular: e.celularEmpresa,
+    empresaEmail: e.email,
+    documentoImp: mascaraDocumento(f.documento),
+    analiseAgua: f.ativaAnalise,
+    confissaoDivida: variaveis.configuracao.confissao,
+    instrucaoC01: boleto.instrucaoC01,
+    instrucaoC02: boleto.instrucaoC02,
+    empresaCep: e.cep,
+    empresaNumero: e.numero,
+    tipoCobranca: boleto.tipoCobranca,
+    unidadeMedida: f.unidadeMedida,
+    nomeAssoc: f.nomeAssoc,
+    habilitarValorCobradoImp: tabela.habilitarValorCobradoImp,
+    habilitarFatorConversaoImp: tabela.habilitarFatorConversaoImp,
+    tipoImpressao: fc.tipoImpressao,
+    debitoAutomatico: f.debitoAutomatico,
+    logoBancoBase64: sqls.logoBancoJpeg,
+    logoBancoZPL: sqls.logoBancoZpl,
+    valorCobradoPorConsumo: formataDinheiro(tabela.valorSocio ?? 0),
+    unidadeMedidaConvertida: f.unidadeMedidaConvertida,
+    boletoContaCaixa: boleto.codigoContaCaixa,
+    boletoDigitoConta: boleto.digitoConta,
+    boletoNomePagadorDocumento: `${f.nome}, Documento: ${f.documento}`,
+    boletoCidadeUFCEP: `${f.bairro} - ${f.cidade}, ${f.uf}`,
+    boletoEnderecoNumero: ruaNumero,
+    boletoAvalista: f.nome,
+    boletoAvalistaEndereco: ruaNumero,
+    tituloRazao: e.nomeFantasia,
+    empresaCnpj: e.cnpj,
+    empresaFone: e.fone,
+    avisoTitulo: info.avisoTitulo ?? "",
+    empresaLogradouro: e.logradouro,
+    empresaCidade: e.cidade,
+    grupo: f.grupo,
+    condominio: f.bloco,
+    nome: f.nome,
+    documento: f.documento,
+    endereco: f.endereco,
+    cidade: f.cidade,
+    complemento: f.complemento,
+    fone: f.fone,
+    bairro: f.bairro,
+    statusNaoAtingido: globais.statusImpressao,
+    cep: f.cep,
+    distribuidora: e.digitoEmpresa,
+    matricula: f.idRegistrador === null ? null : String(f.idRegistrador),
+    codigoFatura: nnTexto,
+    referencia: fc.competencia,
+    vencimento: dataBr(f.leituraDataVencimento),
+    valor: formataDinheiro(f.valor ?? 0),
+    dataLeitura: dataBr(f.leituraData),
+    horaLeitura: fc.leituraHora,
+    dias: f.dias,
+    codigoMedidor: fc.codigoMedidor,
+    leituraAtual: fc.leituraAtual,
+    leituraAnterior: fc.leituraAnterior,
+    consumoM3: fc.m3Gastos,
+    consumoKg: fc.kgGastos,
+    mediaConsumo: fc.leituraMedia,
+    fatorConversao: tabela.valorMKg,
+    valorKg: formataDinheiro(tabela.valorSocio ?? 0),
+    unidade: f.apartamento,
+    mensagem1: info.avisoLinha1 ?? "",
+    mensagem2: info.avisoLinha2 ?? "",
+    mensagem3: info.avisoLinha3 ?? "",
+    mensagem4: info.avisoLinha4 ?? "",
+    mensagem5: info.avisoLinha5 ?? "",
+    mensagem6: info.avisoLinha6 ?? "",
+    mensagem7: info.avisoLinha7 ?? "",
+    boletoLocal: boleto.localPagamento,
+    boletoBeneficiario: boleto.razaoBoleto,
+    boletoaDataDocumento: dataBr(f.leituraData),
+    boletoNumeroDocumento: nnTexto,
+    boletoEspecie: boleto.especie,
+    boletoAceite: boleto.aceite,
+    boletoInstrucao1: boleto.instrucao01,
+    boletoInstrucao2: boleto.instrucao02,
+    boletoInstrucao3: boleto.instrucao03,
+    boletoInstrucao4: boleto.instrucao04,
+    boletoDataProcessamento: dataBr(f.leituraData),
+    boletoCarteira: boleto.carteira,
+    numero: f.numero,
+    boletoVencimento: dataBr(f.leituraDataVencimento),
+    boletoAgenciaBeneficiario: `${boleto.codigoAgenciaBanco}/${boleto.codigoCedente}`,
+    boletoNossoNumero: boleto.codigoBanco === "237" ? `${boleto.carteira}/${f.nossonumero}` : f.nossonumero,
+    boletoLinhaDigitavel: f.linhaDigitavel,
+    boletoCodigoBarras: f.codigoBarras,
+    boletoCodigoBanco: boleto.codigoBanco,
+    listaFaturaTexto: [...linhasFatura],
+    listaHistoricoConsumo: consumo,
+    listalistaHistoricoPagamento: pagamentos,
+    listAvisoCorte: avisoCorte ? avisos : null,
+    listaParametrosAgua: parametros,
+  });
+  return { h, avisos, f };
+}
+
+/** Records each notice as issued once per meter and parcel; each insert is started without waiting. */
+function registrarCortes(
+  sqls: Sqls,
+  idFatura: number,
+  avisos: readonly AvisoCorteListaController[],
+  f: FaturaImprimirController,
+): void {
+  const agora = new Date();
+  const hora = `${p2(agora.getHours())}:${p2(agora.getMinutes())}:${p2(agora.getSeconds())}`;
+  for (const a of avisos) {
+    sqls
+      .rawInsertSQL(INSERE_CORTE, [
+        dataIso(agora),
+        hora,
+        f.documento,
+        a.nome,
+        a.idRegistrador,
+        idFatura,
+        a.idParcelaReceber,
+        a.idRegistrador,
+        a.idParcelaReceber,
+      ])
+      .catch((e: unknown) => debugPrint(`corte_emitidos não gravado: ${textoFalha(e)}`));
+  }
+}
+
+Sqls.prototype.criaHistorico = async function (this: Sqls, idFatura: number) {
+  try {
+    const { h, avisos, f } = await montar(this, idFatura);
+    await this.rawInsertSQL("insert into historicoFatura (id_fatura, texto) values (?, ?)", [
+      idFatura,
+      JSON.stringify(h.toJson()),
+    ]);
+    if (f.ativaAvisocorte === "S") registrarCortes(this, idFatura, avisos, f);
+  } catch (e) {
+    const texto = textoFalha(e);
+    debugPrint(texto);
+    await this.insereRegistroLogAndroid(texto);
+    showToast(`Erro: ${texto}`, cores.laranjaEscuro, 1);
+  }
+};

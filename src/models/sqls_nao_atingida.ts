@@ -1,0 +1,136 @@
+// Recording of a below-minimum reading: a bill row of kind "FNA" that is never sent as a bill,
+// its fatura_nao_atingida row (which a later bill of the meter carries in), the reading report
+// mark, the lines and the print record. No reference number, payment code, journal or log.
+// The rows are written in one transaction: a failure leaves none of them.
+
+import { globais } from "../controller/globais";
+import { leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
+import type { ComandoSql } from "../plataforma/portas";
+import { Sqls } from "./sqls";
+import {
+  ajustaCompetencia,
+  bancoAberto,
+  casas,
+  comandoRegistradorLeitura,
+  comandosFaturaTexto,
+  iniciaControle,
+  lerData,
+} from "./sqls_gravacao";
+import { codigoStatusRelatorio } from "./sqls_registro_log";
+
+declare module "./sqls" {
+  interface Sqls {
+    /**
+     * Records the bill under construction as a below-minimum reading; the id of its bill row.
+     * Sets idUltimaFaturaNaoAtingida to the new fatura_nao_atingida row and opens the save guard.
+     * Failures reach the caller.
+     */
+    inserirFaturaNaoAtingida(): Promise<number>;
+  }
+}
+
+const p2 = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * The id of a below-minimum record: the clock as "yyddHHmmssSSS" (no month) read as an integer.
+ * Example: 2024-03-15 10:20:30.456 gives 2415102030456.
+ */
+export function idNaoAtingida(agora: Date = new Date()): number {
+  const texto =
+    p2(agora.getFullYear() % 100) +
+    p2(agora.getDate()) +
+    p2(agora.getHours()) +
+    p2(agora.getMinutes()) +
+    p2(agora.getSeconds()) +
+    String(agora.getMilliseconds()).padStart(3, "0");
+  return Number(texto);
+}
+
+const INSERE_FATURA =
+  "insert into fatura (_id, data_anterior, dias, codigo_coletor, leitura_anterior, leitura_hora, leitura_data, leitura_data_vencimento, id_registrador, m3_gastos, leitura_atual, leitura_media, valor, linha_digitavel, codigo_barras, ativo, status, enviado, nossonumero, nome_tabela_valores, competencia, kg_gastos, id_conta_caixa, nosso_numero_nao_formatado, byte_nosso_numero, versao_coletor, tipo, id_tablet, serial) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+
+const INSERE_NAO_ATINGIDA =
+  "insert into fatura_nao_atingida (id_fatura_destino, id_fatura, leitura_anterior, leitura_atual, leitura_data, leitura_vencimento, m3_gastos, kg_gastos, id_registrador, competencia, valor, status) values (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+
+/** The newest fatura_nao_atingida row of a bill row. */
+const ULTIMA_NAO_ATINGIDA = "select max(_id) from fatura_nao_atingida where id_fatura = ?";
+
+Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
+  const fc = leituraRetornoCalculo.faturaController;
+  const db = await bancoAberto(this);
+
+  ajustaCompetencia();
+  const agora = new Date();
+  const dias = this.daysBetween(lerData(globais.dataLeituraAnterior), agora);
+  const id = idNaoAtingida(agora);
+  const nossonumero = fc.nossonumero === null ? null : String(fc.nossonumero);
+
+  const fatura: ComandoSql = {
+    sql: INSERE_FATURA,
+    args: [
+      id,
+      globais.dataLeituraAnterior,
+      dias,
+      fc.codigoColetor,
+      fc.leituraAnterior,
+      fc.leituraHora,
+      fc.leituraData,
+      fc.leituraDataVencimento,
+      fc.idRegistrador,
+      casas(fc.m3Gastos, 2),
+      fc.leituraAtual,
+      casas(fc.leituraMedia, 2),
+      fc.valor,
+      fc.linhaDigitavel,
+      fc.codigoBarras,
+      "f",
+      fc.status,
+      "s",
+      nossonumero,
+      fc.nomeTabelaValores,
+      fc.competencia,
+      casas(fc.kgGastos, 2),
+      fc.idContaCaixa,
+      id,
+      0,
+      globais.versaoApp,
+      "FNA",
+      globais.coletorAtivo,
+      globais.idDispositivo,
+    ],
+  };
+  const naoAtingida: ComandoSql = {
+    sql: INSERE_NAO_ATINGIDA,
+    args: [
+      id,
+      fc.leituraAnterior,
+      fc.leituraAtual,
+      fc.leituraData,
+      fc.leituraDataVencimento,
+      fc.m3Gastos,
+      fc.kgGastos,
+      globais.idRegistradorAtual,
+      fc.competencia,
+      fc.valor,
+      "n",
+    ],
+  };
+  // The report mark joins the below-minimum row, not the bill row.
+  const marca: ComandoSql = {
+    sql: `insert into relatorio_leitura (id_fatura, status) values ((${ULTIMA_NAO_ATINGIDA}), ?)`,
+    args: [id, codigoStatusRelatorio("naoAtingida")],
+  };
+  await db.transacao([fatura, comandoRegistradorLeitura(id), naoAtingida, marca, ...comandosFaturaTexto(id)]);
+  iniciaControle(this, id);
+
+  const linhas = await this.rawSelectSQL(`${ULTIMA_NAO_ATINGIDA.replace("max(_id)", "max(_id) as id")}`, [
+    id,
+  ]);
+  const idNaoAtingidaRow = Number(linhas[0]?.id ?? 0);
+  globais.idUltimaFaturaNaoAtingida = idNaoAtingidaRow;
+  if (idNaoAtingidaRow > 0) iniciaControle(this, idNaoAtingidaRow);
+
+  await this.criaHistorico(id);
+  globais.gravacaoLiberada = true;
+  return id;
+};
