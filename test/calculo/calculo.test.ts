@@ -395,6 +395,36 @@ const CASOS: [string, Caso][] = [
     },
   ],
   [
+    "highest band, minimum not active: the whole 25 m3 at the price of the band holding it, 25 × 5 = 125",
+    {
+      tabela: { ativa_pers: "Ativa", tipo_calculo: "M", taxa_valor_r: 10, taxa_valor_m3: 25 },
+      linhas: { cobranca_personalizada: [faixa(1, 0, 10, 2), faixa(2, 11, 20, 3), faixa(3, 21, 30, 5)] },
+      atual: 125,
+      esperadas: [["(+) De 21 a 30 m3 R$ 5", "tabela valor", 125]],
+      total: 125,
+      atingida: true,
+    },
+  ],
+  [
+    "rules 'T': 5 + 2 carried-in m3 below 10, but 40 days ≥ 30 issue: 10 + fee 3 + carried-in 4 = 17",
+    {
+      tabela: { tipo_taxa_cobranca: "T", m3_gerar_fatura: 10, valor_somar_taxa: 50 },
+      linhas: {
+        fatura_nao_atingida: [naoAtingida(3, diaRelativo(-40), 4, 2, "01/2024")],
+        taxas_adicional: [taxa(1, "Lixo", 3, 0)],
+      },
+      atual: 105,
+      esperadas: [
+        ["Consumo M3", "temp", 5],
+        ["Valor Consumo", "movel", 10],
+        ["(+) Lixo", "taxaAdicionalF", 3],
+        ["Nao Atingido Compet.:  01/2024", "3", 4],
+      ],
+      total: 17,
+      atingida: true,
+    },
+  ],
+  [
     "standing point with banded table: no band charge, standing fee 15",
     {
       tabela: { ...bandas, ativa_uso: "Ativa", valor_uso: 15 },
