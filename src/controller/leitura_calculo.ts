@@ -268,7 +268,6 @@ async function executar(minha: number, vencimento: string): Promise<boolean> {
   r.naoAtingidas = await db.pesquisaFaturaNaoAtingida(m);
   const dataUltima = await db.pesquisaDataUltimaLeitura(m);
   await db.pesquisaPendenteAvisoCorte(m);
-  const faixas = t.ativaPers !== "Desativa" ? await db.listCobrancaPersonalizada(t.id) : [];
   if (minha !== geracao) return false;
 
   r.prefixoCorte = registrador.situacao === "Corte" ? "Corte | " : "";
@@ -330,6 +329,8 @@ async function executar(minha: number, vencimento: string): Promise<boolean> {
     }
   } else {
     if (pontoParadoN && (!minimoAtivo || taxaValorR < kgGastos)) {
+      // The bands are read only when a band method prices the consumption.
+      const faixas = await db.listCobrancaPersonalizada(t.id);
       const entrada: EntradaFaixas = {
         consumoConvertido: r.consumoConvertido,
         taxaValorR,

@@ -646,6 +646,22 @@ describe("runs that change nothing, stop, or lose to a later run", () => {
     expect(faturaPronta()).toBe(false);
   });
 
+  it.each([
+    ["8 m3 within the minimum's 10: no band method, the minimum is billed", 108, 25],
+    ["12 m3 above it: the band read fails the run", 112, null],
+  ])("a band row of the wrong kind, %s", async (_caso, atual, total) => {
+    await prepara({
+      tabela: { ...bandas, ativa_taxa: "Ativa", taxa_valor_r: 10, taxa_valor_m3: 25 },
+      linhas: { cobranca_personalizada: [{ ...faixa(1, 0, 10, 2), valor: "dois" }] },
+    });
+    leituras(100, atual);
+    const fim = await calcular("2024-04-10").then(
+      () => calculo.valorTotalFatura,
+      () => null,
+    );
+    expect([fim, faturaPronta()]).toEqual([total, total !== null]);
+  });
+
   it("a late result of an earlier run is dropped: the bill is the latest keystroke's", async () => {
     await prepara({});
     const sqls = amb!.sqls;
