@@ -27,11 +27,15 @@ import { useRef } from "react";
 import type { Rota } from "./bean/rota";
 import type { RegistradorBeanController } from "./bean_controller/registrador_bean_controller";
 import { acessoDesenvolvedor, CampoSenha } from "./controller/acesso_desenvolvedor";
+import { abrirConfiguracao } from "./controller/configuracao_widget_view";
 import { abrirConfirmacao } from "./controller/dialogo_confirmacao";
 import { dialogoOpcoes } from "./controller/dialogo_opcoes";
 import "./controller/escolhas_pesquisa";
+import { abrirExecutar } from "./controller/executar_view";
 import { globais } from "./controller/globais";
+import { abrirModoOperacao } from "./controller/modo_operacao_view";
 import { abrirNaoConstruida } from "./controller/nao_construida";
+import { abrirSuporte } from "./controller/suporte_widget_view";
 import { variaveis } from "./controller/variaveis";
 import { debugPrint, Sqls, textoFalha } from "./models";
 import { plataforma } from "./plataforma/registro";
@@ -123,6 +127,12 @@ export class NavDrawerEstado extends EstadoTela {
     };
   }
 
+  /** Opens a built screen; "fechando" closes the menu first, else it stays under it. */
+  private async abrirTela(abrir: () => Promise<void>, fechando: boolean): Promise<void> {
+    if (fechando) this.fecharMenu();
+    await abrir();
+  }
+
   private entrada(titulo: string, icone: string, acao: () => unknown, marcada = false): LinhaMenu {
     return { tipo: "entrada", titulo, icone, marcada, acao };
   }
@@ -194,19 +204,19 @@ export class NavDrawerEstado extends EstadoTela {
         this.relatorio("Online", "relatorioAvisoCorteWidget", "Relatório Aviso Corte"),
       ),
       this.entrada("Leituras Pendentes", receipt, this.abrir("LeituraPendentes", "Leituras Pendentes", true)),
-      this.entrada("Suporte", helpBuoy, this.abrir("SuporteWidget", "Suporte", true)),
-      this.entrada("Configuração", settings, this.abrir("ConfiguracaoWidget", "Configuração", true)),
+      this.entrada("Suporte", helpBuoy, () => this.abrirTela(abrirSuporte, true)),
+      this.entrada("Configuração", settings, () => this.abrirTela(abrirConfiguracao, true)),
       this.entrada("Atualização App", archiveSharp, this.abrir("atualizacaoApp", "Atualização App", false)),
     ];
     if (globais.idDispositivo === "dev") {
       linhas.push(
-        this.entrada("Executar", server, this.abrir("ExecutarWidget", "Executar", false)),
+        this.entrada("Executar", server, () => this.abrirTela(abrirExecutar, false)),
         this.entrada(
           "Zpl Configuração",
           documentText,
           this.abrir("ZplConfiguracaoWidget", "Zpl Configuração", false),
         ),
-        this.entrada("Modo Operação", documentText, this.abrir("SetModoOperacao", "Modo Operação", false)),
+        this.entrada("Modo Operação", documentText, () => this.abrirTela(abrirModoOperacao, false)),
       );
     }
     this.setState(() => {

@@ -12,6 +12,7 @@ import {
 import type { BaseUsuario } from "./bean/base_usuario";
 import { layoutListaDe } from "./bean/configuracao";
 import { lerDataIso } from "./bean/data_iso";
+import { DetalhesWidget } from "./controller/detalhes_view";
 import { CaixaConfirmacao } from "./controller/dialogo_confirmacao";
 import { dialogoOpcoes } from "./controller/dialogo_opcoes";
 import { aplicarConfiguracoesDispositivo, globais } from "./controller/globais";
@@ -438,9 +439,10 @@ const TITULOS_CORPO: Record<NomeTela, string> = {
   Detalhes: "Detalhes",
 };
 
-// The screens of the later tabs are not built yet: their bodies say so until they land.
+// The screens of the later tabs that are not built yet say so until they land.
 function CorpoTela({ corpo }: { corpo: Corpo }) {
   if (corpo.tela === "Leitura") return <ListaPessoa />;
+  if (corpo.tela === "Detalhes") return <DetalhesWidget />;
   return <NaoConstruida titulo={TITULOS_CORPO[corpo.tela]} />;
 }
 

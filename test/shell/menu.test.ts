@@ -369,8 +369,6 @@ describe("bill filter and screens not built yet", () => {
     ["Visualizar", "Imprimir leituras", "imprimirLeiturasWidget", true],
     ["Mesclar", "Estornar", "MecladasEstornoWidget", false],
     ["Detalhes", "Seg. Via", "SegundaViaWidget", false],
-    ["Detalhes", "Suporte", "SuporteWidget", false],
-    ["Detalhes", "Configuração", "ConfiguracaoWidget", false],
   ])("%s / %s opens the not-built page %s (menu still open: %s)", async (tela, titulo, nome, sobre) => {
     const menu = abrir(tela);
     void tocar(menu, titulo);
