@@ -242,6 +242,36 @@ describe("bank-slip bill (bank 756)", () => {
     ]);
   });
 
+  it("a bill paid in full on the spot still gets codes, with the amount field all zeros", async () => {
+    globais.valorRecebido = fc().valor ?? 0;
+    const id = await amb.sqls.gravarFatura();
+    const codigo = String(
+      (await amb.linha("select codigo_barras from fatura where _id = ?", [id]))?.codigo_barras,
+    );
+    // bank (3) + currency (1) + check digit (1) + due factor (4), then the amount in 10 digits
+    expect(codigo).toHaveLength(44);
+    expect(codigo.slice(9, 19)).toBe("0000000000");
+  });
+
+  it("adds no coordinates once the meter has seven", async () => {
+    const existentes = (await contagens(amb, ["coordenadas"])).coordenadas;
+    const faltam =
+      7 -
+      Number(
+        (await amb.linha("select count(*) as n from coordenadas where id_registrador = ?", [BOLETO]))?.n,
+      );
+    for (let i = 0; i < faltam; i++) {
+      await amb.inserir("coordenadas", {
+        latitude: "-21",
+        longitude: "-45",
+        status: "s",
+        id_registrador: BOLETO,
+      });
+    }
+    await amb.sqls.gravarFatura();
+    expect((await contagens(amb, ["coordenadas"])).coordenadas).toBe(existentes + faltam);
+  });
+
   it("stores the print record with its 106 keys in order and the bill's codes", async () => {
     const id = await amb.sqls.gravarFatura();
     const linha = await amb.linha("select texto from historicoFatura where id_fatura = ?", [id]);
