@@ -19,12 +19,13 @@
 
 import { rotasArquivos } from "./rotas_arquivos";
 import { rotasPendencias } from "./rotas_pendencias";
+import { rotasSincronizacao } from "./rotas_sincronizacao";
 import type { Rota } from "./tipos";
 
 export type { ContextoServidor, Metodo, RequisicaoRegistrada, Resposta, Rota } from "./tipos";
 export { json, texto } from "./tipos";
 
-export const gruposRotas: readonly (readonly Rota[])[] = [rotasArquivos, rotasPendencias()];
+export const gruposRotas: readonly (readonly Rota[])[] = [rotasArquivos, rotasPendencias(), rotasSincronizacao];
 
 export type Encontro = { rota: Rota; segmentos: string[] } | { metodoErrado: true } | undefined;
 

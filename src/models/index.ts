@@ -34,3 +34,5 @@ import "./sqls_registro_log";
 import "./sqls_historico";
 import "./sqls_gravacao";
 import "./sqls_nao_atingida";
+import "./sqls_sincronizacao";
+import "./sqls_impressao_preparo";
