@@ -221,6 +221,8 @@ async function montar(
 
   const tabela = calculo.tabelaValores;
   if (!tabela) throw new RangeError("Tabela de valores do cálculo ausente");
+  // A record without its factor could never be read back for printing.
+  if (tabela.valorMKg === null) throw new RangeError("Fator de conversão da tabela de valores ausente");
   const fc = leituraRetornoCalculo.faturaController;
   const e = variaveis.empresa;
   const nnTexto = f.nossoNumeroNaoFormatado === null ? null : String(f.nossoNumeroNaoFormatado);

@@ -242,6 +242,19 @@ describe("bank-slip bill (bank 756)", () => {
     ]);
   });
 
+  it.each([null, "null/2024"])(
+    "a billing month %s becomes the current month, in the field too",
+    async (competencia) => {
+      fc().competencia = competencia;
+      variaveis.competenciaTextEdit.text = "";
+      const id = await amb.sqls.gravarFatura();
+      expect(await amb.linha("select competencia from fatura where _id = ?", [id])).toEqual({
+        competencia: mesCorrente(),
+      });
+      expect(variaveis.competenciaTextEdit.text).toBe(mesCorrente());
+    },
+  );
+
   it("a bill paid in full on the spot still gets codes, with the amount field all zeros", async () => {
     globais.valorRecebido = fc().valor ?? 0;
     const id = await amb.sqls.gravarFatura();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { globais } from "../../src/controller/globais";
-import { leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
+import { calculo, leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../../src/controller/variaveis";
 import { dataBr, mascaraDocumento } from "../../src/models/sqls_historico";
 import { cores } from "../../src/ui/cores";
@@ -242,6 +242,15 @@ describe("failures", () => {
     expect((await amb.linhas("select log from log_android")).map((l) => l.log)).toEqual([
       expect.stringContaining("999"),
     ]);
+  });
+
+  it("a price table without a conversion factor: no record, since it could not be read back", async () => {
+    await prepararLeitura(amb, 102, { consumo: 12 });
+    if (calculo.tabelaValores) calculo.tabelaValores.valorMKg = null;
+    const id = await amb.sqls.gravarFatura();
+    expect(id).toBeGreaterThan(0);
+    expect(await amb.linhas("select * from historicoFatura")).toEqual([]);
+    expect(ui.toasts.map((t) => t.cor)).toEqual([cores.laranjaEscuro]);
   });
 
   it("a record that cannot be stored does not undo the recorded bill", async () => {
