@@ -159,12 +159,6 @@ function lerPagamento(m: Mapa): Pagamento {
   return p;
 }
 
-/** The bank logos of the code, when the print preparation that holds them is loaded. */
-function selecionaLogoBanco(sqls: Sqls, codigoBanco: string | null): void {
-  const alvo = sqls as unknown as { logoBancoSeleciona?: (codigo: string | null) => void };
-  if (typeof alvo.logoBancoSeleciona === "function") alvo.logoBancoSeleciona(codigoBanco);
-}
-
 async function montar(
   sqls: Sqls,
   idFatura: number,
@@ -217,7 +211,7 @@ async function montar(
       : [];
   // 11. Bank logos.
   const boleto = leituraRetornoCalculo.configBoleto;
-  selecionaLogoBanco(sqls, boleto.codigoBanco);
+  sqls.logoBancoSeleciona(boleto.codigoBanco);
 
   const tabela = calculo.tabelaValores;
   if (!tabela) throw new RangeError("Tabela de valores do cálculo ausente");

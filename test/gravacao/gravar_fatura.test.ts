@@ -298,6 +298,8 @@ describe("bank-slip bill (bank 756)", () => {
       boletoLinhaDigitavel: f?.linha_digitavel,
       boletoNossoNumero: f?.nossonumero,
       boletoCodigoBanco: "756",
+      logoBancoBase64: amb.sqls.logoBancoJpeg,
+      logoBancoZPL: amb.sqls.logoBancoZpl,
       tipoCobranca: "B",
       statusNaoAtingido: "",
       dinheiro: 0,
@@ -306,6 +308,7 @@ describe("bank-slip bill (bank 756)", () => {
       referencia: mesCorrente(),
       matricula: String(BOLETO),
     });
+    expect(String(json.logoBancoZPL)).toMatch(/^\^GFA,/);
     expect(json.listaFaturaTexto).toHaveLength(
       (await amb.linhas("select _id from fatura_texto where id_fatura = ?", [id])).length,
     );
