@@ -30,6 +30,7 @@ import { acessoDesenvolvedor, CampoSenha } from "./controller/acesso_desenvolved
 import { abrirConfiguracao } from "./controller/configuracao_widget_view";
 import { abrirConfirmacao } from "./controller/dialogo_confirmacao";
 import { dialogoOpcoes } from "./controller/dialogo_opcoes";
+import { estornar, siscronizar } from "./controller/estorno_enviado";
 import "./controller/escolhas_pesquisa";
 import { abrirExecutar } from "./controller/executar_view";
 import { globais } from "./controller/globais";
@@ -172,8 +173,8 @@ export class NavDrawerEstado extends EstadoTela {
           this.abrir("imprimirLeiturasWidget", "Imprimir leituras", false),
         ),
         this.entrada("Sincronizar Pix", swapVertical, this.abrir("siscronizarPix", "Sincronizar Pix", false)),
-        this.entrada("Sincronizar", swapVertical, this.abrir("siscronizar", "Sincronizar", false)),
-        this.entrada("Estornar", arrowUndo, this.abrir("estornar", "Estornar", false)),
+        this.entrada("Sincronizar", swapVertical, () => siscronizar(() => this.fecharMenu())),
+        this.entrada("Estornar", arrowUndo, () => estornar()),
       ];
     });
   }
