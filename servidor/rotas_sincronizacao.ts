@@ -1,6 +1,6 @@
 // The route list the synchronisation screen offers: "segundaViaV2/rota/" + tenant + "/" +
 // collector answers the routes of the tenant base this server serves, as {"id", "nome"} objects
-// in the base's order. A test can replace the list through the route's state.
+// in the base's order.
 
 import Database from "better-sqlite3";
 import { json, type Rota, texto } from "./tipos";
@@ -8,13 +8,6 @@ import { json, type Rota, texto } from "./tipos";
 export interface RotaServidor {
   id: number;
   nome: string | null;
-}
-
-/** Per-server state key of the route list; when set, it is answered instead of the base's routes. */
-export const ESTADO_ROTAS = "rotasServidor";
-
-export interface EstadoRotasServidor {
-  lista?: RotaServidor[];
 }
 
 /** The routes of a tenant base given as SQLite bytes. */
@@ -37,8 +30,7 @@ export const rotasSincronizacao: Rota[] = [
       if (segmentos.length !== 2 || segmentos.some((s) => s === "")) {
         return texto("esperados banco/coletor", 400);
       }
-      const estado = contexto.estado<EstadoRotasServidor>(ESTADO_ROTAS, () => ({}));
-      return json(estado.lista ?? rotasDaBase(await contexto.baseTenant()));
+      return json(rotasDaBase(await contexto.baseTenant()));
     },
   },
 ];

@@ -4,12 +4,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { vi } from "vitest";
-import { iniciarServidor, type ServidorFalso } from "../../servidor";
+import { iniciarServidor, json, type Rota, type ServidorFalso } from "../../servidor";
 import {
   type EstadoPendencias,
   novoEstadoPendencias,
   rotasPendencias,
 } from "../../servidor/rotas_pendencias";
+import { rotasSincronizacao } from "../../servidor/rotas_sincronizacao";
 import { Configuracao } from "../../src/bean/configuracao";
 import { Empresa } from "../../src/bean/empresa";
 import { globais } from "../../src/controller/globais";
@@ -25,6 +26,8 @@ export interface CenarioSinc {
   amb: AmbienteTeste;
   srv: ServidorFalso;
   pend: EstadoPendencias;
+  /** When set, "segundaViaV2/rota/" answers this list instead of the served base's routes. */
+  listaRotas: { lista?: unknown[] };
   ui: UiGravadora;
   sair: ReturnType<typeof vi.fn>;
   /** A screen state whose route query has answered. */
@@ -39,7 +42,13 @@ export interface CenarioSinc {
 export async function cenarioSinc(opcoes: OpcoesAmbiente = {}): Promise<CenarioSinc> {
   const amb = await ambienteTeste(opcoes);
   const pend = novoEstadoPendencias();
-  const srv = await iniciarServidor({ rotas: rotasPendencias(pend) });
+  const listaRotas: { lista?: unknown[] } = {};
+  const rotaLista: Rota = {
+    metodo: "GET",
+    prefixo: "segundaViaV2/rota/",
+    tratar: (r, ctx) => (listaRotas.lista ? json(listaRotas.lista) : rotasSincronizacao[0].tratar(r, ctx)),
+  };
+  const srv = await iniciarServidor({ rotas: [...rotasPendencias(pend), rotaLista] });
   globais.urlServidor = srv.url;
   globais.portaServidor = "500/";
   globais.tokenServidor = TOKEN;
@@ -65,6 +74,7 @@ export async function cenarioSinc(opcoes: OpcoesAmbiente = {}): Promise<CenarioS
     amb,
     srv,
     pend,
+    listaRotas,
     ui,
     sair,
     async tela() {
