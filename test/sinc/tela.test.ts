@@ -137,7 +137,8 @@ describe("billing month", () => {
     await escolha;
     expect([variaveis.competenciaServer, t.competenciaTexto()]).toEqual(["2025-03", "03/2025"]);
     const outra = t.escolherCompetencia();
-    (navegador.topo?.rota.estado as SelecaoData).cancelar();
+    const outroDialogo = navegador.topo?.rota.estado as SelecaoData;
+    outroDialogo.cancelar();
     await outra;
     expect(variaveis.competenciaServer).toBe("2025-03");
   });
