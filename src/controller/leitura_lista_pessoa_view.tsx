@@ -9,6 +9,8 @@ import { Giro } from "../ui/dialogo";
 import { useEstadoProprio } from "../ui/usar_estado";
 import { globais } from "./globais";
 import { _ListViewListaPessoa } from "./leitura_lista_pessoa";
+// A chosen meter opens the reading dialog: its module installs itself as the list's opener.
+import "./leitura_alerta_gravar_view";
 import type { ControladorTexto } from "./variaveis";
 
 const texto = (v: string | null) => v ?? "";
