@@ -18,6 +18,7 @@ import { dialogoOpcoes } from "./controller/dialogo_opcoes";
 import { aplicarConfiguracoesDispositivo, globais } from "./controller/globais";
 import { ListaPessoa } from "./controller/leitura_lista_pessoa_view";
 import { abrirNaoConstruida, NaoConstruida } from "./controller/nao_construida";
+import { abrirSincronizar, SincronizarWidget } from "./controller/sincronizar_view";
 import { variaveis } from "./controller/variaveis";
 import { ImpressoraBluetooth } from "./impressora/impressora_bluetooth";
 import { debugPrint, Sqls, SqlsUser, textoFalha } from "./models";
@@ -260,7 +261,7 @@ export class PrincipalWidgetState extends EstadoTela {
   async basePesquisa(): Promise<void> {
     variaveis.configuracao = await this.sqls.pesquisaConfiguracao();
     if (globais.bancoAtivo === "") {
-      void abrirNaoConstruida("SincronizarWidget", "Sincronizar");
+      void abrirSincronizar();
       return;
     }
     this.iniciar(this.dadosEmpresa());
@@ -443,6 +444,7 @@ const TITULOS_CORPO: Record<NomeTela, string> = {
 function CorpoTela({ corpo }: { corpo: Corpo }) {
   if (corpo.tela === "Leitura") return <ListaPessoa />;
   if (corpo.tela === "Detalhes") return <DetalhesWidget />;
+  if (corpo.tela === "Sincronizar") return <SincronizarWidget />;
   return <NaoConstruida titulo={TITULOS_CORPO[corpo.tela]} />;
 }
 
