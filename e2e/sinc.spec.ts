@@ -1,0 +1,127 @@
+// The synchronisation screen in the browser against the real host, a demo directory and the
+// stand-in server: routes from the server, search and choice, the month picker, the confirmation,
+// the whole run with its log, the final alert and the exit.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { expect, test } from "@playwright/test";
+import { construirBaseTenant } from "../fixtures/construtor";
+import { NOME_BASE_DEMO } from "../fixtures/dados";
+import { type Host, iniciarHost } from "../host/index";
+import { criarDemo } from "../scripts/demo";
+import { iniciarServidor, type ServidorFalso } from "../servidor/index";
+
+const SHOTS = "/tmp/shots";
+
+let dir: string;
+let armazenamento: string;
+let host: Host;
+let servidor: ServidorFalso;
+const saidas: number[] = [];
+let servida: Uint8Array;
+
+test.beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-sinc-"));
+  ({ armazenamento } = criarDemo(dir));
+  const arquivoServido = path.join(dir, "servida.db");
+  construirBaseTenant(arquivoServido);
+  servida = new Uint8Array(fs.readFileSync(arquivoServido));
+  servidor = await iniciarServidor({ porta: 0, baseTenant: () => servida });
+  host = await iniciarHost({
+    dir,
+    porta: 0,
+    console: false,
+    ambiente: {},
+    configuracoes: { servidor: servidor.url },
+    aoSair: (codigo) => saidas.push(codigo),
+  });
+});
+
+test.afterAll(async () => {
+  await host?.fechar();
+  await servidor?.fechar();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const hash = (b: Uint8Array) => crypto.createHash("sha256").update(b).digest("hex");
+
+test("choose month and routes, synchronise, and exit with the served base in place", async ({ page }) => {
+  await page.goto(host.url);
+  const mensagem = page.getByRole("dialog", { name: "mensagem" });
+  await expect(mensagem).toContainText("Verificado com sucesso...", { timeout: 20_000 });
+  await mensagem.getByRole("button", { name: "OK" }).click();
+
+  await page.getByRole("tab", { name: "Sincronizar" }).click();
+  const tela = page.locator("[data-tela=SincronizarWidget]");
+  const servidorRotas = tela.getByRole("region", { name: "Rotas do servidor" });
+  await expect(servidorRotas.getByRole("button")).toHaveText([
+    "1Rota 01 - Centro",
+    "2Rota 02 - Jardim das Acácias",
+    "3Rota 03 - Vila Nova",
+  ]);
+
+  // search ignores case; the chosen list keeps what was chosen
+  await servidorRotas.getByRole("button", { name: /Centro/ }).click();
+  await tela.getByPlaceholder("Pesquisar").fill("VILA");
+  await expect(servidorRotas.getByRole("button")).toHaveText(["3Rota 03 - Vila Nova"]);
+  await servidorRotas.getByRole("button", { name: /Vila Nova/ }).click();
+  const escolhidas = tela.getByRole("region", { name: "Rotas escolhidas" });
+  await expect(escolhidas.locator("div")).toHaveText(["Rota 01 - Centro", "Rota 03 - Vila Nova"]);
+  await expect(servidorRotas.getByRole("button", { name: /Vila Nova/ })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await page.screenshot({ path: `${SHOTS}/sinc_rotas.png` });
+
+  // month picker: one wheel for the month name, one for the year
+  await tela.getByRole("button", { name: "Competência" }).click();
+  const seletor = page.getByRole("dialog", { name: "Selecione a Competência" });
+  await expect(seletor).toBeVisible();
+  const meses = seletor.getByRole("listbox", { name: "MMMM" });
+  const selecionadoMes = meses.getByRole("option", { selected: true });
+  const atual = await selecionadoMes.textContent();
+  await meses.getByRole("option").nth(3).click();
+  await expect(selecionadoMes).not.toHaveText(atual ?? "");
+  await page.screenshot({ path: `${SHOTS}/sinc_competencia.png` });
+  await seletor.getByRole("button", { name: "OK" }).click();
+  await expect(seletor).toBeHidden();
+  const mes = (await tela.locator("[data-campo=competencia]").textContent()) ?? "";
+  expect(mes).toMatch(/^\d{2}\/\d{4}$/);
+
+  // the confirmation, then the run
+  await tela.getByRole("button", { name: "Sincronizar rotas" }).click();
+  const confirmacao = page.getByRole("dialog", { name: "Atenção..." });
+  await expect(confirmacao).toContainText("Realmente deseja Sincronizar?");
+  await page.screenshot({ path: `${SHOTS}/sinc_confirmacao.png` });
+  await confirmacao.getByRole("button", { name: "Sincronizar" }).click();
+
+  const alerta = page.getByRole("dialog", { name: "Atenção", exact: true });
+  await expect(alerta).toContainText("Abra o App novamente para validar dados...", { timeout: 20_000 });
+  await expect(tela.getByRole("log")).toContainText("Servidor montando base");
+  await page.screenshot({ path: `${SHOTS}/sinc_alerta_final.png` });
+  await alerta.getByRole("button", { name: "OK" }).click();
+  await expect(tela.getByRole("button", { name: "Sincronizar rotas" })).toHaveText(
+    "Sincronização completada",
+  );
+  await expect.poll(() => saidas).toEqual([0]);
+  await page.screenshot({ path: `${SHOTS}/sinc_completada.png` });
+
+  const [download] = servidor.recebidas("v3/filezip/");
+  const [mm, aaaa] = mes.split("/");
+  expect(download.segmentos?.slice(5)).toEqual([
+    `${aaaa}-${mm}`,
+    `${servidor.url}500/`.replaceAll("/", "_"),
+    expect.any(String),
+    "1_3",
+  ]);
+  expect(servidor.recebidas("fileUploadDados/v2/upload/")).toHaveLength(1);
+  const base = fs.readFileSync(path.join(armazenamento, "qarvol", NOME_BASE_DEMO));
+  expect(hash(base)).toBe(hash(servida));
+  expect(
+    fs
+      .readdirSync(path.join(armazenamento, "qarvol"))
+      .filter((n) => /\.zip|\.baixado|\.novo|journal/.test(n)),
+  ).toEqual([]);
+});
