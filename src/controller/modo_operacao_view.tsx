@@ -21,6 +21,7 @@ export function SetModoOperacao({
       estilo={{
         width: "calc(100vw - 20px)",
         minWidth: 0,
+        maxWidth: "none",
         flexShrink: 0,
         borderRadius: 12,
         overflow: "hidden",

@@ -1,3 +1,4 @@
+import { CompartilharNavegador } from "./navegador/compartilhar";
 import { LeitorQrNavegador } from "./navegador/leitor_qr";
 import { LocalizacaoNavegador } from "./navegador/localizacao";
 import type { Plataforma } from "./portas";
@@ -18,5 +19,7 @@ export async function plataformaDaPagina(): Promise<Plataforma | null> {
   // Location and the QR camera belong to the page itself, not to the host.
   if (!portas.localizacao && "geolocation" in navigator) portas.localizacao = new LocalizacaoNavegador();
   if (!portas.leitorQr) portas.leitorQr = new LeitorQrNavegador();
+  // Sharing a stored file becomes a download of it.
+  if (!portas.compartilhar) portas.compartilhar = new CompartilharNavegador(portas.arquivos);
   return portas;
 }
