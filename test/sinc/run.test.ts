@@ -140,6 +140,14 @@ describe("whole run", () => {
       "Verificando fatura no servidor",
     ]);
   });
+  it("a base without the tables of the final check still gets its fresh base", async () => {
+    await c.amb.sqls.rawSelectSQL("drop table controle_codigo_inserir");
+    const tela = await c.tela();
+    await rodar(tela, [1]);
+    expect(c.srv.recebidas("v4/pendenciaGeral/")).toEqual([]);
+    expect(hash(c.base())).toBe(hash(servida));
+    expect(c.sair).toHaveBeenCalledWith(0);
+  });
 });
 
 describe("empty base", () => {
