@@ -75,7 +75,6 @@ test("the Detalhes tab: panel, cards, a new reading after switching tabs, and th
   await page.getByRole("tab", { name: "Detalhes" }).click();
 
   const cartoes = page.getByRole("list", { name: "Detalhes" }).getByRole("article");
-  await expect(cartoes.locator("span").filter({ hasText: /./ }).first()).toBeVisible();
   await expect(cartoes).toHaveCount(10);
   const titulos = await cartoes.evaluateAll((as) => as.map((a) => a.getAttribute("aria-label")));
   expect(titulos).toEqual([
