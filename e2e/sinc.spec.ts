@@ -125,3 +125,49 @@ test("choose month and routes, synchronise, and exit with the served base in pla
       .filter((n) => /\.zip|\.baixado|\.novo|journal/.test(n)),
   ).toEqual([]);
 });
+
+test("an empty base: the warning, then the fresh base downloaded before anything is sent", async ({
+  page,
+}) => {
+  const dirVazia = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-sinc-vazia-"));
+  const qarvol = path.join(dirVazia, "armazenamento", "qarvol");
+  fs.mkdirSync(qarvol, { recursive: true });
+  construirBaseTenant(path.join(qarvol, NOME_BASE_DEMO), { vazia: true });
+  criarDemo(dirVazia);
+  const saiu: number[] = [];
+  const srv = await iniciarServidor({ porta: 0, baseTenant: () => servida });
+  const h = await iniciarHost({
+    dir: dirVazia,
+    porta: 0,
+    console: false,
+    ambiente: {},
+    configuracoes: { servidor: srv.url },
+    aoSair: (codigo) => saiu.push(codigo),
+  });
+  try {
+    await page.goto(h.url);
+    const aviso = page.getByRole("dialog", { name: "alertaDetalhes" });
+    await expect(aviso).toContainText("Deverá Sincronizar...", { timeout: 20_000 });
+    await aviso.getByRole("button", { name: "ok" }).click();
+    const tela = page.locator("[data-tela=SincronizarWidget]");
+    await tela.getByRole("button", { name: "Adicionar todas" }).click();
+    await expect(tela.getByRole("region", { name: "Rotas escolhidas" }).locator("div")).toHaveCount(3);
+    await tela.getByRole("button", { name: "Sincronizar rotas" }).click();
+    await page
+      .getByRole("dialog", { name: "Atenção..." })
+      .getByRole("button", { name: "Sincronizar" })
+      .click();
+    const alerta = page.getByRole("dialog", { name: "Atenção", exact: true });
+    await expect(alerta).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/sinc_base_vazia.png` });
+    await alerta.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => saiu).toEqual([0]);
+    expect(srv.requisicoes.map((r) => r.rota.split("/")[0])).toEqual(["segundaViaV2", "v3"]);
+    expect(srv.recebidas("v3/filezip/")[0].segmentos?.at(-1)).toBe("1_2_3");
+    expect(hash(fs.readFileSync(path.join(qarvol, NOME_BASE_DEMO)))).toBe(hash(servida));
+  } finally {
+    await h.fechar();
+    await srv.fechar();
+    fs.rmSync(dirVazia, { recursive: true, force: true });
+  }
+});

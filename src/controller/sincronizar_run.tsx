@@ -241,13 +241,14 @@ export class ExecucaoSincronizacao {
   /** The steps; true when the run stopped without a new base. */
   private async etapas(): Promise<boolean> {
     const tela = this.tela;
-    // An empty base takes the fresh one first, when nothing at all waits to be sent.
-    if (globais.baseZerada === "Z" && (await nadaPorEnviar(this.sqls))) {
-      return (await this.downloadFile()) === "parada";
-    }
     tela.addLista(`Código Coletor: ${globais.coletorAtivo}`);
     tela.addLista(`Versão Coletor: ${globais.versaoApp}`);
     tela.addLista(`Data/Hora: ${dataHoraLog(new Date())}`);
+    // An empty base takes the fresh one and nothing else, when nothing at all waits to be sent:
+    // the installed base is neither uploaded nor replaced by a second download.
+    if (globais.baseZerada === "Z" && (await nadaPorEnviar(this.sqls))) {
+      return (await this.downloadFile()) === "parada";
+    }
     await this.enviarPendentes();
 
     const arquivos = plataforma().arquivos;

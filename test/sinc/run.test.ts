@@ -158,6 +158,11 @@ describe("empty base", () => {
     expect(c.srv.requisicoes.map((r) => r.rota.split("/")[0])).toEqual(["segundaViaV2", "v3"]);
     expect(hash(c.base())).toBe(hash(servida));
     expect(c.sair).toHaveBeenCalledWith(0);
+    expect(tela.lista.slice(1)).toEqual([
+      "Versão Coletor: 100",
+      expect.stringMatching(/^Data\/Hora: /),
+      "Sincronização completada",
+    ]);
   });
 
   it("with a bill still unsent, sends it first instead of downloading over it", async () => {
