@@ -200,27 +200,36 @@ export class CameraState extends EstadoTela {
     return this.caminhoImagem === null ? "" : this.fotoTexto.replace(/[\r\n]/g, "");
   }
 
+  /** Rows changed by the last update made: the bill, then the below-minimum record; 0 without one. */
+  private async gravarImagem(foto: string): Promise<number> {
+    let alteradas = 0;
+    if (globais.idUltimaFatura > 0 && globais.statusImpressao === "") {
+      alteradas = await this.sqls.rawUpdateSQL("update fatura set image = ? where _id = ?", [
+        foto,
+        globais.idUltimaFatura,
+      ]);
+    }
+    if (globais.idUltimaFaturaNaoAtingida > 0 && globais.statusImpressao === "naoAtingido") {
+      alteradas = await this.sqls.rawUpdateSQL("update fatura_nao_atingida set image = ? where _id = ?", [
+        foto,
+        globais.idUltimaFaturaNaoAtingida,
+      ]);
+    }
+    return alteradas;
+  }
+
   /**
    * Saves the picture into the record whose id is set and matches statusImpressao. Fewer than
-   * one changed row (nothing to update, or a failed statement): red message, the screen stays.
+   * one changed row (nothing to update, no picture left, or a failed statement): red message,
+   * the screen stays.
    * Otherwise the photo action is spent, the screen closes and says so.
    */
   async salvar(): Promise<void> {
     const foto = this.fotoTexto;
     let alteradas = 0;
     try {
-      if (globais.idUltimaFatura > 0 && globais.statusImpressao === "") {
-        alteradas = await this.sqls.rawUpdateSQL("update fatura set image = ? where _id = ?", [
-          foto,
-          globais.idUltimaFatura,
-        ]);
-      }
-      if (globais.idUltimaFaturaNaoAtingida > 0 && globais.statusImpressao === "naoAtingido") {
-        alteradas = await this.sqls.rawUpdateSQL("update fatura_nao_atingida set image = ? where _id = ?", [
-          foto,
-          globais.idUltimaFaturaNaoAtingida,
-        ]);
-      }
+      // The text is cleared by every attempt: a second attempt must not store an empty picture.
+      if (foto !== "") alteradas = await this.gravarImagem(foto);
     } catch (e) {
       debugPrint(`Foto não gravada: ${textoFalha(e)}`);
       alteradas = 0;

@@ -219,4 +219,20 @@ describe("save: the record whose id is set and matches statusImpressao", () => {
       true,
     ]);
   });
+  it("a failed update is a red message too, and the retry that follows stores no empty picture", async () => {
+    const med = await medidorDoBanco(amb);
+    const idF = await inserirFatura(amb, med);
+    globais.statusImpressao = "";
+    globais.idUltimaFatura = idF;
+    globais.fotoLiberada = true;
+    const { estado } = await abrirTela();
+    await estado.onTakePictureButtonPressed();
+    const atualizar = vi.spyOn(estado.sqls, "rawUpdateSQL").mockRejectedValueOnce(new Error("disco cheio"));
+    await estado.salvar();
+    atualizar.mockRestore();
+    await estado.salvar();
+    expect(ui.toasts.map((t) => t.texto)).toEqual([ERRO_GRAVAR_FOTO, ERRO_GRAVAR_FOTO]);
+    expect(await amb.linha("select image from fatura where _id = ?", [idF])).toEqual({ image: null });
+    expect([globais.fotoLiberada, globais.gravacaoLiberada]).toEqual([true, true]);
+  });
 });
