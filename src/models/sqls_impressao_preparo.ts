@@ -367,7 +367,7 @@ const TEXTOS_BOLETO_SEG_VIA = [
  */
 export function faturaDaSegundaVia(s: RegistradorSegundaVia): FaturaImprimirController {
   const nn = textoServidor(s, "nossoNumeroNaoFormatado") ?? "";
-  const nossoNumero = nn.trim() === "" ? 0 : inteiroServidor({ nn }, "nn");
+  const nossoNumero = nn.trim() === "" ? 0 : inteiroServidor(s, "nossoNumeroNaoFormatado");
   const v: Partial<FaturaImprimirController> = {
     id: nossoNumero,
     nossoNumeroNaoFormatado: nossoNumero,
