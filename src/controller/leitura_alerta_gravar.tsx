@@ -58,27 +58,6 @@ Sqls.prototype.pesquisaSeFoiEncerido = async function (
   return linhas.map((l) => Fatura.fromJson(l));
 };
 
-/** The two recordings the save hands over to (bill recording and below-minimum recording). */
-interface Gravacoes {
-  /** The new bill's id; 0 when the recording refused it after saying why. */
-  gravarFatura(): Promise<number>;
-  /** The id of the bill row of the below-minimum reading. */
-  inserirFaturaNaoAtingida(): Promise<number>;
-}
-
-/** The print-preparation steps the below-minimum notice prints through. */
-interface PreparoImpressao {
-  imprimirJson(idFatura: number, origem: string, status: string): Promise<unknown>;
-  impressaoJsonZPL(registro: unknown): Promise<string[]>;
-  formataImpressao(idFatura: number, registro: unknown): Promise<string[]>;
-}
-
-function metodo<K extends string, F>(sqls: Sqls, nome: K): F {
-  const f = (sqls as unknown as Record<K, unknown>)[nome];
-  if (typeof f !== "function") throw new Error(`Sqls.${nome} indisponível`);
-  return (f as (...a: unknown[]) => unknown).bind(sqls) as F;
-}
-
 /** What follows the save; each screen's module installs its own (see definirSequenciaGravar). */
 export interface SequenciaGravar {
   /** The after-save dialog for idUltimaFatura; resolves when it closes. */
@@ -389,10 +368,7 @@ export class _AlertaWidgetState extends EstadoTela {
       return;
     }
     globais.statusImpressao = "naoAtingido";
-    const id = await metodo<"inserirFaturaNaoAtingida", Gravacoes["inserirFaturaNaoAtingida"]>(
-      this.sqls,
-      "inserirFaturaNaoAtingida",
-    )();
+    const id = await this.sqls.inserirFaturaNaoAtingida();
     this.fechar(undefined);
     void this.alertaAviso(id);
   }
@@ -447,7 +423,7 @@ export class _AlertaWidgetState extends EstadoTela {
         return;
       }
       if (variaveis.configuracao.reconectarImpressora === "S") await sequencia.conectarImpressora();
-      const id = await metodo<"gravarFatura", Gravacoes["gravarFatura"]>(this.sqls, "gravarFatura")();
+      const id = await this.sqls.gravarFatura();
       if (id > 0) {
         globais.gravacaoLiberada = true;
         globais.idUltimaFatura = id;
@@ -528,29 +504,18 @@ export class _AlertaWidgetState extends EstadoTela {
   async imprimirAviso(idFatura: number): Promise<void> {
     globais.imprimirBoleto = false;
     try {
-      const registro = await metodo<"imprimirJson", PreparoImpressao["imprimirJson"]>(
-        this.sqls,
-        "imprimirJson",
-      )(idFatura, "", "FN");
+      const registro = await this.sqls.imprimirJson(idFatura, "", "FN");
       const modelo = variaveis.configuracao.impressora;
       const impressora = ImpressoraBluetooth.instancia();
       if (modelo === "Zebra-100" || modelo === "Zebra-80") {
-        const trabalho = await metodo<"impressaoJsonZPL", PreparoImpressao["impressaoJsonZPL"]>(
-          this.sqls,
-          "impressaoJsonZPL",
-        )(registro);
+        const trabalho = await this.sqls.impressaoJsonZPL(registro);
         await new Zebra(impressora).imprimirZebraZPLList(trabalho);
       } else if (modelo === "A7") {
-        const trabalho = await metodo<"formataImpressao", PreparoImpressao["formataImpressao"]>(
-          this.sqls,
-          "formataImpressao",
-        )(idFatura, null);
-        await new PrintA7(impressora).imprimirImageList(trabalho);
+        const trabalho = await this.sqls.formataImpressao(idFatura, null);
+        if (trabalho) await new PrintA7(impressora).imprimirImageList(trabalho);
       }
     } catch (e) {
       await this.registrarFalha(e);
-      if (e instanceof Error && /indisponível$/.test(e.message))
-        await abrirNaoConstruida("imprimirAviso", "Imprimir aviso");
     }
   }
 }

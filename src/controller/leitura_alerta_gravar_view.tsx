@@ -7,13 +7,16 @@ import { type CSSProperties, useRef, useSyncExternalStore } from "react";
 import { cores } from "../ui/cores";
 import { useEstado } from "../ui/usar_estado";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { abrirFotoWidget } from "./fatura_foto_view";
 import {
   _AlertaWidgetState,
   abrirAlertaWidget,
   DATA_MAXIMA,
   DATA_MINIMA,
   dataTela,
+  definirSequenciaGravar,
 } from "./leitura_alerta_gravar";
+import { abrirAlertaImprimir } from "./leitura_alerta_imprimir_view";
 import { definirAberturaLeitura } from "./leitura_lista_pessoa";
 import { calculo } from "./leitura_retorno_calculo";
 import { BotaoCobranca } from "./recebimento";
@@ -324,3 +327,4 @@ export function abrirLeitura(): Promise<number | undefined> {
 }
 
 definirAberturaLeitura(abrirLeitura);
+definirSequenciaGravar({ aposGravar: abrirAlertaImprimir, foto: abrirFotoWidget });

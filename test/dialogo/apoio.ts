@@ -18,7 +18,7 @@ import type { Impressora } from "../../src/plataforma/portas";
 import type { AmbienteTeste } from "../apoio/ambiente";
 import { cenario, MEDIDOR, type OpcoesCenario, PESSOA } from "../calculo/cenario";
 
-export { diaRelativo, MEDIDOR } from "../calculo/cenario";
+export { CONTA, diaRelativo, MEDIDOR } from "../calculo/cenario";
 
 /** A printer port that answers "ok" and keeps every call. */
 export class ImpressoraGravada implements Impressora {
@@ -49,6 +49,8 @@ export interface OpcoesDialogo extends OpcoesCenario {
   /** What the bill recording answers (the new id, 0 for a refusal, or a function). */
   gravarFatura?: () => Promise<number>;
   inserirFaturaNaoAtingida?: () => Promise<number>;
+  /** Use the real recordings instead of the fakes. */
+  gravacoesReais?: boolean;
   /** Keep the built-in after-save step (the page of a screen not built yet). */
   aposGravarPadrao?: boolean;
 }
@@ -111,7 +113,7 @@ export async function abrirDialogo(o: OpcoesDialogo = {}): Promise<DialogoAberto
         return 55;
       }),
   );
-  Object.assign(amb.sqls, { gravarFatura, inserirFaturaNaoAtingida });
+  if (!o.gravacoesReais) Object.assign(amb.sqls, { gravarFatura, inserirFaturaNaoAtingida });
 
   const aposGravar: number[] = [];
   if (!o.aposGravarPadrao)

@@ -17,7 +17,7 @@ import { variaveis } from "../../src/controller/variaveis";
 import { dataIso } from "../../src/models";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
-import { abrirDialogo, type DialogoAberto, diaRelativo, limparEstadoLeitura, MEDIDOR } from "./apoio";
+import { abrirDialogo, CONTA, type DialogoAberto, diaRelativo, limparEstadoLeitura, MEDIDOR } from "./apoio";
 
 let ui: UiGravadora;
 let d: DialogoAberto | undefined;
@@ -468,6 +468,54 @@ describe("save guard and outcomes", () => {
     expect(feitos).toEqual(["imprimirJson 55 '' FN", ...preparo]);
     expect(globais.imprimirBoleto).toBe(false);
     expect(aberto("alertaAviso")).toEqual([]);
+  });
+});
+
+describe("with the real recordings", () => {
+  it("below minimum: 105 - 100 = 5 m3 stored as a below-minimum row, the notice for its bill row", async () => {
+    d = await abrirDialogo({ tabela: BAIXO, gravacoesReais: true });
+    await d.estado.mudarLeituraAtual("105");
+    await d.gravar();
+    expect(await d.resultado).toBeUndefined();
+    const linhasNa = await d.amb.linhas(
+      "select id_fatura, leitura_anterior, leitura_atual, m3_gastos, valor from fatura_nao_atingida",
+    );
+    expect(linhasNa).toEqual([
+      { id_fatura: expect.any(Number), leitura_anterior: 100, leitura_atual: 105, m3_gastos: 5, valor: 10 },
+    ]);
+    expect(ui.aberto()?.nome).toBe("alertaAviso");
+    expect(globais.gravacaoLiberada).toBe(true);
+    expect(globais.idUltimaFaturaNaoAtingida).toBeGreaterThan(0);
+  });
+
+  it("issued: 110 - 100 = 10 m3 × 2 = 20,00 recorded as the bill whose id the dialog closes with", async () => {
+    d = await abrirDialogo({
+      gravacoesReais: true,
+      boleto: {
+        carteira: "1",
+        codigoAgenciaBanco: "3069",
+        codigoCedente: "20301",
+        dvcedente: 4,
+        codigoContaCaixa: "0012345",
+        digitoConta: "8",
+        modalidadecobranca: 1,
+      },
+      linhas: {
+        sequencia_movel: [
+          { sequencia_idfatura: 61, id_conta_caixa: CONTA, id_tablet: "17", byte_nosso_numero: 1 },
+        ],
+      },
+    });
+    await d.estado.mudarLeituraAtual("110");
+    await d.gravar();
+    expect(ui.toasts).toEqual([]);
+    const id = await d.resultado;
+    const fatura = await d.amb.linha(
+      "select _id, leitura_atual, valor, id_registrador from fatura where _id = ?",
+      [id ?? -1],
+    );
+    expect(fatura).toEqual({ _id: id, leitura_atual: 110, valor: 20, id_registrador: MEDIDOR });
+    expect(d.aposGravar).toEqual([id]);
   });
 });
 

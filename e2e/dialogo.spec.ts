@@ -1,0 +1,131 @@
+// The reading dialog against the real host and the demo base: a meter chosen in the reading list,
+// a reading typed key by key, the bill lines and total, a payment, and the save.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import Database from "better-sqlite3";
+import { NOME_BASE_DEMO } from "../fixtures/dados";
+import { type Host, iniciarHost } from "../host/index";
+import { criarDemo } from "../scripts/demo";
+import { iniciarServidor, type ServidorFalso } from "../servidor/index";
+
+const SHOTS = "/tmp/shots";
+
+let dir: string;
+let base: string;
+let host: Host;
+let servidor: ServidorFalso;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-dialogo-"));
+  const { armazenamento } = criarDemo(dir);
+  base = path.join(armazenamento, "qarvol", NOME_BASE_DEMO);
+  // A verified base: the start-up goes straight to the reading list.
+  const db = new Database(base);
+  db.prepare("update configuracao set verificado = 'S'").run();
+  db.close();
+  servidor = await iniciarServidor({ porta: 0 });
+  host = await iniciarHost({
+    dir,
+    porta: 0,
+    console: false,
+    ambiente: {},
+    estatico: process.env.COLETOR_ESTATICO || undefined,
+    configuracoes: { servidor: servidor.url },
+  });
+});
+
+test.afterAll(async () => {
+  await host?.fechar();
+  await servidor?.fechar();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function linhaDoBanco<T>(sql: string, ...args: unknown[]): T[] {
+  const db = new Database(base, { readonly: true });
+  try {
+    return db.prepare(sql).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+async function abrirLista(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await expect(page.getByPlaceholder("Nome")).toBeVisible({ timeout: 20_000 });
+}
+
+test("a reading typed in the dialog shows the bill lines and is saved with its payment", async ({ page }) => {
+  await abrirLista(page);
+  const linhas = page.locator(".coletor-lista-pessoa-item");
+  await expect(linhas.first()).toBeVisible({ timeout: 20_000 });
+  await linhas.first().click();
+
+  const dialogo = page.getByRole("dialog", { name: "Leitura" });
+  await expect(dialogo).toBeVisible();
+  const anterior = dialogo.getByLabel("Leitura Anterior:");
+  const atual = dialogo.getByLabel("Leitura Atual:");
+  await expect(anterior).toBeDisabled();
+  await expect(atual).toBeFocused();
+  await expect(dialogo).toContainText("Total: 0,00");
+  await page.screenshot({ path: `${SHOTS}/dialogo_aberto.png` });
+
+  // only digits and the point get through
+  await atual.pressSequentially("12a,5");
+  await expect(atual).toHaveValue("125");
+  await atual.fill("");
+
+  const valorAnterior = Number(await anterior.inputValue());
+  const leitura = String(valorAnterior + 12);
+  await atual.pressSequentially(leitura);
+  await expect(atual).toHaveValue(leitura);
+  const itens = dialogo.getByRole("list", { name: "Linhas da fatura" }).getByRole("listitem");
+  await expect(itens.first()).toBeVisible();
+  await expect(dialogo.getByText(/^Total: /)).not.toHaveText("Total: 0,00");
+  await page.screenshot({ path: `${SHOTS}/dialogo_linhas.png` });
+
+  // payment on the spot
+  await dialogo.getByRole("button", { name: "Recebimento" }).click();
+  const recebimento = page.getByRole("dialog", { name: "Recebimento" });
+  await recebimento.getByLabel("Dinheiro").pressSequentially("5000");
+  await expect(recebimento.getByLabel("Dinheiro")).toHaveValue("50,00");
+  await expect(recebimento).toContainText("Valor Total: 50,00");
+  await page.screenshot({ path: `${SHOTS}/dialogo_recebimento.png` });
+  await recebimento.getByRole("button", { name: "Aplicar" }).click();
+  await expect(recebimento).toBeHidden();
+
+  const idRegistrador = linhaDoBanco<{ id: number }>(
+    "select _id as id from registrador where codigo = ?",
+    (await linhas.first().innerText()).split(" - ")[0].trim(),
+  )[0]?.id;
+  expect(idRegistrador).toBeGreaterThan(0);
+
+  await dialogo.getByRole("button", { name: /Gravar$/ }).click();
+  const aviso = page.getByRole("dialog", { name: "Atenção..." });
+  if (await aviso.isVisible().catch(() => false)) {
+    await page.screenshot({ path: `${SHOTS}/dialogo_aviso.png` });
+    await aviso.getByRole("button", { name: "Continuar" }).click();
+  }
+  await expect(dialogo).toBeHidden({ timeout: 20_000 });
+  // the after-save dialog follows
+  await expect(page.getByText("Que deseja fazer?")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/dialogo_gravado.png` });
+
+  const faturas = linhaDoBanco<{ id: number; leitura_atual: number }>(
+    "select _id as id, leitura_atual from fatura where id_registrador = ? and leitura_data = date('now', 'localtime')",
+    idRegistrador,
+  );
+  expect(faturas.map((f) => f.leitura_atual)).toEqual([Number(leitura)]);
+  await expect
+    .poll(() =>
+      linhaDoBanco<{ dinheiro: number }>(
+        "select dinheiro from cobranca_valores where id_fatura = ?",
+        faturas[0].id,
+      ),
+    )
+    .toEqual([{ dinheiro: 50 }]);
+});
