@@ -151,6 +151,8 @@ export async function apagarMarcados(marcas: readonly string[]): Promise<void> {
   await apagar(globais.diretorioBase);
 }
 
+/** The tenant base file: caminhoBase once opened, else where it will be opened. */
+const caminhoTenant = () => globais.caminhoBase || `${globais.diretorioBase}${globais.nomeBase}`;
 const caminhoZip = () => `${globais.diretorioBase}${globais.nomeBase}.zip`;
 const caminhoBaixado = () => `${globais.diretorioBase}${globais.nomeBase}.baixado`;
 const caminhoNovo = () => `${globais.diretorioBase}${globais.nomeBase}.novo`;
@@ -256,7 +258,7 @@ export class ExecucaoSincronizacao {
     // An old zip must never be sent for this base: a failed zip then fails the upload.
     await arquivos.apagar(zip);
     try {
-      await plataforma().compactacao.zipar([{ caminho: globais.caminhoBase, nome: globais.nomeBase }], zip);
+      await plataforma().compactacao.zipar([{ caminho: caminhoTenant(), nome: globais.nomeBase }], zip);
     } catch (e) {
       debugPrint(`Zip da base: ${textoFalha(e)}`);
     }
@@ -362,7 +364,7 @@ export class ExecucaoSincronizacao {
       // Nothing may touch the old file any more: its connection goes before the file does.
       await (await this.sqls.getDb())?.fechar();
       await apagarMarcados(["journal"]);
-      await p.arquivos.renomear(novo, globais.caminhoBase);
+      await p.arquivos.renomear(novo, caminhoTenant());
     } finally {
       await apagarTemporarios();
     }

@@ -53,7 +53,6 @@ export async function cenarioSinc(opcoes: OpcoesAmbiente = {}): Promise<CenarioS
   globais.portaServidor = "500/";
   globais.tokenServidor = TOKEN;
   globais.hostSonda = "127.0.0.1";
-  globais.caminhoBase = `${globais.diretorioBase}${globais.nomeBase}`;
   globais.nomeLeiturista = " José  da Conceição ";
   globais.idDispositivo = "disp-9";
   globais.layoutListaAtual = "2";
