@@ -73,6 +73,7 @@ describe("server routes", () => {
       { id: 4, nome: "Bairro Alto" },
     ]);
     const t = await c.tela();
+    expect(t.rotasServidor?.[1]).toEqual(new Rota({ id: 2, nome: null }));
     expect(ids(t.rotasListadas())).toEqual([1, 3, 4]);
     t._onSelected(t.rotasListadas()[2]);
     t.aoMudarPesquisa("ROTA");
