@@ -223,7 +223,8 @@ test("support, operation mode and the SQL console in developer mode", async ({ p
   await menu.getByRole("menuitem", { name: "Modo Operação" }).click();
   const modo = page.getByRole("dialog", { name: "Modo de Operação" });
   await expect(modo.getByRole("radio", { name: "Produção" })).toBeChecked();
-  await modo.getByRole("radio", { name: "Homologação" }).check();
+  // the radio turns on once the choice is stored, so it is clicked rather than checked
+  await modo.getByRole("radio", { name: "Homologação" }).click();
   await expect(modo.getByRole("radio", { name: "Homologação" })).toBeChecked();
   await page.screenshot({ path: `${SHOTS}/telas_modo.png` });
   const largura = (await modo.boundingBox())?.width ?? 0;
