@@ -159,6 +159,8 @@ export class _AlertaWidgetState extends EstadoTela {
   readonly recebimento = new Recebimento(() => this.setState());
   /** The stack entry of this dialog, once it is open. */
   private entrada: number | undefined;
+  /** Save steps under way (the chain, Repetir, Continuar). */
+  private emGravacao = 0;
   /** The calculation of the latest change; the save waits for it. */
   private calculoPendente: Promise<void> = Promise.resolve();
   /** The save chain started by the latest accepted press (tests wait for it). */
@@ -210,18 +212,38 @@ export class _AlertaWidgetState extends EstadoTela {
 
   /** A typed previous reading (only when the configuration lets it be edited). */
   mudarLeituraAnterior(texto: string): Promise<void> {
+    if (this.gravando) return Promise.resolve();
     this.leituraAnterior.text = filtrarLeitura(texto);
     return this.aoMudar();
   }
 
   mudarLeituraAtual(texto: string): Promise<void> {
+    if (this.gravando) return Promise.resolve();
     this.leituraAtual.text = filtrarLeitura(texto);
     return this.aoMudar();
   }
 
   mudarCompetencia(texto: string): Promise<void> {
+    if (this.gravando) return Promise.resolve();
     variaveis.competenciaTextEdit.text = mascaraCompetencia(texto);
     return this.aoMudar();
+  }
+
+  /**
+   * Whether a save is reading the bill under construction: the fields then take no change, so
+   * no new calculation can rewrite the bill half-way through its recording.
+   */
+  get gravando(): boolean {
+    return this.emGravacao > 0;
+  }
+
+  private async durante(passo: () => Promise<void>): Promise<void> {
+    this.emGravacao += 1;
+    try {
+      await passo();
+    } finally {
+      this.emGravacao -= 1;
+    }
   }
 
   private aoMudar(): Promise<void> {
@@ -246,6 +268,7 @@ export class _AlertaWidgetState extends EstadoTela {
 
   /** "Lançar pela Média": ticked writes previous + average and recalculates; unticked only unlocks. */
   mudarModoMedia(marcado: boolean): Promise<void> {
+    if (this.gravando) return Promise.resolve();
     calculo.modoMedia = marcado;
     if (!marcado) {
       this.setState();
@@ -257,6 +280,7 @@ export class _AlertaWidgetState extends EstadoTela {
   }
 
   mudarLeituraFinal(marcado: boolean): Promise<void> {
+    if (this.gravando) return Promise.resolve();
     calculo.modoLeituraFinal = marcado;
     return this.aoMudar();
   }
@@ -312,7 +336,7 @@ export class _AlertaWidgetState extends EstadoTela {
     globais.statusImpressao = "";
     if (!globais.gravacaoLiberada) return;
     globais.gravacaoLiberada = false;
-    this.gravacao = this.porcentagemGravar().catch((e) => this.falhaGravacao(e));
+    this.gravacao = this.durante(() => this.porcentagemGravar()).catch((e) => this.falhaGravacao(e));
   }
 
   /** The decimal-point rule and the already-read query, then the remaining checks. */
@@ -390,7 +414,8 @@ export class _AlertaWidgetState extends EstadoTela {
       { texto: "Repetir", cor: cores.verde, valor: "repetir" },
     ]);
     if (escolha === "cancelar") globais.gravacaoLiberada = true;
-    else if (escolha === "repetir") await this.porcentagemGravarBase([]).catch((e) => this.falhaGravacao(e));
+    else if (escolha === "repetir")
+      await this.durante(() => this.porcentagemGravarBase([])).catch((e) => this.falhaGravacao(e));
   }
 
   /** The high-consumption warning: "Continuar" records the bill, "Cancelar" allows saving again. */
@@ -406,7 +431,7 @@ export class _AlertaWidgetState extends EstadoTela {
       { texto: "Continuar", cor: cores.verde, valor: "continuar" },
     ]);
     if (escolha === "cancelar") globais.gravacaoLiberada = true;
-    else if (escolha === "continuar") await this.gravarFatura();
+    else if (escolha === "continuar") await this.durante(() => this.gravarFatura());
   }
 
   /** Records the issued bill, stores the payment, closes with the bill's id, opens the after-save dialog. */

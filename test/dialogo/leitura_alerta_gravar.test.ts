@@ -336,6 +336,45 @@ describe("save guard and outcomes", () => {
     ]);
   });
 
+  it("a keystroke while the bill is being recorded changes neither the field nor the bill", async () => {
+    let terminar: (id: number) => void = () => {};
+    const vistos: (number | null)[] = [];
+    d = await abrirDialogo({
+      gravarFatura: () =>
+        new Promise<number>((r) => {
+          terminar = (id) => {
+            vistos.push(leituraRetornoCalculo.faturaController.leituraAtual);
+            r(id);
+          };
+        }),
+    });
+    await d.estado.mudarLeituraAtual("110");
+    d.estado.gravar();
+    await vi.waitFor(() => expect(d?.gravarFatura).toHaveBeenCalledTimes(1));
+    await d.estado.mudarLeituraAtual("1150");
+    expect(d.estado.leituraAtual.text).toBe("110");
+    terminar(77);
+    expect(await d.resultado).toBe(77);
+    expect(vistos).toEqual([110]);
+  });
+
+  it("a failing already-read query is logged and saving is allowed again", async () => {
+    d = await abrirDialogo();
+    Object.assign(d.amb.sqls, {
+      pesquisaSeFoiEncerido: async () => {
+        throw new Error("base ocupada");
+      },
+    });
+    await d.estado.mudarLeituraAtual("110");
+    await d.gravar();
+    expect(globais.gravacaoLiberada).toBe(true);
+    expect(d.gravarFatura).not.toHaveBeenCalled();
+    expect((await d.amb.linhas("select log from log_android")).map((l) => l.log)).toEqual([
+      "Error: base ocupada",
+    ]);
+    expect(ui.aberto()?.nome).toBe("AlertaWidget");
+  });
+
   it("the press waits for the run still going: the bill recorded is the last keystroke's", async () => {
     const vistos: number[] = [];
     d = await abrirDialogo({
