@@ -2,7 +2,6 @@
 // picture and its save button, on a black background.
 
 import { cameraReverse, camera as iconeCamera, save, videocam } from "ionicons/icons";
-import { useEffect, useRef } from "react";
 import { plataforma, plataformaDefinida } from "../plataforma/registro";
 import { cores } from "../ui/cores";
 import { navegador } from "../ui/navegador";
@@ -61,11 +60,10 @@ const ICONE_LENTE: Record<LenteCamera, string> = {
 const alturaQuadro = () => Math.max(120, (typeof window === "undefined" ? 800 : window.innerHeight) - 200);
 
 function Previa({ estado }: { estado: CameraState }) {
-  const video = useRef<HTMLVideoElement>(null);
   const fluxo = estado.controller?.fluxo;
-  useEffect(() => {
-    if (video.current && fluxo) video.current.srcObject = fluxo;
-  }, [fluxo]);
+  const ligar = (video: HTMLVideoElement | null) => {
+    if (video && fluxo && video.srcObject !== fluxo) video.srcObject = fluxo;
+  };
   if (!estado.mostraPrevia) return null;
   return (
     <div
@@ -76,7 +74,7 @@ function Previa({ estado }: { estado: CameraState }) {
         style={{ position: "absolute", left: 0, top: 0, width: "100%", height: "80%", overflow: "hidden" }}
       >
         <video
-          ref={video}
+          ref={ligar}
           autoPlay
           muted
           playsInline
