@@ -90,6 +90,8 @@ describe("camera set-up", () => {
     const { estado, cameras } = await abrirTela();
     estado.fechar();
     await ate(() => cameras.feitos[0].eventos.includes("descartar"));
+    expect(cameras.feitos[0].eventos).toEqual(["inicializar", "descartar"]);
+    expect(estado.mounted).toBe(false);
   });
 
   it.each([
