@@ -18,14 +18,24 @@
 //   }];
 
 import { rotasArquivos } from "./rotas_arquivos";
+import { rotasOnline } from "./rotas_online";
 import { rotasPendencias } from "./rotas_pendencias";
+import { rotasPix } from "./rotas_pix";
 import { rotasSincronizacao } from "./rotas_sincronizacao";
+import { rotasVersao } from "./rotas_versao";
 import type { Rota } from "./tipos";
 
 export type { ContextoServidor, Metodo, RequisicaoRegistrada, Resposta, Rota } from "./tipos";
 export { json, texto } from "./tipos";
 
-export const gruposRotas: readonly (readonly Rota[])[] = [rotasArquivos, rotasPendencias(), rotasSincronizacao];
+export const gruposRotas: readonly (readonly Rota[])[] = [
+  rotasArquivos,
+  rotasPendencias(),
+  rotasSincronizacao,
+  rotasPix(),
+  rotasOnline(),
+  rotasVersao(),
+];
 
 export type Encontro = { rota: Rota; segmentos: string[] } | { metodoErrado: true } | undefined;
 

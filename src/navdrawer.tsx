@@ -27,6 +27,7 @@ import { useRef } from "react";
 import type { Rota } from "./bean/rota";
 import type { RegistradorBeanController } from "./bean_controller/registrador_bean_controller";
 import { acessoDesenvolvedor, CampoSenha } from "./controller/acesso_desenvolvedor";
+import { atualizacaoApp } from "./controller/atualizacao_app";
 import { abrirConfiguracao } from "./controller/configuracao_widget_view";
 import { abrirConfirmacao } from "./controller/dialogo_confirmacao";
 import { dialogoOpcoes } from "./controller/dialogo_opcoes";
@@ -36,6 +37,7 @@ import { abrirExecutar } from "./controller/executar_view";
 import { globais } from "./controller/globais";
 import { abrirModoOperacao } from "./controller/modo_operacao_view";
 import { abrirNaoConstruida } from "./controller/nao_construida";
+import { siscronizarPix } from "./controller/pix_sincronizar";
 import { abrirSuporte } from "./controller/suporte_widget_view";
 import { variaveis } from "./controller/variaveis";
 import { debugPrint, Sqls, textoFalha } from "./models";
@@ -172,7 +174,8 @@ export class NavDrawerEstado extends EstadoTela {
           print,
           this.abrir("imprimirLeiturasWidget", "Imprimir leituras", false),
         ),
-        this.entrada("Sincronizar Pix", swapVertical, this.abrir("siscronizarPix", "Sincronizar Pix", false)),
+        // the confirmation opens over the menu, which stays open
+        this.entrada("Sincronizar Pix", swapVertical, () => siscronizarPix()),
         this.entrada("Sincronizar", swapVertical, () => siscronizar(() => this.fecharMenu())),
         this.entrada("Estornar", arrowUndo, () => estornar()),
       ];
@@ -207,7 +210,8 @@ export class NavDrawerEstado extends EstadoTela {
       this.entrada("Leituras Pendentes", receipt, this.abrir("LeituraPendentes", "Leituras Pendentes", true)),
       this.entrada("Suporte", helpBuoy, () => this.abrirTela(abrirSuporte, true)),
       this.entrada("Configuração", settings, () => this.abrirTela(abrirConfiguracao, true)),
-      this.entrada("Atualização App", archiveSharp, this.abrir("atualizacaoApp", "Atualização App", false)),
+      // the progress opens over the menu; both close when the update ends, whichever way
+      this.entrada("Atualização App", archiveSharp, () => atualizacaoApp(() => this.fecharMenu())),
     ];
     if (globais.idDispositivo === "dev") {
       linhas.push(

@@ -19,6 +19,7 @@ export {
   type OpcoesGuarda,
 } from "./falhas";
 export { Sqls } from "./sqls";
+export { LIMITE_ERRO_PIX, RetornoPix } from "./sqls_pix";
 export { SqlsUser } from "./sqls_user";
 export { textoFalha } from "./texto_falha";
 
@@ -36,3 +37,4 @@ import "./sqls_gravacao";
 import "./sqls_nao_atingida";
 import "./sqls_sincronizacao";
 import "./sqls_impressao_preparo";
+import "./sqls_online";

@@ -1,0 +1,104 @@
+// The writes of the PIX synchronisation: one answer item of "v1/inserirPix" goes into the bill row
+// (PIX code, reference number, bar code, digitable line) and into the bill's stored print record
+// (the bank slip's three values and the PIX code). Nothing here is guarded: failures reach the run.
+
+import { ErroConversao, lerInteiro, lerTexto, type Mapa } from "../bean/leitor";
+import { Sqls } from "./sqls";
+
+/** An "erro" longer than this refuses the bill; 30 characters or fewer (the empty text too) do not. */
+export const LIMITE_ERRO_PIX = 30;
+
+/** One item of the answer of "v1/inserirPix". */
+export class RetornoPix {
+  emv: string | null = null;
+  idFatura = 0;
+  erro = "";
+  /** The registered reference number; null leaves the bill as it is. */
+  nossoNumero: string | null = null;
+  linhaDigitavel: string | null = null;
+  codigoBarras: string | null = null;
+
+  constructor(v: Partial<RetornoPix> = {}) {
+    Object.assign(this, v);
+  }
+
+  /**
+   * Reads an answer object: "idFatura" an integer and "erro" a text, both required; "emv",
+   * "nossoNumero", "linhaDigitavel" and "codigoBarras" texts or null. A value of another kind fails
+   * with ErroConversao.
+   */
+  static fromJson(m: Mapa): RetornoPix {
+    const idFatura = lerInteiro(m, "idFatura");
+    if (idFatura === null) throw new ErroConversao("idFatura", "inteiro", null);
+    const erro = lerTexto(m, "erro");
+    if (erro === null) throw new ErroConversao("erro", "texto", null);
+    return new RetornoPix({
+      emv: lerTexto(m, "emv"),
+      idFatura,
+      erro,
+      nossoNumero: lerTexto(m, "nossoNumero"),
+      linhaDigitavel: lerTexto(m, "linhaDigitavel"),
+      codigoBarras: lerTexto(m, "codigoBarras"),
+    });
+  }
+
+  /** Whether the server refused the bill: an "erro" of 31 characters or more. */
+  get recusada(): boolean {
+    return this.erro.length > LIMITE_ERRO_PIX;
+  }
+
+  /**
+   * The four values to write, once the item carries a reference number. An item that registers a
+   * number without a PIX code, bar code or digitable line fails instead of blanking the bill's codes.
+   */
+  valoresGravar(): { emv: string; nossoNumero: string; linhaDigitavel: string; codigoBarras: string } {
+    const { emv, nossoNumero, linhaDigitavel, codigoBarras } = this;
+    if (nossoNumero === null) throw new RangeError(`idFatura ${this.idFatura}: item sem "nossoNumero"`);
+    for (const [chave, valor] of [
+      ["emv", emv],
+      ["linhaDigitavel", linhaDigitavel],
+      ["codigoBarras", codigoBarras],
+    ] as const) {
+      if (valor === null) throw new ErroConversao(chave, "texto", null);
+    }
+    return {
+      emv: emv as string,
+      nossoNumero,
+      linhaDigitavel: linhaDigitavel as string,
+      codigoBarras: codigoBarras as string,
+    };
+  }
+}
+
+declare module "./sqls" {
+  interface Sqls {
+    /** Writes the item's PIX code, digitable line, bar code and reference number into its bill row; rows changed. */
+    gravarPixFatura(item: RetornoPix): Promise<number>;
+    /**
+     * Sets the bank slip's bar code, reference number and digitable line, and the PIX code, of the
+     * bill's stored print record, every other value as it was. Fails when the bill has no record.
+     */
+    gravarPixHistorico(item: RetornoPix): Promise<void>;
+  }
+}
+
+Sqls.prototype.gravarPixFatura = async function (this: Sqls, item: RetornoPix) {
+  const v = item.valoresGravar();
+  return this.rawUpdateSQL(
+    "update fatura set emv = ?, linha_digitavel = ?, codigo_barras = ?, nossonumero = ? where _id = ?",
+    [v.emv, v.linhaDigitavel, v.codigoBarras, v.nossoNumero, item.idFatura],
+  );
+};
+
+Sqls.prototype.gravarPixHistorico = async function (this: Sqls, item: RetornoPix) {
+  const v = item.valoresGravar();
+  const historico = await this.pegaJsonHistorico(item.idFatura);
+  historico.boletoCodigoBarras = v.codigoBarras;
+  historico.boletoNossoNumero = v.nossoNumero;
+  historico.boletoLinhaDigitavel = v.linhaDigitavel;
+  historico.emv = v.emv;
+  await this.rawUpdateSQL("update historicoFatura set texto = ? where id_fatura = ?", [
+    JSON.stringify(historico.toJson()),
+    item.idFatura,
+  ]);
+};
