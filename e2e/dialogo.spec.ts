@@ -129,3 +129,41 @@ test("a reading typed in the dialog shows the bill lines and is saved with its p
     )
     .toEqual([{ dinheiro: 50 }]);
 });
+
+test("a lower reading is refused in red; an unchanged one is kept as below the minimum with its notice", async ({
+  page,
+}) => {
+  await abrirLista(page);
+  const linhas = page.locator(".coletor-lista-pessoa-item");
+  await expect(linhas.nth(1)).toBeVisible({ timeout: 20_000 });
+  const codigo = (await linhas.nth(1).innerText()).split(" - ")[0].trim();
+  await linhas.nth(1).click();
+  const dialogo = page.getByRole("dialog", { name: "Leitura" });
+  const anterior = Number(await dialogo.getByLabel("Leitura Anterior:").inputValue());
+  const atual = dialogo.getByLabel("Leitura Atual:");
+
+  await atual.pressSequentially(String(anterior - 1));
+  await dialogo.getByRole("button", { name: /Gravar$/ }).click();
+  await expect(page.locator("ion-toast")).toContainText("Leitura Atual menor que a Anterior.");
+  await expect(dialogo).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/dialogo_menor.png` });
+
+  await atual.fill("");
+  await atual.pressSequentially(String(anterior));
+  await expect(dialogo).toContainText("Abaixo do consumo mínimo");
+  await dialogo.getByRole("button", { name: /Gravar$/ }).click();
+  const aviso = page.getByRole("dialog", { name: "Atenção..." });
+  await expect(aviso).toContainText("Valor menor do especificado para gerar código de barras;");
+  await expect(dialogo).toBeHidden();
+  await expect(aviso.getByRole("button")).toHaveText(["Cancelar", "Foto", "Imprimir"]);
+  await expect(page.locator("ion-toast")).toBeHidden({ timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/dialogo_nao_atingida.png` });
+  await aviso.getByRole("button", { name: "Cancelar" }).click();
+  await expect(aviso).toBeHidden();
+  expect(
+    linhaDoBanco<{ leitura_atual: number }>(
+      "select n.leitura_atual from fatura_nao_atingida n join registrador r on r._id = n.id_registrador where r.codigo = ? and n.leitura_data = date('now', 'localtime')",
+      codigo,
+    ),
+  ).toEqual([{ leitura_atual: anterior }]);
+});
