@@ -30,3 +30,16 @@ describe("SqliteNode", () => {
     ).toBe(db);
   });
 });
+
+describe("SqliteNode insert", () => {
+  it("gives 0, not the previous row id, when nothing was inserted", async () => {
+    const raiz = tmp();
+    fs.mkdirSync(path.join(raiz, "qarvol"));
+    const sqlite = new SqliteNode(new Armazenamento(raiz));
+    const db = await sqlite.abrir("/storage/emulated/0/qarvol/i.db", { versao: 1, criar: [], atualizar: [] });
+    await db.execute("create table t (a integer primary key)");
+    expect(await db.insert("insert into t values (5)")).toBe(5);
+    expect(await db.insert("insert or ignore into t values (5)")).toBe(0);
+    expect(await db.insert("insert into t select a + 1 from t where a > 99")).toBe(0);
+  });
+});

@@ -64,6 +64,8 @@ class BancoNode implements BancoDados {
 
   async insert(sql: string, args?: ValorSql[]): Promise<number | bigint> {
     const r = this.preparar(sql).run(...bind(args));
+    // An insert that added nothing (INSERT OR IGNORE, INSERT ... SELECT of no rows) has no row id.
+    if (r.changes === 0) return 0;
     return narrow(BigInt(r.lastInsertRowid)) as number | bigint;
   }
 
