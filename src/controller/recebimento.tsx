@@ -192,7 +192,7 @@ function CampoDinheiro({
   }, [texto]);
   return (
     <label style={{ display: "block", color: cores.preto, fontSize: 28, padding: "6px 0" }}>
-      <span style={{ display: "block", fontSize: 18, color: cores.preto }}>{rotulo}</span>
+      <span style={{ display: "block", fontSize: 28, color: cores.preto }}>{rotulo}</span>
       <input
         ref={ref}
         aria-label={rotulo}
