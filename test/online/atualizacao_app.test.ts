@@ -26,7 +26,7 @@ let srv: ServidorFalso;
 let estado: EstadoVersao;
 let ui: UiGravadora;
 let impressora: ImpressoraFalsa;
-let fecharMenu: ReturnType<typeof vi.fn>;
+let fecharMenu: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   impressora = new ImpressoraFalsa();
@@ -38,7 +38,7 @@ beforeEach(async () => {
   globais.portaServidor = "500/";
   globais.tokenServidor = "tk-versao-1";
   ui = instalarUiGravadora();
-  fecharMenu = vi.fn();
+  fecharMenu = vi.fn<() => void>();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
