@@ -10,7 +10,7 @@ import { txt } from "./canvas";
 export { codigoBarras } from "./codigo_barras";
 
 /** The slip page of a print record; due date, document date and amount print as stored. */
-export function imprimirFaturaBoletoJson(registro: HistoricoFatura): Promise<CanvasDocumento> {
+export async function imprimirFaturaBoletoJson(registro: HistoricoFatura): Promise<CanvasDocumento> {
   const r = registro;
   return desenharBoleto({
     agenciaConta: txt(r.boletoAgenciaBeneficiario),

@@ -82,7 +82,7 @@ export function valorDoCodigoConvenio(codigoBarras: string | null): string {
 }
 
 /** The guide from the live records: printable bill, company and the account's configuration. */
-export function imprimirConvenio(
+export async function imprimirConvenio(
   fatura: FaturaImprimirController,
   empresa: Empresa,
   config: ConfigBoleto,

@@ -5,7 +5,7 @@ import { type CanvasDocumento, txt } from "./canvas";
 import { desenharConvenio } from "./convenio";
 
 /** The guide page of a print record; dates and amount print as stored. */
-export function imprimirConvenioJson(registro: HistoricoFatura): Promise<CanvasDocumento> {
+export async function imprimirConvenioJson(registro: HistoricoFatura): Promise<CanvasDocumento> {
   return desenharConvenio({
     logo: registro.logoBase64,
     codigoBarras: txt(registro.boletoCodigoBarras),
