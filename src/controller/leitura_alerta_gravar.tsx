@@ -58,7 +58,7 @@ Sqls.prototype.pesquisaSeFoiEncerido = async function (
   return linhas.map((l) => Fatura.fromJson(l));
 };
 
-/** What follows the save; each screen's module installs its own (see definirSequenciaGravar). */
+/** What follows the save and the printer steps around it (see definirSequenciaGravar). */
 export interface SequenciaGravar {
   /** The after-save dialog for idUltimaFatura; resolves when it closes. */
   aposGravar(): Promise<void>;
@@ -70,6 +70,7 @@ export interface SequenciaGravar {
   conectarImpressora(): Promise<void>;
 }
 
+/** Built-in steps; the view module installs the after-save dialog and the photo screen. */
 const sequenciaPadrao: SequenciaGravar = {
   aposGravar: () => abrirNaoConstruida("AlertaImprimirWidget", "Que deseja fazer?"),
   foto: () => abrirNaoConstruida("fotoWidget", "Foto"),
