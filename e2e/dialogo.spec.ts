@@ -11,6 +11,7 @@ import { criarDemo } from "../scripts/demo";
 import { iniciarServidor, type ServidorFalso } from "../servidor/index";
 
 const SHOTS = "/tmp/shots";
+const SENHA_DEV = "Chave-de-teste-9";
 
 let dir: string;
 let base: string;
@@ -35,7 +36,7 @@ test.beforeAll(async () => {
     console: false,
     ambiente: {},
     estatico: process.env.COLETOR_ESTATICO || undefined,
-    configuracoes: { servidor: servidor.url },
+    configuracoes: { servidor: servidor.url, senhaDesenvolvedor: SENHA_DEV },
   });
 });
 
@@ -166,4 +167,40 @@ test("a lower reading is refused in red; an unchanged one is kept as below the m
       codigo,
     ),
   ).toEqual([{ leitura_atual: anterior }]);
+});
+
+test("developer mode: both dates picked from the calendar and the billing month typed", async ({ page }) => {
+  await abrirLista(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByRole("navigation", { name: "Menu" });
+  for (let i = 0; i < 4; i++) await menu.getByRole("button", { name: "Empresa" }).click();
+  const senha = page.getByRole("dialog", { name: "Atenção..." });
+  await senha.getByLabel("Senha *").fill(SENHA_DEV);
+  await senha.getByRole("button", { name: "Acessar" }).click();
+  await expect(menu).toContainText("ID Dispositivo: dev");
+  await page.mouse.click(470, 400);
+  await expect(menu).toBeHidden();
+
+  const linhas = page.locator(".coletor-lista-pessoa-item");
+  await expect(linhas.first()).toBeVisible({ timeout: 20_000 });
+  await linhas.first().click();
+  const dialogo = page.getByRole("dialog", { name: "Leitura" });
+  await expect(dialogo.getByRole("button", { name: "Escolher data da leitura" })).toBeVisible();
+  await expect(dialogo.getByRole("button", { name: "Escolher data de vencimento" })).toBeVisible();
+  const seletores = dialogo.locator('input[type="date"]');
+  await expect(seletores.first()).toHaveAttribute("min", "2015-08-01");
+  await expect(seletores.first()).toHaveAttribute("max", "3101-01-01");
+  await seletores.nth(0).fill("2031-07-20");
+  await seletores.nth(1).fill("2031-08-10");
+  await expect(dialogo).toContainText("20/07/2031");
+  await expect(dialogo).toContainText("10/08/2031");
+
+  const competencia = dialogo.getByLabel("Competência");
+  await expect(competencia).toBeEnabled();
+  await competencia.fill("");
+  await competencia.pressSequentially("072031");
+  await expect(competencia).toHaveValue("07/2031");
+  await page.screenshot({ path: `${SHOTS}/dialogo_dev.png` });
+  await dialogo.getByRole("button", { name: "Cancelar" }).click();
+  await expect(dialogo).toBeHidden();
 });
