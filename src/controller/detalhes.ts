@@ -4,7 +4,6 @@
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { EstadoTela } from "../ui/estado_tela";
 import { formataDinheiro } from "../util/mascara_dinheiro";
-import "./detalhes_pix";
 import { globais } from "./globais";
 
 /** The figures of the cards, one per card. */

@@ -13,7 +13,6 @@ import { cores } from "../ui/cores";
 import { showMessageAlert, showProgress, showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
 // the selection of the bills waiting for a code, shared with the dashboard
-import "./detalhes_pix";
 import { abrirConfirmacao } from "./dialogo_confirmacao";
 
 export const ROTA_INSERIR_PIX = "v1/inserirPix";
