@@ -21,6 +21,7 @@ import { rotasArquivos } from "./rotas_arquivos";
 import { rotasOnline } from "./rotas_online";
 import { rotasPendencias } from "./rotas_pendencias";
 import { rotasPix } from "./rotas_pix";
+import { rotasSegundaVia } from "./rotas_segunda_via";
 import { rotasSincronizacao } from "./rotas_sincronizacao";
 import { rotasVersao } from "./rotas_versao";
 import type { Rota } from "./tipos";
@@ -35,6 +36,7 @@ export const gruposRotas: readonly (readonly Rota[])[] = [
   rotasPix(),
   rotasOnline(),
   rotasVersao(),
+  rotasSegundaVia(),
 ];
 
 export type Encontro = { rota: Rota; segmentos: string[] } | { metodoErrado: true } | undefined;
