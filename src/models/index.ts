@@ -38,3 +38,4 @@ import "./sqls_nao_atingida";
 import "./sqls_sincronizacao";
 import "./sqls_impressao_preparo";
 import "./sqls_online";
+import "./sqls_mesclagem";

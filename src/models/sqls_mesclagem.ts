@@ -1,0 +1,245 @@
+// Merging open bills into one, reversing a merge, and deleting a bill from the bill list.
+//
+// The merged bill is computed and recorded like any bill (calculation, then gravarFatura); the
+// parcels' marks and links are then written in one transaction, so a merge never leaves some
+// parcels merged and others open. The deletion's statements also run in one transaction and go
+// to the daily journal only once they are in the base.
+
+import { FaturaTexto } from "../bean/fatura_texto";
+import type { HistoricoFatura } from "../bean/historico_fatura";
+import type { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
+import { globais } from "../controller/globais";
+import { calcular } from "../controller/leitura_calculo";
+import { calculo, leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
+import { variaveis } from "../controller/variaveis";
+import type { ComandoSql } from "../plataforma/portas";
+import { backupTextoAdd } from "../util/backup_texto";
+import { linhaDiario } from "../util/literal_sql";
+import { debugPrint } from "./depuracao";
+import { guardadoComLog } from "./falhas";
+import { Sqls } from "./sqls";
+import { bancoAberto } from "./sqls_gravacao";
+import { textoFalha } from "./texto_falha";
+
+declare module "./sqls" {
+  interface Sqls {
+    /**
+     * Merges the parcels (open bills of one customer or group) into one new bill recorded on
+     * `idRegistrador`; `tipo` "FB" or "SB". The new bill's id, or 0 when nothing was merged.
+     * Failures reach the caller.
+     */
+    gravarParcelaMesclada(
+      parcelas: readonly PesquisaVisualizacao[],
+      idContaCaixa: number | null,
+      idRegistrador: number,
+      idPessoa: number | null,
+      tipo: string,
+      m3: number,
+      kg: number,
+    ): Promise<number>;
+    /**
+     * Reverses the merge whose merged bill has this reference number and status ("Financeiro" or
+     * "Fatura"): parcels open again, links and merged bill deleted. 1 when done, 0 on a failure
+     * (logged); any other status changes nothing and gives 1.
+     */
+    gravarEstornoMesclada(nossoNumeroDestino: number | null, status: string | null): Promise<number>;
+    /**
+     * Deletes the bill (or, with filtroFaturas false, the below-minimum reading) of a bill-list
+     * row with the rows that hang on it; the count of bill rows the first statement changed.
+     * Failures reach the caller.
+     */
+    excluirFatura(linha: PesquisaVisualizacao): Promise<number>;
+  }
+}
+
+/** Per merge kind: the merged bill's status and the link table. */
+export const TIPOS_MESCLAGEM: Readonly<
+  Record<string, { status: string; tabela: "mesclado_fatura" | "mesclado_financeiro" }>
+> = {
+  FB: { status: "Fatura", tabela: "mesclado_fatura" },
+  SB: { status: "Financeiro", tabela: "mesclado_financeiro" },
+};
+
+/** The link table of a merged bill's status, or undefined for any other status. */
+const TABELA_DO_STATUS: Readonly<Record<string, "mesclado_fatura" | "mesclado_financeiro">> = {
+  Fatura: "mesclado_fatura",
+  Financeiro: "mesclado_financeiro",
+};
+
+/** "Mesclagem:" + meter code + " Doc:" + reference number, e.g. "Mesclagem:21203 Doc:100062". */
+export function descricaoMesclagem(p: PesquisaVisualizacao): string {
+  return `Mesclagem:${p.codigo ?? ""} Doc:${p.nossoNumeroNaoFormatado ?? ""}`;
+}
+
+function comandosParcela(
+  p: PesquisaVisualizacao,
+  tabela: string,
+  destino: number,
+  historico: HistoricoFatura | undefined,
+): ComandoSql[] {
+  const comandos: ComandoSql[] = [
+    {
+      sql: "update fatura set status = 'Mesclada', tipo = 'M' where nosso_numero_nao_formatado = ?",
+      args: [p.nossoNumeroNaoFormatado],
+    },
+    {
+      sql: `insert into ${tabela} (nosso_numero_nao_formatado_origem, nosso_numero_nao_formatado_destino) values (?, ?)`,
+      args: [p.nossoNumeroNaoFormatado, destino],
+    },
+  ];
+  if (historico) {
+    historico.mescladoFat = "Mesclada";
+    comandos.push({
+      sql: "update historicoFatura set texto = ? where id_fatura = ?",
+      args: [JSON.stringify(historico.toJson()), p.id],
+    });
+  }
+  return comandos;
+}
+
+Sqls.prototype.gravarParcelaMesclada = async function (
+  this: Sqls,
+  parcelas: readonly PesquisaVisualizacao[],
+  _idContaCaixa: number | null,
+  idRegistrador: number,
+  idPessoa: number | null,
+  tipo: string,
+  m3: number,
+  kg: number,
+) {
+  globais.idRegistradorAtual = idRegistrador;
+  let total = 0;
+  for (const p of parcelas) total += p.valor ?? 0;
+  variaveis.pessoa = await this.pessoaId(idPessoa);
+  calculo.leituraAnteriorCalculo = 0;
+  calculo.leituraAtualCalculo = 0;
+  calculo.mediaConsumo = await this.pesquisaMediaGastoFatura(idRegistrador);
+  calculo.faturaAtingida = true;
+  if (!(await calcular(parcelas[0]?.vencimento ?? ""))) return 0;
+
+  const fc = leituraRetornoCalculo.faturaController;
+  fc.valor = total;
+  fc.idRegistrador = idRegistrador;
+  fc.m3Gastos = m3;
+  fc.kgGastos = kg;
+  fc.leituraAtual = 0;
+  leituraRetornoCalculo.listFaturaTexto.splice(
+    0,
+    leituraRetornoCalculo.listFaturaTexto.length,
+    ...parcelas.map(
+      (p) => new FaturaTexto({ descricao: descricaoMesclagem(p), valor: p.valor, tipo: "mesclagem" }),
+    ),
+  );
+  const kind = TIPOS_MESCLAGEM[tipo];
+  if (!kind) return 0;
+  fc.status = kind.status;
+
+  // The parcels' print records are read before anything is written: a parcel without one stops
+  // the merge with nothing recorded.
+  const historicos = new Map<PesquisaVisualizacao, HistoricoFatura>();
+  if (tipo === "SB") {
+    for (const p of parcelas) historicos.set(p, await this.pegaJsonHistorico(p.id ?? 0));
+  }
+
+  const id = await this.gravarFatura();
+  if (id === 0) return 0;
+
+  const db = await bancoAberto(this);
+  const nova = await this.rawSelectSQL("select nosso_numero_nao_formatado from fatura where _id = ?", [id]);
+  const destino = Number(nova[0]?.nosso_numero_nao_formatado ?? id);
+  const comandos = parcelas.flatMap((p) => comandosParcela(p, kind.tabela, destino, historicos.get(p)));
+  try {
+    await db.transacao(comandos);
+  } catch (e) {
+    // The parcels stay open: the merged bill goes too, and the readings it carried are free again.
+    await db
+      .transacao([
+        { sql: "delete from fatura where _id = ?", args: [id] },
+        {
+          sql: "update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino = ?",
+          args: [id],
+        },
+      ])
+      .catch((f: unknown) => debugPrint(`Fatura mesclada ${id} não desfeita: ${textoFalha(f)}`));
+    throw e;
+  }
+  return id;
+};
+
+Sqls.prototype.gravarEstornoMesclada = async function (
+  this: Sqls,
+  nossoNumeroDestino: number | null,
+  status: string | null,
+) {
+  const tabela = TABELA_DO_STATUS[status ?? ""];
+  if (!tabela) return 1;
+  return guardadoComLog(0, async () => {
+    const db = await bancoAberto(this);
+    await db.transacao([
+      {
+        sql: `update fatura set status = 'Devedor', tipo = 'F' where nosso_numero_nao_formatado in
+          (select nosso_numero_nao_formatado_origem from ${tabela} where nosso_numero_nao_formatado_destino = ?)`,
+        args: [nossoNumeroDestino],
+      },
+      {
+        sql: `delete from ${tabela} where nosso_numero_nao_formatado_destino = ?`,
+        args: [nossoNumeroDestino],
+      },
+      { sql: "delete from fatura where nosso_numero_nao_formatado = ?", args: [nossoNumeroDestino] },
+    ]);
+    return 1;
+  });
+};
+
+Sqls.prototype.excluirFatura = async function (this: Sqls, linha: PesquisaVisualizacao) {
+  const db = await bancoAberto(this);
+  const b = linha.idFatura;
+  const n = linha.id;
+  const origens = await this.rawSelectSQL("select 1 from dizoz_origem where id_pessoa = ?", [linha.idPessoa]);
+  const primeiro: ComandoSql =
+    origens.length === 0
+      ? { sql: "update fatura set ativo = 'n', status = 'Excluido' where _id = ?", args: [b] }
+      : { sql: "delete from fatura where _id = ?", args: [b] };
+
+  const naoAtingida: ComandoSql[] = [];
+  if (!globais.filtroFaturas) {
+    const linhas = await this.rawSelectSQL(
+      "select id_fatura, id_server from fatura_nao_atingida where _id = ?",
+      [n],
+    );
+    const semServidor = linhas.length > 0 && (linhas[0].id_server === null || linhas[0].id_server === "");
+    if (semServidor) {
+      naoAtingida.push(
+        { sql: "delete from fatura where _id = ?", args: [linhas[0].id_fatura] },
+        { sql: "delete from fatura_nao_atingida where _id = ?", args: [n] },
+      );
+    }
+  }
+
+  const journaled: ComandoSql[] = [
+    primeiro,
+    { sql: "delete from registrador_leitura where id_fatura = ?", args: [b] },
+    // destino_fatura holds the bill id as text.
+    {
+      sql: "delete from faturas_juros_administrativo where destino_fatura = ?",
+      args: [b === null ? null : String(b)],
+    },
+    ...naoAtingida,
+    {
+      sql: "update fatura_nao_atingida set id_fatura_destino = null where id_registrador = ?",
+      args: [linha.idRegistradorPessoa],
+    },
+    { sql: "delete from corte_emitidos where id_fatura = ?", args: [b] },
+    { sql: "delete from credito_debito_processado where id_fatura = ?", args: [b] },
+  ];
+  const ordens: ComandoSql = { sql: "delete from ordem_servico_emitido where id_fatura = ?", args: [b] };
+  const [contagem] = await db.transacao([primeiro, ordens, ...journaled.slice(1)]);
+
+  const texto = journaled.map((c) => linhaDiario(c.sql, c.args)).join("");
+  backupTextoAdd(texto).catch((e: unknown) => {
+    const falha = `Diário não gravado: ${textoFalha(e)}`;
+    debugPrint(falha);
+    void this.insereRegistroLogAndroid(falha);
+  });
+  return contagem ?? 0;
+};

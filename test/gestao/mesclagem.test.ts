@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { globais } from "../../src/controller/globais";
+import { leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
+import { dataIso } from "../../src/models";
+import { descricaoMesclagem } from "../../src/models/sqls_mesclagem";
+import { instalarUiGravadora } from "../../src/ui/ui_gravadora";
+import { backupTextoAdd } from "../../src/util/backup_texto";
+import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
+import { contagens, diarioDeHoje, limparLeitura } from "../gravacao/apoio";
+import { gravarContaDe, linhaDaLista, linhasMesclaveis, MEDIDOR_FB, MEDIDOR_SB } from "./apoio";
+
+let amb: AmbienteTeste;
+beforeEach(async () => {
+  instalarUiGravadora();
+  amb = await ambienteTeste();
+});
+afterEach(async () => {
+  limparLeitura();
+  await amb.fechar();
+});
+
+/** Runs a statement that returns no rows (triggers that make a step fail). */
+const executar = async (sql: string) => (await amb.sqls.getDb())?.execute(sql);
+
+const fatura = (id: number) =>
+  amb.linha(
+    "select status, tipo, ativo, valor, leitura_atual, m3_gastos, kg_gastos from fatura where _id = ?",
+    [id],
+  );
+const mescladoFat = async (id: number) => {
+  const l = await amb.linha("select texto from historicoFatura where id_fatura = ?", [id]);
+  return (JSON.parse(String(l?.texto)) as Record<string, unknown>).mescladoFat;
+};
+
+/** Two open bills of 30.00 and 45.50 on the meter, merged as the merge screen calls it. */
+async function mesclarDuas(medidor: number, tipo: string) {
+  const a = await gravarContaDe(amb, medidor, 30);
+  const b = await gravarContaDe(amb, medidor, 45.5);
+  const parcelas = await linhasMesclaveis(amb, [a, b]);
+  const antes = { a: await mescladoFat(a), b: await mescladoFat(b) };
+  globais.dataLeituraAnterior = dataIso();
+  const p = parcelas[0];
+  const id = await amb.sqls.gravarParcelaMesclada(
+    parcelas,
+    p.idContaCaixa,
+    medidor,
+    p.idPessoa,
+    tipo,
+    8,
+    9.6,
+  );
+  return { a, b, parcelas, antes, id };
+}
+
+describe("merge", () => {
+  it.each([
+    { tipo: "FB", medidor: MEDIDOR_FB, status: "Fatura", tabela: "mesclado_fatura", marca: false },
+    { tipo: "SB", medidor: MEDIDOR_SB, status: "Financeiro", tabela: "mesclado_financeiro", marca: true },
+  ])(
+    "$tipo: 30.00 + 45.50 = 75.50 recorded as $status, parcels 'Mesclada'/'M', links in $tabela",
+    async (c) => {
+      const { a, b, parcelas, antes, id } = await mesclarDuas(c.medidor, c.tipo);
+      expect(id).toBeGreaterThan(0);
+      expect(await fatura(id)).toMatchObject({
+        status: c.status,
+        valor: 75.5,
+        leitura_atual: 0,
+        m3_gastos: 8,
+        kg_gastos: 9.6,
+        ativo: "s",
+      });
+      expect(
+        await amb.linhas("select descricao, tipo, valor from fatura_texto where id_fatura = ? order by _id", [
+          id,
+        ]),
+      ).toEqual(
+        parcelas.map((p) => ({
+          descricao: `Mesclagem:${21000 + c.medidor} Doc:${p.nossoNumeroNaoFormatado}`,
+          tipo: "mesclagem",
+          valor: p.valor,
+        })),
+      );
+      for (const p of [a, b]) expect(await fatura(p)).toMatchObject({ status: "Mesclada", tipo: "M" });
+      const destino = (
+        await amb.linha("select nosso_numero_nao_formatado as n from fatura where _id = ?", [id])
+      )?.n;
+      expect(
+        await amb.linhas(
+          `select nosso_numero_nao_formatado_origem as o, nosso_numero_nao_formatado_destino as d from ${c.tabela}`,
+        ),
+      ).toEqual(parcelas.map((p) => ({ o: p.nossoNumeroNaoFormatado, d: destino })));
+      const outra = c.tabela === "mesclado_fatura" ? "mesclado_financeiro" : "mesclado_fatura";
+      expect((await contagens(amb, [outra]))[outra]).toBe(0);
+      expect({ a: await mescladoFat(a), b: await mescladoFat(b) }).toEqual(
+        c.marca ? { a: "Mesclada", b: "Mesclada" } : antes,
+      );
+      // The merged bill has a print record of its own, and the merged parcels leave the merge list.
+      expect(await amb.linha("select count(*) as n from historicoFatura where id_fatura = ?", [id])).toEqual({
+        n: 1,
+      });
+      await expect(linhasMesclaveis(amb, [a])).rejects.toThrow("not mergeable");
+    },
+  );
+
+  it("a kind other than FB and SB runs the calculation, records nothing and gives 0", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    const antes = await contagens(amb, ["fatura", "fatura_texto", "mesclado_fatura", "mesclado_financeiro"]);
+    globais.dataLeituraAnterior = dataIso();
+    expect(
+      await amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_FB, parcelas[0].idPessoa, "XX", 1, 1),
+    ).toBe(0);
+    expect(
+      await contagens(amb, ["fatura", "fatura_texto", "mesclado_fatura", "mesclado_financeiro"]),
+    ).toEqual(antes);
+    // The calculation ran: the bill under construction carries the merge lines and total.
+    expect(leituraRetornoCalculo.faturaController.valor).toBe(75.5);
+    expect(leituraRetornoCalculo.listFaturaTexto.map((l) => l.descricao)).toEqual(
+      parcelas.map(descricaoMesclagem),
+    );
+  });
+
+  it("a refused recording gives 0 and leaves the parcels open and unlinked", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    // No sequence left for the account: the recording refuses.
+    await amb.sqls.rawDeleteSQL("delete from sequencia_movel");
+    globais.dataLeituraAnterior = dataIso();
+    expect(
+      await amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_FB, parcelas[0].idPessoa, "FB", 1, 1),
+    ).toBe(0);
+    for (const p of [a, b]) expect(await fatura(p)).toMatchObject({ status: "Devedor", tipo: "F" });
+    expect((await contagens(amb, ["mesclado_fatura"])).mesclado_fatura).toBe(0);
+  });
+
+  it("SB with a parcel that has no print record fails before anything is recorded", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_SB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_SB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    await amb.sqls.rawDeleteSQL("delete from historicoFatura where id_fatura = ?", [b]);
+    const antes = await contagens(amb, ["fatura", "mesclado_financeiro"]);
+    globais.dataLeituraAnterior = dataIso();
+    await expect(
+      amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_SB, parcelas[0].idPessoa, "SB", 1, 1),
+    ).rejects.toThrow("registro de impressão");
+    expect(await contagens(amb, ["fatura", "mesclado_financeiro"])).toEqual(antes);
+    expect(await fatura(a)).toMatchObject({ status: "Devedor", tipo: "F" });
+  });
+
+  it("links that cannot be written leave every parcel open and take the merged bill away", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    // The second parcel's link fails: a trigger refuses its origin.
+    await executar(
+      `create trigger recusa before insert on mesclado_fatura when new.nosso_numero_nao_formatado_origem = ${parcelas[1].nossoNumeroNaoFormatado}
+       begin select raise(abort, 'link refused'); end`,
+    );
+    const faturasAntes = (await contagens(amb, ["fatura"])).fatura;
+    globais.dataLeituraAnterior = dataIso();
+    await expect(
+      amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_FB, parcelas[0].idPessoa, "FB", 1, 1),
+    ).rejects.toThrow("link refused");
+    for (const p of [a, b]) expect(await fatura(p)).toMatchObject({ status: "Devedor", tipo: "F" });
+    expect(await contagens(amb, ["fatura", "mesclado_fatura"])).toEqual({
+      fatura: faturasAntes,
+      mesclado_fatura: 0,
+    });
+  });
+});
+
+describe("merge reversal", () => {
+  it("SB: parcels back to 'Devedor'/'F', merged bill and links gone, print records keep 'Mesclada'", async () => {
+    const { a, b, id } = await mesclarDuas(MEDIDOR_SB, "SB");
+    const [linha] = await amb.sqls.listMescladaEstorno("");
+    expect(linha.status).toBe("Financeiro");
+    const textos = (await contagens(amb, ["fatura_texto"])).fatura_texto;
+
+    expect(await amb.sqls.gravarEstornoMesclada(linha.nossoNumeroNaoFormatadoDestino, linha.status)).toBe(1);
+
+    for (const p of [a, b]) expect(await fatura(p)).toMatchObject({ status: "Devedor", tipo: "F" });
+    expect(await fatura(id)).toBeUndefined();
+    expect((await contagens(amb, ["mesclado_financeiro"])).mesclado_financeiro).toBe(0);
+    expect([await mescladoFat(a), await mescladoFat(b)]).toEqual(["Mesclada", "Mesclada"]);
+    // The merged bill's lines stay where they are.
+    expect((await contagens(amb, ["fatura_texto"])).fatura_texto).toBe(textos);
+    expect(await amb.sqls.listMescladaEstorno("")).toEqual([]);
+    expect((await linhasMesclaveis(amb, [a, b])).map((l) => l.id)).toEqual([a, b]);
+  });
+
+  it.each(["Devedor", "", null])("status %s: 1 and nothing changes", async (status) => {
+    const { id } = await mesclarDuas(MEDIDOR_FB, "FB");
+    const destino = (
+      await amb.linha("select nosso_numero_nao_formatado as n from fatura where _id = ?", [id])
+    )?.n;
+    const antes = await contagens(amb, ["fatura", "mesclado_fatura"]);
+    expect(await amb.sqls.gravarEstornoMesclada(Number(destino), status)).toBe(1);
+    expect(await contagens(amb, ["fatura", "mesclado_fatura"])).toEqual(antes);
+    expect(await fatura(id)).toMatchObject({ status: "Fatura" });
+  });
+
+  it("a failure is logged to log_android, gives 0 and undoes the steps already run", async () => {
+    const { a, id } = await mesclarDuas(MEDIDOR_FB, "FB");
+    const destino = (
+      await amb.linha("select nosso_numero_nao_formatado as n from fatura where _id = ?", [id])
+    )?.n;
+    await executar(
+      "create trigger recusa before delete on fatura begin select raise(abort, 'delete refused'); end",
+    );
+    expect(await amb.sqls.gravarEstornoMesclada(Number(destino), "Fatura")).toBe(0);
+    expect(await fatura(a)).toMatchObject({ status: "Mesclada", tipo: "M" });
+    expect((await contagens(amb, ["mesclado_fatura"])).mesclado_fatura).toBe(2);
+    const log = await amb.linhas("select log from log_android");
+    expect(log.some((l) => String(l.log).includes("delete refused"))).toBe(true);
+  });
+});
+
+describe("deletion", () => {
+  const CARREGADAS = [
+    { _id: 901, leitura_data: "2020-01-10", status: "s", id_server: 55 },
+    { _id: 902, leitura_data: "2020-02-10", status: "n", id_server: null },
+  ];
+
+  /** Two below-minimum readings of the meter, carried into bill `destino`, each with its own bill row. */
+  async function naoAtingidasCarregadas(destino: number, idFatura: number) {
+    for (const n of CARREGADAS) {
+      await amb.inserir("fatura_nao_atingida", {
+        ...n,
+        id_fatura: idFatura,
+        id_fatura_destino: destino,
+        id_registrador: MEDIDOR_FB,
+        leitura_anterior: 990,
+        leitura_atual: 992,
+        valor: 1,
+        competencia: "01/2020",
+      });
+    }
+  }
+
+  it.each([
+    { origem: false, caso: "kept as n/Excluido", resto: { ativo: "n", status: "Excluido" } },
+    { origem: true, caso: "removed", resto: undefined },
+  ])("customer with a dizoz_origem row $origem: result 1, bill row $caso", async ({ origem, resto }) => {
+    const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const linha = await linhaDaLista(amb, id);
+    if (origem) await amb.inserir("dizoz_origem", { id: 1, id_pessoa: linha.idPessoa, nosso_numero: "7" });
+    await amb.inserir("corte_emitidos", { id_fatura: id, id_registrador: MEDIDOR_FB, nome: "x" });
+    await amb.inserir("ordem_servico_emitido", { id_fatura: id, id_ordem_servico: 1 });
+    await amb.inserir("faturas_juros_administrativo", { origem_fatura: 5, destino_fatura: String(id) });
+    await amb.inserir("credito_debito_processado", { _id: 77, id_fatura: id, saldo: 1 });
+    globais.filtroFaturas = true;
+
+    expect(await amb.sqls.excluirFatura(linha)).toBe(1);
+
+    const f = await amb.linha("select ativo, status from fatura where _id = ?", [id]);
+    expect(f).toEqual(resto);
+    for (const t of [
+      "registrador_leitura",
+      "corte_emitidos",
+      "ordem_servico_emitido",
+      "credito_debito_processado",
+    ]) {
+      expect(await amb.linhas(`select * from ${t} where id_fatura = ?`, [id])).toEqual([]);
+    }
+    expect(await amb.linhas("select * from faturas_juros_administrativo")).toEqual([]);
+  });
+
+  it("journals every statement but the service-order one, values written in, after the bill's recording", async () => {
+    const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const linha = await linhaDaLista(amb, id);
+    globais.filtroFaturas = true;
+    const antes = diarioDeHoje(amb);
+    await amb.sqls.excluirFatura(linha);
+    // The append is started without waiting; appends to one journal run in order.
+    await backupTextoAdd("");
+    const novas = diarioDeHoje(amb).slice(antes.length);
+    expect(novas).toBe(
+      [
+        `update fatura set ativo = 'n', status = 'Excluido' where _id = ${id};`,
+        `delete from registrador_leitura where id_fatura = ${id};`,
+        `delete from faturas_juros_administrativo where destino_fatura = '${id}';`,
+        `update fatura_nao_atingida set id_fatura_destino = null where id_registrador = ${MEDIDOR_FB};`,
+        `delete from corte_emitidos where id_fatura = ${id};`,
+        `delete from credito_debito_processado where id_fatura = ${id};`,
+        "",
+      ].join("\n"),
+    );
+  });
+
+  it("any bill of a meter releases every below-minimum reading of that meter, also those carried elsewhere", async () => {
+    const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    await naoAtingidasCarregadas(99999, 1);
+    globais.filtroFaturas = true;
+    await amb.sqls.excluirFatura(await linhaDaLista(amb, id));
+    expect(await amb.linhas("select _id, id_fatura_destino from fatura_nao_atingida order by _id")).toEqual([
+      { _id: 901, id_fatura_destino: null },
+      { _id: 902, id_fatura_destino: null },
+    ]);
+  });
+
+  it("below-minimum view: a reading with id_server keeps its rows, an unsent one loses both", async () => {
+    const conta = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    // Each reading has a bill row of its own (as the below-minimum recording writes it).
+    const filhas = [];
+    for (const n of CARREGADAS) {
+      await amb.sqls.rawInsertSQL(
+        "insert into fatura (_id, id_registrador, valor, status, ativo, enviado, leitura_hora, nosso_numero_nao_formatado) values (?, ?, 1, 'Devedor', 's', 'n', ?, ?)",
+        [n._id + 1000, MEDIDOR_FB, `07:00:0${n._id - 900}`, n._id + 1000],
+      );
+      filhas.push(n._id + 1000);
+      await amb.inserir("fatura_nao_atingida", {
+        ...n,
+        id_fatura: n._id + 1000,
+        id_fatura_destino: null,
+        id_registrador: MEDIDOR_FB,
+        valor: 1,
+      });
+    }
+    globais.filtroFaturas = false;
+    const linhas = await amb.sqls.listVisualizacao("");
+    expect(linhas.map((l) => l.id).sort()).toEqual([901, 902]);
+    for (const l of linhas) await amb.sqls.excluirFatura(l);
+    expect(await amb.linhas("select _id from fatura_nao_atingida")).toEqual([{ _id: 901 }]);
+    expect(
+      await amb.linhas("select _id, ativo from fatura where _id in (?, ?) order by _id", filhas),
+    ).toEqual([{ _id: 1901, ativo: "n" }]);
+    expect(await fatura(conta)).toMatchObject({ ativo: "s" });
+  });
+
+  it("a bill that is not in the table gives 0 and still runs the other statements", async () => {
+    const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const linha = await linhaDaLista(amb, id);
+    await amb.sqls.rawDeleteSQL("delete from fatura where _id = ?", [id]);
+    globais.filtroFaturas = true;
+    expect(await amb.sqls.excluirFatura(linha)).toBe(0);
+    expect(await amb.linhas("select * from registrador_leitura where id_fatura = ?", [id])).toEqual([]);
+  });
+
+  it("a failing statement leaves every row of the bill in place", async () => {
+    const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const linha = await linhaDaLista(amb, id);
+    await executar(
+      "create trigger recusa before delete on corte_emitidos begin select raise(abort, 'no'); end",
+    );
+    await amb.inserir("corte_emitidos", { id_fatura: id, id_registrador: MEDIDOR_FB, nome: "x" });
+    globais.filtroFaturas = true;
+    await expect(amb.sqls.excluirFatura(linha)).rejects.toThrow("no");
+    expect(await fatura(id)).toMatchObject({ ativo: "s", status: "Devedor" });
+    expect((await amb.linhas("select * from registrador_leitura where id_fatura = ?", [id])).length).toBe(1);
+  });
+});
