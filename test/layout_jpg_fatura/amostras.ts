@@ -135,8 +135,7 @@ export const avisos = (n: number): AvisoCorteListaController[] =>
         dataVencimento: `2024-01-${10 + k}`,
         valor: 50 + k,
         linhaDigitavel: "34191.09008 01000.235123 45678.901234 1 96490000005000",
-        mensagemCabecalhoImpresso:
-          "Constam em aberto as faturas abaixo relacionadas, referentes ao seu imóvel",
+        mensagemCabecalhoImpresso: "Constam em aberto as faturas abaixo relacionadas ao seu imóvel",
         mensagemRodapeImpresso: "Desconsidere este aviso caso as faturas já tenham sido quitadas no banco",
       }),
   );

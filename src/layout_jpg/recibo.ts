@@ -1,0 +1,147 @@
+// What the image printer adds when the reader takes a payment on the spot: the stub of the
+// amounts received (cash, cheque, card; a 576 x 423 portrait page) and the formal receipt
+// ("RECIBO", drawn on a 1100 x 576 landscape part and turned upright). Each from the live
+// records or from the print record. Texts print as the records hold them: no accent removal.
+
+import type { Empresa } from "../bean/empresa";
+import type { HistoricoFatura } from "../bean/historico_fatura";
+import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
+import { globais } from "../controller/globais";
+import type { CobrancaValores } from "../controller/recebimento";
+import { valorPorExtenso } from "../util/extenso";
+import {
+  CanvasDocumento,
+  dataExtenso,
+  desenharCabecalho,
+  desenharLogo,
+  dinheiro,
+  FONTE_24,
+  FONTE_48,
+  LARGURA_PAGINA,
+  txt,
+} from "./canvas";
+
+export const ALTURA_CANHOTO = 423;
+export const LARGURA_RECIBO = 1100;
+export const ALTURA_RECIBO = 576;
+
+/** The texts of a stub, ready to draw. */
+export interface DadosCanhoto {
+  logo: string | null;
+  cabecalho: readonly string[];
+  nome: string;
+  documento: string;
+  dinheiro: number;
+  cheque: number;
+  cartao: number;
+}
+
+export async function desenharCanhoto(d: DadosCanhoto, hoje = new Date()): Promise<CanvasDocumento> {
+  const c = await CanvasDocumento.criar(LARGURA_PAGINA, ALTURA_CANHOTO);
+  await desenharLogo(c, d.logo);
+  desenharCabecalho(c, d.cabecalho);
+  const linhas: [number, number, string][] = [
+    [180, 130, "Valores Rcebidos"],
+    [7, 183, `Recebido: ${d.nome}`],
+    [7, 206, `CPF/CNPJ: ${d.documento}`],
+    [7, 245, `Valores Dinheiro: ${dinheiro(d.dinheiro)}`],
+    [7, 268, `Valores Cheque: ${dinheiro(d.cheque)}`],
+    [7, 291, `Valores Cartao: ${dinheiro(d.cartao)}`],
+    [7, 335, dataExtenso(hoje)],
+  ];
+  for (const [x, y, texto] of linhas) c.texto(FONTE_24, x, y, texto);
+  return c;
+}
+
+/** The stub from the live records. */
+export async function reciboCobrancaValoresCanhoto(
+  valores: CobrancaValores,
+  f: FaturaImprimirController,
+  e: Empresa,
+): Promise<CanvasDocumento> {
+  return desenharCanhoto({
+    logo: e.imagemLogotipo,
+    cabecalho: [
+      txt(e.razaoSocial),
+      `${txt(e.cnpj)}, ${txt(e.cidade)}`,
+      `${txt(e.logradouro)}, ${txt(e.numero)}`,
+      `${txt(e.cidade)}, ${txt(e.uf)}, ${txt(e.fone)}`,
+    ],
+    nome: txt(f.nome),
+    documento: txt(f.documento),
+    dinheiro: valores.dinheiro ?? 0,
+    cheque: valores.cheque ?? 0,
+    cartao: valores.cartao ?? 0,
+  });
+}
+
+/** The stub from the print record. */
+export async function reciboCobrancaValoresCanhotoJson(r: HistoricoFatura): Promise<CanvasDocumento> {
+  return desenharCanhoto({
+    logo: r.logoBase64,
+    cabecalho: [
+      txt(r.tituloRazao),
+      `${txt(r.empresaCnpj)}, ${txt(r.empresaCidade)}`,
+      txt(r.empresaLogradouro),
+      `${txt(r.empresaCidade)} ${txt(r.empresaFone)}`,
+    ],
+    nome: txt(r.nome),
+    documento: txt(r.documento),
+    dinheiro: r.dinheiro ?? 0,
+    cheque: r.cheque ?? 0,
+    cartao: r.cartao ?? 0,
+  });
+}
+
+/** The texts of a receipt, ready to draw. */
+export interface DadosRecibo {
+  nome: string;
+  numeroFatura: string;
+  cidade: string;
+  valor: number;
+}
+
+/**
+ * The receipt: drawn on 1100 x 576 and turned a quarter turn clockwise into 576 x 1100.
+ * Example: 15.75 received prints "VALOR: 15,75" and "a quantia de QUINZE REAIS E SETENTA E
+ * CINCO CENTAVOS".
+ */
+export async function desenharRecibo(d: DadosRecibo, hoje = new Date()): Promise<CanvasDocumento> {
+  const c = await CanvasDocumento.criar(LARGURA_RECIBO, ALTURA_RECIBO);
+  c.retangulo(10, 10, 990, 570);
+  c.retangulo(15, 100, 985, 565);
+  c.retangulo(15, 15, 985, 93);
+  c.texto(FONTE_48, 30, 35, "RECIBO");
+  const linhas: [number, number, string][] = [
+    [690, 43, `VALOR: ${dinheiro(d.valor)}`],
+    [30, 130, `Recebi[emos] de ${d.nome.toUpperCase()}`],
+    [30, 160, `a quantia de ${valorPorExtenso(d.valor).toUpperCase()}`],
+    [30, 300, `Correspondente ao FATURA: ${d.numeroFatura}`],
+    [30, 330, "e para clareza firmo[amos] o presente."],
+    [480, 500, `${d.cidade.toUpperCase()}, ${dataExtenso(hoje)}`],
+    [50, 510, "_".repeat(35)],
+    [250, 540, "Nome"],
+  ];
+  for (const [x, y, texto] of linhas) c.texto(FONTE_24, x, y, texto);
+  return c.girar();
+}
+
+/** The receipt from the live records; the amount is the global amount received. */
+export async function reciboPagamento(f: FaturaImprimirController, e: Empresa): Promise<CanvasDocumento> {
+  return desenharRecibo({
+    nome: txt(f.nome),
+    numeroFatura: f.id === null ? "" : String(f.id),
+    cidade: txt(e.cidade),
+    valor: globais.valorRecebido,
+  });
+}
+
+/** The receipt from the print record; the amount is the global amount received. */
+export async function reciboPagamentoJson(r: HistoricoFatura): Promise<CanvasDocumento> {
+  return desenharRecibo({
+    nome: txt(r.nome),
+    numeroFatura: txt(r.codigoFatura),
+    cidade: txt(r.empresaCidade),
+    valor: globais.valorRecebido,
+  });
+}
