@@ -1,0 +1,42 @@
+// The meter label: block, unit and a QR code of the meter id, in a fixed ZPL layout (no template
+// row). It always goes to the Zebra driver, whatever printer model the settings hold.
+import type { Etiqueta } from "../bean/etiqueta";
+import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
+import { Zebra } from "../imprimir/zebra";
+import { Sqls } from "../models/sqls";
+
+declare module "../models/sqls" {
+  interface Sqls {
+    /** Builds the meter's label and prints it as a one-document job; "ok" whatever the printer said. */
+    imprimirEtiqueta(etiqueta: Etiqueta, comprimento: number): Promise<string>;
+  }
+}
+
+const campo = (v: string | number | null | undefined) => (v === null || v === undefined ? "" : String(v));
+
+/**
+ * The label's ZPL, one command a line; `comprimento` is the label length in dots.
+ * Example: meter 1234, block "B", unit "101", length 443 give "^LL443", "^FO450,255^FDB^FS",
+ * "^FO450,285^FD101^FS" and the QR data "^FDQA,1234^FS" (error correction Q, automatic mode).
+ * A missing block or unit prints as an empty field.
+ */
+export function zplEtiqueta(etiqueta: Etiqueta, comprimento: number): string {
+  return [
+    "^XA",
+    "^MNN",
+    `^LL${comprimento}`,
+    "^CF0,35",
+    `^FO450,255^FD${campo(etiqueta.bloco)}^FS`,
+    `^FO450,285^FD${campo(etiqueta.apartamento)}^FS`,
+    "^FO280,210",
+    "^BQN,2,6",
+    `^FDQA,${campo(etiqueta.id)}^FS`,
+    "^XZ",
+  ].join("\n");
+}
+
+Sqls.prototype.imprimirEtiqueta = async function (this: Sqls, etiqueta: Etiqueta, comprimento: number) {
+  // A refusal is shown by the driver; the label's caller only learns that it was sent.
+  await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPLList([zplEtiqueta(etiqueta, comprimento)]);
+  return "ok";
+};

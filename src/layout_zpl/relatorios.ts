@@ -1,0 +1,276 @@
+// The two route reports: the reading report (readings and report code of each bill of the
+// route) and the cut-off report (the issued cut-off notices of the route). Zebra models get the
+// stored template filled and sent as one text through the CPCL call; the image printer a JPEG
+// page. Each function starts the printout and does not wait for the printer's answer.
+import type { corteEmitidos } from "../bean/corte_emitidos";
+import type { RelatorioLeitura } from "../bean/relatorio_leitura";
+import { globais } from "../controller/globais";
+import { variaveis } from "../controller/variaveis";
+import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
+import { PrintA7 } from "../imprimir/print_a7";
+import { Zebra } from "../imprimir/zebra";
+import {
+  CanvasDocumento,
+  carregarFonteMonoespacada,
+  FONTE_14,
+  FONTE_24,
+  FONTE_MONO_22,
+  type Fonte,
+  LARGURA_PAGINA,
+  semAcentos,
+} from "../layout_jpg/canvas";
+import { debugPrint, textoFalha } from "../models";
+import { finalizar, hojeBr, modeloObrigatorio, preencher, texto } from "./preenchimento";
+
+/** Rows of the ZPL reports stand 25 dots apart. */
+export const PASSO_LINHA = 25;
+
+/** One column of a ZPL report row: its x and the value it prints. */
+interface Coluna<T> {
+  x: number;
+  valor: (linha: T) => string;
+}
+
+const COLUNAS_LEITURA: readonly Coluna<RelatorioLeitura>[] = [
+  { x: 5, valor: (l) => texto(l.bloco).slice(0, 5) },
+  { x: 80, valor: (l) => texto(l.apartamento).slice(0, 7) },
+  { x: 180, valor: (l) => texto(l.codigo) },
+  { x: 340, valor: (l) => texto(l.leituraAnterior) },
+  { x: 490, valor: (l) => texto(l.leituraAtual) },
+  { x: 630, valor: (l) => texto(l.status) },
+];
+
+const COLUNAS_CORTE: readonly Coluna<corteEmitidos>[] = [
+  { x: 10, valor: (l) => texto(l.bloco) },
+  { x: 250, valor: (l) => texto(l.apartamento) },
+  { x: 530, valor: (l) => texto(l.codigo) },
+];
+
+const RECUO_CAMPO = "\n            ";
+const FIM_LINHA = "\n        ";
+
+/**
+ * The field rows of a report: row i stands at y = alturaTabela + 25 i, each field at
+ * "{S + y}" (reading report) or "{y + S}" (cut-off report), left for the brace arithmetic.
+ * Example (reading, S 40, first y 200): "^FO5,{40 + 200}^FDBL01^FS".
+ */
+function listaCampos<T>(
+  linhas: readonly T[],
+  colunas: readonly Coluna<T>[],
+  inicio: number,
+  alturaTabela: number,
+  inicioPrimeiro: boolean,
+): string {
+  let lista = "";
+  let y = alturaTabela;
+  for (const linha of linhas) {
+    for (const c of colunas) {
+      const soma = inicioPrimeiro ? `${inicio} + ${y}` : `${y} + ${inicio}`;
+      lista += `${RECUO_CAMPO}^FO${c.x},{${soma}}^FD${c.valor(linha)}^FS`;
+    }
+    lista += FIM_LINHA;
+    y += PASSO_LINHA;
+  }
+  return lista;
+}
+
+/** The footer city of the ZPL reports: grupoAtual unless it is empty or blank, else the reader's city. */
+function cidadeZebra(): string {
+  const grupo = globais.grupoAtual;
+  return grupo && grupo.trim() !== "" ? grupo : texto(variaveis.pessoaLeiturista.cidade);
+}
+
+/** The footer city of the image reports: grupoAtual unless it is empty (blanks print as blanks). */
+function cidadeImagem(): string {
+  const grupo = globais.grupoAtual;
+  return grupo ? grupo : texto(variaveis.pessoaLeiturista.cidade);
+}
+
+async function relatorioZebra<T>(
+  codigo: string,
+  linhas: readonly T[],
+  colunas: readonly Coluna<T>[],
+  inicioPrimeiro: boolean,
+  rota: string,
+  agora: Date,
+): Promise<string> {
+  const m = await modeloObrigatorio(codigo);
+  const alturaTabela = m.alturaTabela ?? 0;
+  const inicio = m.inicioImpressao ?? 0;
+  const preenchido = preencher(texto(m.zpl), [
+    ["<areaImpressao>", String(PASSO_LINHA * linhas.length)],
+    ["<inicioImpressao>", String(inicio)],
+    ["<condominio>", rota],
+    ["<altura>", String(alturaTabela + PASSO_LINHA * linhas.length)],
+    ["<lista>", listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro)],
+    ["<cidade>", cidadeZebra()],
+    ["<data>", hojeBr(agora)],
+  ]);
+  return finalizar(preenchido);
+}
+
+/** Sends a report text and lets it go: a refusal is the driver's red message. */
+function enviarCpcl(textoRelatorio: string): void {
+  new Zebra(ImpressoraBluetooth.instancia())
+    .imprimirZebraCPCL(textoRelatorio)
+    .catch((e) => debugPrint(`Relatório: ${textoFalha(e)}`));
+}
+
+/** The filled reading report text ("relatorioLeitura" template). */
+export function textoRelatorioLeitura(linhas: readonly RelatorioLeitura[], rota: string, agora = new Date()) {
+  return relatorioZebra("relatorioLeitura", linhas, COLUNAS_LEITURA, true, rota, agora);
+}
+
+/** The filled cut-off report text ("relatorioAvisoCorte" template). */
+export function textoRelatorioAvisoCorte(linhas: readonly corteEmitidos[], rota: string, agora = new Date()) {
+  return relatorioZebra("relatorioAvisoCorte", linhas, COLUNAS_CORTE, false, rota, agora);
+}
+
+/** Reading report on a Zebra model; fails before sending when the template is missing. */
+export async function imprimirRelatorioLeitura(
+  linhas: readonly RelatorioLeitura[],
+  rota: string,
+): Promise<void> {
+  enviarCpcl(await textoRelatorioLeitura(linhas, rota));
+}
+
+/** Cut-off report on a Zebra model; fails before sending when the template is missing. */
+export async function imprimirRelatorioAvisoCorte(
+  linhas: readonly corteEmitidos[],
+  rota: string,
+): Promise<void> {
+  enviarCpcl(await textoRelatorioAvisoCorte(linhas, rota));
+}
+
+// ---- image versions ----
+
+type Texto = readonly [fonte: Fonte, x: number, y: number, texto: string];
+
+const ASSINATURA = "_".repeat(34);
+
+const LEGENDA = [
+  "Legenda:",
+  "F  => Somente Fatura",
+  "FN => Fatura Nao Atingida",
+  "Z  => Sem Consumo",
+  "DA => Debito Automatico",
+  "B  => Gerou Codigo de Barras",
+  "G => Gerou Fatura",
+];
+
+/** Height of an image report of n rows: 500 + 25 n (40 rows give 1500). */
+export const alturaRelatorioImagem = (n: number) => 500 + PASSO_LINHA * n;
+
+/**
+ * Title, route, headings, the rows from y 155 in the 14 px font, then the footer at A = 25 + 25 n:
+ * city and date at A + 150, signature line at A + 175, "Nome" at A + 200.
+ */
+function textosImagem<T>(
+  titulo: string,
+  cabecalhos: readonly (readonly [x: number, texto: string])[],
+  linhas: readonly T[],
+  valores: (l: T) => readonly string[],
+  rota: string,
+  agora: Date,
+): Texto[] {
+  const a = PASSO_LINHA + PASSO_LINHA * linhas.length;
+  const textos: Texto[] = [
+    [FONTE_24, 110, 35, titulo],
+    [FONTE_24, 10, 100, semAcentos(rota)],
+  ];
+  for (const [x, t] of cabecalhos) textos.push([FONTE_24, x, 130, t]);
+  linhas.forEach((l, i) => {
+    valores(l).forEach((v, k) => {
+      textos.push([FONTE_14, cabecalhos[k][0], 155 + PASSO_LINHA * i, v]);
+    });
+  });
+  textos.push(
+    [FONTE_24, 10, a + 150, `${semAcentos(cidadeImagem())}  ${hojeBr(agora)}`],
+    [FONTE_24, 10, a + 175, ASSINATURA],
+    [FONTE_24, 10, a + 200, "Nome"],
+  );
+  return textos;
+}
+
+async function desenhar(altura: number, textos: readonly Texto[]): Promise<CanvasDocumento> {
+  const c = await CanvasDocumento.criar(LARGURA_PAGINA, altura);
+  for (const [fonte, x, y, t] of textos) c.texto(fonte, x, y, t);
+  return c;
+}
+
+/** The reading report page (with its legend in the monospaced font). */
+export async function paginaRelatorioLeitura(
+  linhas: readonly RelatorioLeitura[],
+  rota: string,
+  agora = new Date(),
+): Promise<CanvasDocumento> {
+  await carregarFonteMonoespacada();
+  const a = PASSO_LINHA + PASSO_LINHA * linhas.length;
+  const textos = textosImagem(
+    "Relatorio de leituras",
+    [
+      [5, "Bloco"],
+      [70, "Apart."],
+      [140, "Regist"],
+      [250, "L. Anterior"],
+      [370, "L. Atual"],
+      [470, "Status"],
+    ],
+    linhas,
+    (l) => [
+      texto(l.bloco),
+      texto(l.apartamento),
+      texto(l.codigo),
+      texto(l.leituraAnterior),
+      texto(l.leituraAtual),
+      texto(l.status),
+    ],
+    rota,
+    agora,
+  );
+  LEGENDA.forEach((t, k) => {
+    textos.push([FONTE_MONO_22, 10, a + 240 + PASSO_LINHA * k, t]);
+  });
+  return desenhar(alturaRelatorioImagem(linhas.length), textos);
+}
+
+/** The cut-off report page. */
+export function paginaRelatorioAvisoCorte(
+  linhas: readonly corteEmitidos[],
+  rota: string,
+  agora = new Date(),
+): Promise<CanvasDocumento> {
+  const textos = textosImagem(
+    "Relatorio de Aviso Corte",
+    [
+      [10, "Bloco"],
+      [170, "Apartamento."],
+      [340, "Registrador"],
+    ],
+    linhas,
+    (l) => [texto(l.bloco), texto(l.apartamento), texto(l.codigo)],
+    rota,
+    agora,
+  );
+  return desenhar(alturaRelatorioImagem(linhas.length), textos);
+}
+
+async function enviarImagem(pagina: CanvasDocumento): Promise<void> {
+  await new PrintA7(ImpressoraBluetooth.instancia()).imprimirImage(await pagina.jpegBase64());
+}
+
+/** Reading report on the image printer; sent only when it is connected. */
+export async function imprimirRelatorioLeituraJPA(
+  linhas: readonly RelatorioLeitura[],
+  rota: string,
+): Promise<void> {
+  await enviarImagem(await paginaRelatorioLeitura(linhas, rota));
+}
+
+/** Cut-off report on the image printer; sent only when it is connected. */
+export async function imprimirRelatorioAvisoCorteJPA(
+  linhas: readonly corteEmitidos[],
+  rota: string,
+): Promise<void> {
+  await enviarImagem(await paginaRelatorioAvisoCorte(linhas, rota));
+}
