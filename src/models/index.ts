@@ -39,3 +39,4 @@ import "./sqls_sincronizacao";
 import "./sqls_impressao_preparo";
 import "./sqls_online";
 import "./sqls_mesclagem";
+import "./sqls_segunda_via";
