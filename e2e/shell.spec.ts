@@ -167,12 +167,12 @@ test("start-up: tenant choice, validation with the server, printer connected, re
   await expect.poll(() => impressora.enderecoConectado).toBe(MAC_IMPRESSORA_DEMO);
   await expect(menu.getByRole("img", { name: "Impressora conectada" })).toBeVisible();
 
-  // a tab whose screen is later work says so
+  // the bill list tab
   await page.mouse.click(470, 400);
   await expect(menu).toBeHidden();
   await page.getByRole("tab", { name: "Visualizar" }).click();
   await expect(page.getByRole("tab", { name: "Visualizar" })).toHaveAttribute("aria-selected", "true");
   expect(await discos()).toEqual(["sem disco", "rgb(33, 150, 243)", "sem disco", "sem disco", "sem disco"]);
-  await expect(page.getByText('A tela "Visualizar" ainda não foi construída.')).toBeVisible();
+  await expect(page.getByPlaceholder("Pesquisar")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/shell_visualizar.png` });
 });

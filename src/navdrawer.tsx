@@ -35,9 +35,11 @@ import { estornar, siscronizar } from "./controller/estorno_enviado";
 import "./controller/escolhas_pesquisa";
 import { abrirExecutar } from "./controller/executar_view";
 import { globais } from "./controller/globais";
+import { abrirMecladasEstorno } from "./controller/mescladas_estorno_view";
 import { abrirModoOperacao } from "./controller/modo_operacao_view";
 import { abrirNaoConstruida } from "./controller/nao_construida";
 import { siscronizarPix } from "./controller/pix_sincronizar";
+import { abrirSegundaVia } from "./controller/segunda_via_view";
 import { abrirSuporte } from "./controller/suporte_widget_view";
 import { variaveis } from "./controller/variaveis";
 import { debugPrint, Sqls, textoFalha } from "./models";
@@ -184,9 +186,7 @@ export class NavDrawerEstado extends EstadoTela {
 
   menuMesclar(): void {
     this.setState(() => {
-      this.entradas = [
-        this.entrada("Estornar", arrowUndo, this.abrir("MecladasEstornoWidget", "Estornar", true)),
-      ];
+      this.entradas = [this.entrada("Estornar", arrowUndo, () => this.abrirTela(abrirMecladasEstorno, true))];
     });
   }
 
@@ -200,7 +200,8 @@ export class NavDrawerEstado extends EstadoTela {
     const linhas: LinhaMenu[] = [
       { tipo: "titulo", titulo: "Opções Online" },
       { tipo: "divisor" },
-      this.entrada("Seg. Via", bookmarks, this.abrir("SegundaViaWidget", "Seg. Via", true)),
+      // the second copy's search screen, over the main screen once the menu has closed
+      this.entrada("Seg. Via", bookmarks, () => this.abrirTela(abrirSegundaVia, true)),
       this.entrada("Relatório Leitura", print, () =>
         this.relatorio("Online", "RelatorioLeituraWidget", "Relatório Leitura"),
       ),

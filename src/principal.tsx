@@ -17,9 +17,11 @@ import { CaixaConfirmacao } from "./controller/dialogo_confirmacao";
 import { dialogoOpcoes } from "./controller/dialogo_opcoes";
 import { aplicarConfiguracoesDispositivo, globais } from "./controller/globais";
 import { ListaPessoa } from "./controller/leitura_lista_pessoa_view";
+import { Mesclar } from "./controller/mesclar_view";
 import { abrirNaoConstruida, NaoConstruida } from "./controller/nao_construida";
 import { abrirSincronizar, SincronizarWidget } from "./controller/sincronizar_view";
 import { variaveis } from "./controller/variaveis";
+import { Visualizar } from "./controller/visualizar_view";
 import { ImpressoraBluetooth } from "./impressora/impressora_bluetooth";
 import { debugPrint, Sqls, SqlsUser, textoFalha } from "./models";
 import { abrirMenu } from "./navdrawer";
@@ -445,6 +447,8 @@ function CorpoTela({ corpo }: { corpo: Corpo }) {
   if (corpo.tela === "Leitura") return <ListaPessoa />;
   if (corpo.tela === "Detalhes") return <DetalhesWidget />;
   if (corpo.tela === "Sincronizar") return <SincronizarWidget />;
+  if (corpo.tela === "Visualizar") return <Visualizar />;
+  if (corpo.tela === "Mesclar") return <Mesclar />;
   return <NaoConstruida titulo={TITULOS_CORPO[corpo.tela]} />;
 }
 
