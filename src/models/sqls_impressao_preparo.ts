@@ -13,7 +13,7 @@ import type { FaturaTexto } from "../bean/fatura_texto";
 import { FaturaTextoSegVia } from "../bean/fatura_texto_seg_via";
 import { HistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
-import { ErroConversao, type Mapa } from "../bean/leitor";
+import { ErroConversao, lerReal, lerTexto, type Mapa } from "../bean/leitor";
 import { ValoresCobranca } from "../bean/valores_cobranca";
 import { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
@@ -21,12 +21,12 @@ import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_con
 import { enderecoServidor, textoUtf8 } from "../bean_controller/post_envio";
 import { globais } from "../controller/globais";
 import { variaveis } from "../controller/variaveis";
+import { imprimirFaturaImage } from "../layout_jpg/imprimir_jpg";
+import { imprimirFaturaImageJson } from "../layout_jpg/imprimir_jpg_json";
 import { codigoZplFatura } from "../layout_zpl/imprimir_zebra";
 import { codigoZplFaturaJson } from "../layout_zpl/imprimir_zebra_json";
 import type { LinhaSql } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
-import { cores } from "../ui/cores";
-import { showToast } from "../ui/mensagens";
 import { Sqls } from "./sqls";
 
 /** The server's record of one bill for a second copy, as its JSON object (camelCase keys). */
@@ -52,9 +52,6 @@ export interface DadosImpressaoFatura {
   valores: ValoresCobranca;
 }
 
-/** The text shown, in orange, where an image job would be needed. */
-export const AVISO_IMAGEM_INDISPONIVEL = "Impressão de imagem (A7) ainda não disponível neste aplicativo";
-
 const MODELOS_ZEBRA: ReadonlySet<string> = new Set(["Zebra-100", "Zebra-80"]);
 
 declare module "./sqls" {
@@ -69,7 +66,7 @@ declare module "./sqls" {
     pegaJsonHistorico(idFatura: number): Promise<HistoricoFatura>;
     /** The ZPL documents of the record-based bill, passed on unchanged. */
     impressaoJsonZPL(historico: HistoricoFatura): Promise<string[]>;
-    /** The JPEG pages of the record-based bill. Image layouts are not built: warns and gives []. */
+    /** The JPEG pages of the record-based bill, passed on unchanged. */
     impressaoJsonJPG(historico: HistoricoFatura): Promise<string[]>;
     /** The live road's inputs for a bill of the base (idFatura) or a server record (segundaVia). */
     dadosFormataImpressao(
@@ -133,9 +130,8 @@ Sqls.prototype.impressaoJsonZPL = async function (this: Sqls, historico: Histori
   return codigoZplFaturaJson(historico);
 };
 
-Sqls.prototype.impressaoJsonJPG = async function (this: Sqls, _historico: HistoricoFatura) {
-  showToast(AVISO_IMAGEM_INDISPONIVEL, cores.laranja, 1);
-  return [];
+Sqls.prototype.impressaoJsonJPG = async function (this: Sqls, historico: HistoricoFatura) {
+  return imprimirFaturaImageJson(historico);
 };
 
 // ---- live road ----
@@ -482,8 +478,29 @@ Sqls.prototype.formataImpressao = async function (
     );
   }
   if (modelo === "A7") {
-    showToast(AVISO_IMAGEM_INDISPONIVEL, cores.laranja, 1);
-    return [];
+    // the payment kind and the payment as the image layouts read them: the template, the amounts
+    const e = d.especiePagamento;
+    const c = d.cobrancaValores;
+    return imprimirFaturaImage(
+      d.fatura,
+      d.empresa,
+      d.configBoleto,
+      d.listaFaturaTexto,
+      d.historicoConsumo,
+      d.historicoPagamento,
+      d.avisosCorte,
+      d.configAvisoCorte,
+      d.informacao,
+      this.logoBancoJpeg,
+      { texto: e ? lerTexto(e, "texto") : null },
+      {
+        dinheiro: c ? lerReal(c, "dinheiro") : null,
+        cheque: c ? lerReal(c, "cheque") : null,
+        cartao: c ? lerReal(c, "cartao") : null,
+      },
+      d.mescladas,
+      d.valores,
+    );
   }
   return undefined;
 };

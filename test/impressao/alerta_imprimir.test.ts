@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RasterNode } from "../../host/portas/raster";
 import { FaturaController } from "../../src/bean_controller/fatura_controller";
 import { definirCamerasTela } from "../../src/controller/fatura_foto_view";
 import { globais } from "../../src/controller/globais";
 import type { AlertaImprimirEstado } from "../../src/controller/leitura_alerta_imprimir";
 import { abrirAlertaImprimir } from "../../src/controller/leitura_alerta_imprimir_view";
 import { leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
-import { AVISO_IMAGEM_INDISPONIVEL } from "../../src/models/sqls_impressao_preparo";
+import { definirRaster } from "../../src/plataforma/raster";
 import { cores, instalarUiGravadora, navegador, type UiGravadora } from "../../src/ui";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import {
@@ -200,12 +201,20 @@ describe("Imprimir: closes the dialog, prints the stored record, zeroes both ids
     expect([globais.idUltimaFatura, globais.idUltimaFaturaNaoAtingida]).toEqual([0, 0]);
   });
 
-  it("A7: image printing is not available: orange warning, nothing sent", async () => {
+  it("A7: one printBase64List call with the record layout's pages, once the printer says it is connected", async () => {
+    definirRaster(new RasterNode());
     usarImpressora("A7");
+    globais.imprimirBoleto = true;
+    const esperado = await amb.sqls.impressaoJsonJPG(await amb.sqls.imprimirJson(idFatura, "", "FN"));
+    impressora.chamadas.length = 0;
     const { estado } = abrir();
     await estado.imprimir();
-    expect(impressora.chamadas).toEqual([]);
-    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[AVISO_IMAGEM_INDISPONIVEL, cores.laranja]]);
+    await ate(() => impressora.trabalhos.length > 0);
+    expect(impressora.chamadas.map((c) => c.metodo)).toEqual(["isConnected", "printBase64List"]);
+    expect(impressora.trabalhos).toEqual([
+      { metodo: "printBase64List", argumentos: { printBase64List: esperado } },
+    ]);
+    expect(esperado.length).toBeGreaterThan(0);
   });
 
   it("no stored record: nothing printed, the dialog closed, both ids kept", async () => {

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RasterNode } from "../../host/portas/raster";
 import { LOGOS_BANCOS } from "../../src/bancos/logos";
 import { ErroConversao } from "../../src/bean/leitor";
 import { globais } from "../../src/controller/globais";
+import { imprimirFaturaImage } from "../../src/layout_jpg/imprimir_jpg";
+import { imprimirFaturaImageJson } from "../../src/layout_jpg/imprimir_jpg_json";
 import { codigoZplFatura } from "../../src/layout_zpl/imprimir_zebra";
 import { codigoZplFaturaJson } from "../../src/layout_zpl/imprimir_zebra_json";
-import { AVISO_IMAGEM_INDISPONIVEL } from "../../src/models/sqls_impressao_preparo";
-import { cores, instalarUiGravadora, type UiGravadora } from "../../src/ui";
+import { definirRaster } from "../../src/plataforma/raster";
+import { instalarUiGravadora, type UiGravadora } from "../../src/ui";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import {
   guardarHistorico,
@@ -104,7 +107,7 @@ describe("second-copy record: imprimirJson(bill, 'seg', status) asks the server"
   });
 });
 
-describe("record layouts: impressaoJsonZPL passes the layout's job on, impressaoJsonJPG is not available", () => {
+describe("record layouts: impressaoJsonZPL and impressaoJsonJPG pass the layout's job on", () => {
   it("the ZPL job is the record layout's own job for the same record", async () => {
     const h = historicoExemplo(5);
     const esperado = await codigoZplFaturaJson(historicoExemplo(5));
@@ -114,11 +117,12 @@ describe("record layouts: impressaoJsonZPL passes the layout's job on, impressao
     expect(job).toEqual(esperado);
   });
 
-  it("the JPEG job warns in orange and is empty", async () => {
-    expect(await amb.sqls.impressaoJsonJPG(historicoExemplo(5))).toEqual([]);
-    expect(ui.toasts).toEqual([
-      { texto: AVISO_IMAGEM_INDISPONIVEL, cor: cores.laranja, duracaoMs: expect.any(Number) },
-    ]);
+  it("the JPEG job is the record layout's own job for the same record", async () => {
+    definirRaster(new RasterNode());
+    const esperado = await imprimirFaturaImageJson(historicoExemplo(5));
+    const job = await amb.sqls.impressaoJsonJPG(historicoExemplo(5));
+    expect(job.length).toBeGreaterThan(0);
+    expect(job).toEqual(esperado);
   });
 });
 
@@ -244,11 +248,33 @@ describe("live road, bill of the base: dadosFormataImpressao / formataImpressao"
     expect(ui.toasts).toEqual([]);
   });
 
-  it("A7: image printing is not available: orange warning, no documents", async () => {
+  it("A7: the pages are the live image job for the same inputs", async () => {
+    definirRaster(new RasterNode());
     usarImpressora("A7");
     const id = await inserirFatura(amb, med);
-    expect(await amb.sqls.formataImpressao(id, null)).toEqual([]);
-    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[AVISO_IMAGEM_INDISPONIVEL, cores.laranja]]);
+    globais.imprimirBoleto = true;
+    const d = await amb.sqls.dadosFormataImpressao(id, null);
+    const esperado = await imprimirFaturaImage(
+      d.fatura,
+      d.empresa,
+      d.configBoleto,
+      d.listaFaturaTexto,
+      d.historicoConsumo,
+      d.historicoPagamento,
+      d.avisosCorte,
+      d.configAvisoCorte,
+      d.informacao,
+      amb.sqls.logoBancoJpeg,
+      { texto: null },
+      { dinheiro: null, cheque: null, cartao: null },
+      d.mescladas,
+      d.valores,
+    );
+    globais.imprimirBoleto = true;
+    const job = await amb.sqls.formataImpressao(id, null);
+    expect(job?.length).toBeGreaterThan(0);
+    expect(job).toEqual(esperado);
+    expect(globais.statusImpressao).toBe("");
   });
 });
 
