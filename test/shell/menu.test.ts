@@ -367,7 +367,6 @@ describe("bill filter and screens not built yet", () => {
     ["Leitura", "Etiqueta", "etiquetasPessoas", false],
     ["Leitura", "Cortes Emitidos", "cortesEmitidos", false],
     ["Visualizar", "Imprimir leituras", "imprimirLeiturasWidget", true],
-    ["Detalhes", "Seg. Via", "SegundaViaWidget", false],
   ])("%s / %s opens the not-built page %s (menu still open: %s)", async (tela, titulo, nome, sobre) => {
     const menu = abrir(tela);
     void tocar(menu, titulo);
