@@ -251,3 +251,45 @@ describe("access log", () => {
     expect(consola).not.toHaveBeenCalled();
   });
 });
+
+describe("stand-in second-copy paths", () => {
+  it.each([
+    ["segundaViaV2/faturas/105/agua01/10003167933", 200],
+    ["segundaViaV2/faturas/x/agua01/10003167933", 400],
+    ["segundaViaV2/faturas/105/agua01", 400],
+    ["segundaViaV3/logAcesso/agua01/d/105/Coletor", 200],
+    ["segundaViaV3/logAcesso/agua01/d/105/Outro", 400],
+    ["segundaViaV2/segSegJson/5001/agua01/Aberto", 404],
+    ["segundaViaV2/segSegJson/x/agua01/Aberto", 400],
+  ])("GET %s answers %i", async (rota, status) => {
+    expect((await plataforma().http.get(`${srv.url}500/${rota}`)).status).toBe(status);
+  });
+
+  it("a print record the server holds is answered whole with 200", async () => {
+    estado.impressoes.set(5001, { matricula: "501", nome: "Ana" });
+    const r = await plataforma().http.get(`${srv.url}500/segundaViaV2/segSegJson/5001/agua01/Aberto`);
+    expect([r.status, JSON.parse(Buffer.from(r.corpo).toString("utf8"))]).toEqual([
+      200,
+      { matricula: "501", nome: "Ana" },
+    ]);
+  });
+
+  it("a merged bill is served with status 'Mesclada', which the query then drops", async () => {
+    // the fixture's 21st meter has its last bill merged on the server
+    const linhas = await amb.linhas(
+      "select f.id_registrador, p.documento from fatura_server f join registrador r on r._id = f.id_registrador join pessoa p on p._id = r.id_pessoa where f.mesclado_soma is not null",
+    );
+    expect(linhas).toHaveLength(1);
+    const { id_registrador, documento } = linhas[0];
+    const r = await plataforma().http.get(
+      `${srv.url}500/segundaViaV2/faturas/${id_registrador}/agua01/${documento}`,
+    );
+    const objetos = JSON.parse(Buffer.from(r.corpo).toString("utf8")) as { status: string }[];
+    expect(objetos.map((o) => o.status)).toContain("Mesclada");
+    escolher(Number(id_registrador), String(documento));
+    const lista = await amb.sqls.fetchSegundaVia(plataforma().http);
+    expect(lista?.map((f) => f.status)).toEqual(
+      objetos.filter((o) => o.status !== "Mesclada").map((o) => o.status),
+    );
+  });
+});
