@@ -1,5 +1,6 @@
-// Renders sample image-printer pages (bank slip and collection guide, from live records and
-// from a print record) to PNG and JPEG files, for looking at them.
+// Renders sample image-printer pages (bill, bank slip, collection guide, receipt and amounts
+// stub, debt confession, cut-off notice, analysis box, from live records and from a print
+// record) to PNG and JPEG files, for looking at them.
 //
 //   npx tsx scripts/render-documento.ts [output directory]     (default: <tmp>/coletor-render)
 
@@ -11,14 +12,31 @@ import { ProcessaBanco } from "../src/bancos/bancos_boleto";
 import { GuiaArrecadacaoRecebimento } from "../src/bancos/bancos_convenio";
 import { logoDoBanco } from "../src/bancos/logos";
 import { ConfigBoleto } from "../src/bean/config_boleto";
+import { DadosTexto } from "../src/bean/dados_texto";
 import { Empresa } from "../src/bean/empresa";
+import { FaturaHistoricoConsumo } from "../src/bean/fatura_historico_consumo";
+import { FaturaHistoricoPagamento } from "../src/bean/fatura_historico_pagamento";
+import { FaturaTexto } from "../src/bean/fatura_texto";
 import { HistoricoFatura } from "../src/bean/historico_fatura";
+import { InformacaoAdicional } from "../src/bean/informacao_adicional";
+import { ValoresCobranca } from "../src/bean/valores_cobranca";
+import { AvisoCorteController } from "../src/bean_controller/aviso_corte_controller";
+import { AvisoCorteListaController } from "../src/bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../src/bean_controller/fatura_imprimir_controller";
+import { globais } from "../src/controller/globais";
+import { variaveis } from "../src/controller/variaveis";
+import { imprimirFaturaAvisoCorte } from "../src/layout_jpg/aviso_corte";
 import { imprimirFaturaBoleto } from "../src/layout_jpg/boleto";
 import { imprimirFaturaBoletoJson } from "../src/layout_jpg/boleto_json";
 import type { CanvasDocumento } from "../src/layout_jpg/canvas";
+import { imprimirConfissaoDivida } from "../src/layout_jpg/confissao";
 import { imprimirConvenio } from "../src/layout_jpg/convenio";
 import { imprimirConvenioJson } from "../src/layout_jpg/convenio_json";
+import { imprimirFatura } from "../src/layout_jpg/fatura";
+import { imprimirFaturaJson } from "../src/layout_jpg/fatura_json";
+import { paginaDebitoAutomatico } from "../src/layout_jpg/imprimir_jpg";
+import { imprimirFaturaAnaliseJson } from "../src/layout_jpg/imprimir_jpg_json";
+import { reciboCobrancaValoresCanhoto, reciboPagamento } from "../src/layout_jpg/recibo";
 import { mascaraDocumento } from "../src/models/sqls_historico";
 import { definirRaster } from "../src/plataforma/raster";
 
@@ -121,11 +139,144 @@ async function main(): Promise<void> {
   });
   paginas.push(["convenio_json", await imprimirConvenioJson(registroGuia)]);
 
+  await paginasDaFatura(paginas, fatura, registroGuia);
+
   for (const [nome, pagina] of paginas) {
     fs.writeFileSync(path.join(saida, `${nome}.png`), await pagina.png());
     fs.writeFileSync(path.join(saida, `${nome}.jpg`), await pagina.jpeg());
     console.log(`${nome}: ${pagina.largura} x ${pagina.altura} -> ${path.join(saida, nome)}.png/.jpg`);
   }
+}
+
+/** The bill pages and the pages that follow a bill, from the same sample bill. */
+async function paginasDaFatura(
+  paginas: [string, CanvasDocumento][],
+  base: FaturaImprimirController,
+  registroBase: HistoricoFatura,
+): Promise<void> {
+  const empresa = new Empresa({
+    razaoSocial: "Águas do Vale Saneamento Ltda",
+    nomeFantasia: "Águas do Vale",
+    cnpj: "12.345.678/0001-95",
+    cidade: "São José",
+    logradouro: "Rua da Conceição",
+    numero: "100",
+    uf: "SC",
+    fone: "(48) 3222-1000",
+    imagemLogotipo: LOGO_EMPRESA,
+    digitoEmpresa: "7",
+  });
+  variaveis.empresa = empresa;
+  Object.assign(globais, { versaoApp: "3.1", coletorAtivo: "17", imprimirBoleto: true, valorRecebido: 50 });
+  const fatura = new FaturaImprimirController({
+    ...base,
+    idRegistrador: 501,
+    competencia: "03/2024",
+    bloco: "Bloco Ipê",
+    apartamento: "203",
+    complemento: "Apto 203",
+    cep: "88100-000",
+    grupo: "Condomínio Sol",
+    valorMKg: 2.5,
+    unidadeMedida: "m3",
+    unidadeMedidaConvertida: "kg",
+    leituraAtual: 112,
+    leituraAnterior: 100,
+    dias: 30,
+    codigo: "H-501",
+    m3Gastos: 12,
+    kgGastos: 30,
+    leituraHora: "10:15:00",
+    valor: 80,
+  });
+  const linhas = ["Consumo (12 m3)", "Média de consumo", "Taxa de esgoto", "Multa por atraso"].map(
+    (descricao, k) =>
+      new FaturaTexto({ descricao, tipo: k === 1 ? "media" : "consumo", valor: 20 * (k + 1) }),
+  );
+  const consumos = [30, 120, 60, 45, 80, 10].map(
+    (kgGastos, i) =>
+      new FaturaHistoricoConsumo({ leituraData: `2023-${String(i + 7).padStart(2, "0")}-10`, kgGastos }),
+  );
+  const pagamentos = [1, 2, 3].map(
+    (i) => new FaturaHistoricoPagamento({ data: `2024-0${i}-15`, status: "Pago" }),
+  );
+  const informacao = new InformacaoAdicional({
+    ativo: "S",
+    avisoLinha1: "A partir de abril a tarifa de água (faixa 2) será reajustada.",
+    avisoLinha2: "Consulte a tabela completa no escritório.",
+  });
+  const valores = new ValoresCobranca({
+    habilitarFatorConversaoImp: "S",
+    habilitarValorCobradoImp: "S",
+    valorMKg: 2.5,
+    valorSocio: 12.5,
+  });
+  paginas.push([
+    "fatura",
+    await imprimirFatura(fatura, empresa, linhas, consumos, pagamentos, informacao, valores),
+  ]);
+
+  const registro = new HistoricoFatura({
+    ...registroBase,
+    matricula: "501",
+    distribuidora: "7",
+    referencia: "03/2024",
+    condominio: "Bloco Ipê",
+    grupo: "Condomínio Sol",
+    unidade: "203",
+    fatorConversao: 2.5,
+    unidadeMedida: "m3",
+    unidadeMedidaConvertida: "kg",
+    leituraAtual: 112,
+    leituraAnterior: 100,
+    dias: 30,
+    codigoMedidor: "H-501",
+    consumoM3: 12,
+    consumoKg: 30,
+    versaoColetor: "3.1",
+    codigoColetor: "17",
+    mensagem1: "Aviso (fatura guardada): leitura conferida no local.",
+    listaFaturaTexto: linhas,
+    listaHistoricoConsumo: consumos,
+    listalistaHistoricoPagamento: pagamentos,
+    listaParametrosAgua: ["Cloro residual: 1,2 mg/L", "Turbidez: 0,8 uT", "pH: 7,1"].map(
+      (descricao) => new DadosTexto({ descricao }),
+    ),
+  });
+  registro.segVia = "seg";
+  paginas.push(["fatura_json", await imprimirFaturaJson(registro)]);
+  paginas.push(["analise_json", await imprimirFaturaAnaliseJson(registro)]);
+  paginas.push(["debito_automatico", await paginaDebitoAutomatico()]);
+  paginas.push([
+    "canhoto",
+    await reciboCobrancaValoresCanhoto({ dinheiro: 30, cheque: 20, cartao: 0 }, fatura, empresa),
+  ]);
+  paginas.push(["recibo", await reciboPagamento(fatura, empresa)]);
+  paginas.push([
+    "confissao",
+    await imprimirConfissaoDivida(
+      {
+        texto:
+          "Eu, <nome>, CPF <cpf_cnpj>, reconheço a dívida de R$ <valor> da fatura <codigo>, leitura de <data>.",
+      },
+      empresa,
+      fatura,
+    ),
+  ]);
+  const avisos = [1, 2].map(
+    (k) =>
+      new AvisoCorteListaController({
+        documento: `DOC-${k}`,
+        dataVencimento: `2024-0${k}-10`,
+        valor: 40 + k,
+      }),
+  );
+  const config = new AvisoCorteController({
+    descricao: "O não pagamento das faturas em aberto acarreta a suspensão do fornecimento de água.",
+    contato: "Setor de Cobrança (48) 3222-1000",
+    diasRegularizacao: 10,
+  });
+  paginas.push(["aviso_corte", await imprimirFaturaAvisoCorte(fatura, avisos, config, empresa)]);
 }
 
 main().catch((e) => {
