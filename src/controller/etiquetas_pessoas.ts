@@ -1,0 +1,99 @@
+// The meter labels dialog's state: find a meter, pick it, set the distance between labels and
+// print its label. The label itself is always ZPL (layout_zpl/etiqueta).
+import { Etiqueta } from "../bean/etiqueta";
+import "../layout_zpl/etiqueta";
+import { debugPrint, Sqls, textoFalha } from "../models";
+import { cores } from "../ui/cores";
+import { EstadoTela } from "../ui/estado_tela";
+import { showToast } from "../ui/mensagens";
+
+/** The distance between labels at each opening, in printer dots. */
+export const DISTANCIA_INICIAL = 443;
+export const SELECIONE_MEDIDOR = "Selecione um Medidor";
+
+/** A whole number with optional sign, blanks around it allowed: " 500 " -> 500; "4.5", "4,5", "" -> null. */
+export function lerInteiroCampo(texto: string): number | null {
+  const t = texto.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+}
+
+export class _AlertaEtiquetasPessoas extends EstadoTela {
+  readonly sqls = Sqls.instancia();
+  distanciaEtiqueta = DISTANCIA_INICIAL;
+  /** The distance field's text. */
+  textoDistancia = String(DISTANCIA_INICIAL);
+  textoPesquisa = "";
+  /** The meters shown; undefined until the first answer (spinner). */
+  etiquetas: Etiqueta[] | undefined;
+  /** The chosen meter; an empty record while none is chosen. */
+  etiquetaSelecionada = new Etiqueta();
+  private pedido = 0;
+
+  override initState(): void {
+    void this.carregar(undefined);
+  }
+
+  /** Each change of the search text asks again; the previous list stays until the answer. */
+  pesquisaCortes(texto: string): Promise<void> {
+    this.setState(() => (this.textoPesquisa = texto));
+    return this.carregar(texto);
+  }
+
+  private async carregar(texto: string | undefined): Promise<void> {
+    const n = ++this.pedido;
+    try {
+      const etiquetas = await this.sqls.pesquisaEtiqueta(texto);
+      if (n === this.pedido) this.setState(() => (this.etiquetas = etiquetas));
+    } catch (e) {
+      debugPrint(`Etiquetas: ${textoFalha(e)}`);
+    }
+  }
+
+  escolher(etiqueta: Etiqueta): void {
+    this.setState(() => (this.etiquetaSelecionada = etiqueta));
+  }
+
+  /** The highlight marks the chosen record itself: rows of a later search are new records. */
+  escolhida(etiqueta: Etiqueta): boolean {
+    return etiqueta === this.etiquetaSelecionada;
+  }
+
+  mudarTextoDistancia(texto: string): void {
+    this.setState(() => (this.textoDistancia = texto));
+  }
+
+  /** "-" and "+" step the distance itself, unbounded, overwriting what was typed. */
+  menos(): void {
+    this.passo(-1);
+  }
+
+  mais(): void {
+    this.passo(1);
+  }
+
+  private passo(d: number): void {
+    this.setState(() => {
+      this.distanciaEtiqueta += d;
+      this.textoDistancia = String(this.distanciaEtiqueta);
+    });
+  }
+
+  /**
+   * "Imprimir": a typed distance becomes the distance (an empty field keeps it; a text that is
+   * not a whole number prints nothing), then the chosen meter's label is started, not awaited.
+   */
+  imprimir(): void {
+    if (this.textoDistancia !== "") {
+      const d = lerInteiroCampo(this.textoDistancia);
+      if (d === null) return;
+      this.distanciaEtiqueta = d;
+    }
+    if (this.etiquetaSelecionada.id === null) {
+      showToast(SELECIONE_MEDIDOR, cores.laranja, 1);
+      return;
+    }
+    this.sqls
+      .imprimirEtiqueta(this.etiquetaSelecionada, this.distanciaEtiqueta)
+      .catch((e) => debugPrint(`Etiqueta: ${textoFalha(e)}`));
+  }
+}
