@@ -2,6 +2,7 @@
 // list, the confirmation, and the two print roads with the globals they steer.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RasterNode } from "../../host/portas/raster";
 import { iniciarServidor, type ServidorFalso } from "../../servidor";
 import {
   type EstadoSegundaVia,
@@ -22,6 +23,7 @@ import {
   tituloPessoa,
 } from "../../src/controller/segunda_via";
 import { abrirSegundaVia } from "../../src/controller/segunda_via_view";
+import { definirRaster } from "../../src/plataforma/raster";
 import { plataforma } from "../../src/plataforma/registro";
 import { cores, instalarUiGravadora, navegador, type UiGravadora } from "../../src/ui";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
@@ -300,6 +302,36 @@ describe("printing a second copy", () => {
     expect(srv.recebidas("segundaViaV3/logAcesso/")).toHaveLength(1);
     expect(srv.recebidas("segundaViaV2/segSegJson/")).toHaveLength(1);
     expect(impressora.trabalhos).toEqual([]);
+    expect(nomesAbertos()).toEqual(["SegundaViaServer"]);
+  });
+
+  it("'A7' with a print record: the JPEG job handed over in one call, then both dialogs close", async () => {
+    definirRaster(new RasterNode());
+    usarImpressora("A7");
+    const objetos = await objetosDoServidor();
+    estadoSrv.impressoes.set(Number(objetos[0].id), historicoExemplo(1).toJson());
+    await imprimir();
+    expect(nomesAbertos()).toEqual(["SegundaViaServer"]);
+    await ate(() => impressora.trabalhos.length > 0);
+    const [job] = impressora.trabalhos;
+    expect(job.metodo).toBe("printBase64List");
+    const paginas = Object.values(job.argumentos ?? {}).flat() as string[];
+    expect(paginas.length).toBeGreaterThan(0);
+    // Base64 of a JPEG starts with the bytes FF D8 FF
+    for (const p of paginas) expect(p.startsWith("/9j/")).toBe(true);
+    expect(globais.marcaSegundaVia).toBe("");
+  });
+
+  it("'A7' without a print record: the server's bill drawn as JPEG pages from its own values", async () => {
+    definirRaster(new RasterNode());
+    usarImpressora("A7");
+    const formata = vi.spyOn(amb.sqls, "formataImpressao");
+    const { f } = await imprimir();
+    expect(formata.mock.calls).toEqual([[null, f.toJson()]]);
+    await ate(() => impressora.trabalhos.length > 0);
+    const paginas = Object.values(impressora.trabalhos[0].argumentos ?? {}).flat() as string[];
+    expect(paginas.length).toBeGreaterThan(0);
+    for (const p of paginas) expect(p.startsWith("/9j/")).toBe(true);
     expect(nomesAbertos()).toEqual(["SegundaViaServer"]);
   });
 
