@@ -12,6 +12,9 @@ import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 
 const FONTE = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
 const DESTINO = path.join(import.meta.dirname, "..", "assets", "bancos");
+/** The JPEG logo sits above the image slip's frame, which starts at y 40. */
+const JPEG_LARGURA = 240;
+const JPEG_ALTURA = 38;
 
 /** Size of each code's ZPL graphic in dots (null: the code has no ZPL logo) and its JPEG colour. */
 const BANCOS: readonly { codigo: string; zpl: readonly [number, number] | null; cor: string }[] = [
@@ -122,8 +125,8 @@ function main(): void {
   fs.mkdirSync(DESTINO, { recursive: true });
   const tabela: Record<string, { zpl: string | null; jpeg: string }> = {};
   for (const { codigo, zpl, cor } of BANCOS) {
-    const jpg = createCanvas(240, 80);
-    desenhar(jpg.getContext("2d"), 240, 80, codigo, cor);
+    const jpg = createCanvas(JPEG_LARGURA, JPEG_ALTURA);
+    desenhar(jpg.getContext("2d"), JPEG_LARGURA, JPEG_ALTURA, codigo, cor);
     const bytes = jpg.toBuffer("image/jpeg", 85);
     fs.writeFileSync(path.join(DESTINO, `${codigo}.jpg`), bytes);
     let campo: string | null = null;
