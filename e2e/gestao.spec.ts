@@ -1,0 +1,140 @@
+// The bill list and the merge screen against the real host, a fresh demo directory and the
+// stand-in server: tiles, search, options, deletion with its confirmation, merge refusals.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import Database from "better-sqlite3";
+import { MAC_IMPRESSORA_DEMO, NOME_BASE_DEMO } from "../fixtures/dados";
+import { type Host, iniciarHost } from "../host/index";
+import { criarDemo } from "../scripts/demo";
+import { iniciarServidor, type ServidorFalso } from "../servidor/index";
+
+const SHOTS = "/tmp/shots";
+
+let dir: string;
+let tenant: string;
+let host: Host;
+let servidor: ServidorFalso;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-gestao-"));
+  const { armazenamento } = criarDemo(dir);
+  tenant = path.join(armazenamento, "qarvol", NOME_BASE_DEMO);
+  servidor = await iniciarServidor({ porta: 0 });
+  host = await iniciarHost({
+    dir,
+    porta: 0,
+    console: false,
+    ambiente: {},
+    configuracoes: {
+      servidor: servidor.url,
+      impressoras: [{ name: "Impressora Demo 80", address: MAC_IMPRESSORA_DEMO }],
+    },
+  });
+});
+
+test.afterAll(async () => {
+  await host?.fechar();
+  await servidor?.fechar();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function naBase<T>(fn: (db: Database.Database) => T): T {
+  const db = new Database(tenant);
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Two open bills of condominium units 203 (unsent) and 204 (sent); the meters' customer names. */
+function duasFaturas(): { pendente: string; enviada: string } {
+  return naBase((db) => {
+    const inserir = db.prepare(
+      `insert into fatura (_id, id_registrador, leitura_data, leitura_hora, leitura_data_vencimento, valor, ativo,
+         enviado, status, nosso_numero_nao_formatado, nossonumero, m3_gastos, kg_gastos, leitura_atual, tipo)
+       values (?, ?, '2026-03-09', ?, '2026-04-01', ?, 's', ?, 'Devedor', ?, ?, 4, 9.6, 1004, 'F')`,
+    );
+    inserir.run(990001, 203, "08:00:01", 1234.5, "n", 990001, "00990001-1");
+    inserir.run(990002, 204, "08:00:02", 45.5, "s", 990002, "00990002-2");
+    const nome = (id: number) =>
+      (
+        db
+          .prepare("select p.nome from registrador r join pessoa p on p._id = r.id_pessoa where r._id = ?")
+          .get(id) as {
+          nome: string;
+        }
+      ).nome;
+    return { pendente: nome(203), enviada: nome(204) };
+  });
+}
+
+async function iniciar(page: Page): Promise<void> {
+  await page.goto(host.url);
+  const mensagem = page.getByRole("dialog", { name: "mensagem" });
+  await expect(mensagem).toContainText("Verificado com sucesso...", { timeout: 20_000 });
+  await mensagem.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByPlaceholder("Nome")).toBeVisible();
+}
+
+test("bill list: tiles, search, options, a sent bill refused, an unsent one deleted; merge refusal", async ({
+  page,
+}) => {
+  const nomes = duasFaturas();
+  await iniciar(page);
+  await page.getByRole("tab", { name: "Visualizar" }).click();
+
+  const itens = page.locator(".coletor-gestao-item");
+  await expect(itens).toHaveCount(2);
+  // newest first: the sent bill of 204, then the unsent one of 203
+  await expect(itens.nth(0)).toContainText(`21204 - ${nomes.enviada}`);
+  await expect(itens.nth(0)).toContainText("Enviado");
+  await expect(itens.nth(1)).toContainText("Pendente");
+  await expect(itens.nth(1)).toContainText("Valor: R$ 1.234,50");
+  await expect(itens.nth(1)).toContainText("Data: 09/03/2026 - 08:00:01");
+  await expect(itens.nth(1)).toContainText("Pix registro: Não");
+  await page.screenshot({ path: `${SHOTS}/gestao_visualizar.png` });
+
+  await page.getByPlaceholder("Pesquisar").fill("21203");
+  await expect(itens).toHaveCount(1);
+
+  // a sent bill cannot be deleted
+  await page.getByPlaceholder("Pesquisar").fill("21204");
+  await expect(itens).toHaveCount(1);
+  await itens.first().click();
+  const opcoes = page.getByRole("dialog", { name: nomes.enviada });
+  await expect(opcoes).toContainText("Escolha uma opção para Prosseguir");
+  await page.screenshot({ path: `${SHOTS}/gestao_opcoes.png` });
+  await opcoes.getByRole("button", { name: "Excluir" }).click();
+  await expect(page.locator("ion-toast").last()).toContainText("Fatura já foi enviada ao servidor");
+  await expect(opcoes).toBeHidden();
+  // closing the options lists every bill again while the field keeps its text
+  await expect(itens).toHaveCount(2);
+  await expect(page.getByPlaceholder("Pesquisar")).toHaveValue("21204");
+
+  // the unsent one: confirmation, then deleted
+  await itens.nth(1).click();
+  await page.getByRole("dialog", { name: nomes.pendente }).getByRole("button", { name: "Excluir" }).click();
+  const confirmacao = page.getByRole("dialog", { name: "Atenção..." });
+  await expect(confirmacao).toContainText(`Realmente deseja excluir a fatura de`);
+  await page.screenshot({ path: `${SHOTS}/gestao_excluir.png` });
+  await confirmacao.getByRole("button", { name: "Excluir" }).click();
+  await expect(page.locator("ion-toast").last()).toContainText("Excluído com Sucesso...");
+  await expect(itens).toHaveCount(1);
+  const linha = naBase((db) => db.prepare("select ativo, status from fatura where _id = 990001").get());
+  expect(linha).toEqual({ ativo: "n", status: "Excluido" });
+
+  // the merge screen lists the open bill left; one ticked bill is refused
+  await page.getByRole("tab", { name: "Mesclar" }).click();
+  await expect(itens).toHaveCount(1);
+  await expect(itens.first()).toContainText(`21204 - ${nomes.enviada}`);
+  await itens.first().getByRole("checkbox").check();
+  await page.screenshot({ path: `${SHOTS}/gestao_mesclar.png` });
+  await page.getByRole("button", { name: "Mesclar" }).click();
+  await expect(page.locator("ion-toast").last()).toContainText("Deverá ter mais de 1 selecionado...");
+});
