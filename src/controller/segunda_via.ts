@@ -130,26 +130,24 @@ export interface AcoesServidorSegundaVia {
 
 type Impressao = (
   sqls: Sqls,
-  historico: HistoricoFatura | undefined,
+  historico: HistoricoFatura,
   fatura: RegistradorSegundaViaController,
 ) => Promise<void>;
 
 /** A print record without a "matricula" (or none) means the server keeps none: print from its bill. */
-const semRegistro = (h: HistoricoFatura | undefined) => (h?.matricula ?? "") === "";
+const semRegistro = (h: HistoricoFatura) => (h.matricula ?? "") === "";
 
 const imprimirZebra: Impressao = async (sqls, h, fatura) => {
-  const documentos =
-    h === undefined || semRegistro(h)
-      ? ((await sqls.formataImpressao(null, fatura.toJson())) ?? [])
-      : await sqls.impressaoJsonZPL(h);
+  const documentos = semRegistro(h)
+    ? ((await sqls.formataImpressao(null, fatura.toJson())) ?? [])
+    : await sqls.impressaoJsonZPL(h);
   await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPLList(documentos);
 };
 
 const imprimirA7: Impressao = async (sqls, h, fatura) => {
-  const paginas =
-    h === undefined || semRegistro(h)
-      ? ((await sqls.formataImpressao(null, fatura.toJson())) ?? [])
-      : await sqls.impressaoJsonJPG(h);
+  const paginas = semRegistro(h)
+    ? ((await sqls.formataImpressao(null, fatura.toJson())) ?? [])
+    : await sqls.impressaoJsonJPG(h);
   await new PrintA7(ImpressoraBluetooth.instancia()).imprimirImageList(paginas);
 };
 
