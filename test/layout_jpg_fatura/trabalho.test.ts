@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ConfigBoleto } from "../../src/bean/config_boleto";
 import { Configuracao } from "../../src/bean/configuracao";
+import { DadosTexto } from "../../src/bean/dados_texto";
 import { Empresa } from "../../src/bean/empresa";
 import type { HistoricoFatura } from "../../src/bean/historico_fatura";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
@@ -8,11 +9,11 @@ import type { FaturaImprimirController } from "../../src/bean_controller/fatura_
 import { globais } from "../../src/controller/globais";
 import { variaveis } from "../../src/controller/variaveis";
 import { deBase64 } from "../../src/layout_jpg/canvas";
-import { imprimirFaturaImage } from "../../src/layout_jpg/imprimir_jpg";
-import { imprimirFaturaImageJson } from "../../src/layout_jpg/imprimir_jpg_json";
+import { imprimirAvisoNaoAtingido, imprimirFaturaImage } from "../../src/layout_jpg/imprimir_jpg";
+import { imprimirFaturaAnaliseJson, imprimirFaturaImageJson } from "../../src/layout_jpg/imprimir_jpg_json";
 import { raster } from "../../src/plataforma/raster";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
-import { instalarRaster, type RasterGravador } from "../layout_jpg/apoio";
+import { escuro, instalarRaster, type RasterGravador } from "../layout_jpg/apoio";
 import * as a from "./amostras";
 
 let amb: AmbienteTeste;
@@ -303,5 +304,50 @@ describe("job from the print record", () => {
 
   it("a record whose matricula is not a number fails the job", async () => {
     await expect(job({ statusNaoAtingido: "naoAtingido", matricula: "50a" })).rejects.toThrow(/Matr/);
+  });
+});
+
+describe("small pages of the job", () => {
+  it("analysis box: 576 x 165, outline to 20 m + 40, title and lines monospaced 20 px apart", async () => {
+    const itens = ["Cloro: 1,2", "Turbidez: 0,8", "pH: 7,1"].map(
+      (descricao) => new DadosTexto({ descricao }),
+    );
+    const p = await imprimirFaturaAnaliseJson(a.registro({ listaParametrosAgua: itens }));
+    expect([p.largura, p.altura]).toEqual([576, 165]);
+    // m = 3: bottom edge at y 100
+    expect([escuro(p, 300, 7), escuro(p, 300, 100), escuro(p, 300, 101), escuro(p, 570, 50)]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+    const linhas = r.textos
+      .filter((t) => t.canvas === "576x165")
+      .map((t) => [t.y, t.texto, t.fonte.includes("Mono")]);
+    expect(linhas).toEqual([
+      [10, "Parametros de agua Distribuida", true],
+      [32, "Cloro: 1,2", true],
+      [52, "Turbidez: 0,8", true],
+      [72, "pH: 7,1", true],
+    ]);
+  });
+
+  it("automatic-debit page: 576 x 200 with its one line at (130, 5)", async () => {
+    await imprimirFaturaImageJson(a.registro({ debitoAutomatico: "S" }));
+    expect(r.em("576x200", 130, 5)).toEqual(["DEBITO AUTOMATICO"]);
+    expect(r.textos.filter((t) => t.canvas === "576x200")).toHaveLength(1);
+  });
+
+  it("below-minimum notice: the company, meter and customer of the base, the fixed text rows", async () => {
+    await imprimirAvisoNaoAtingido(idMedidor, new Date(2024, 2, 5));
+    const e = await amb.sqls.pesquisaEmpresa();
+    const c = "576x650";
+    expect(r.em(c, 140, 28)).toEqual([String(e.cnpj)]);
+    expect(r.em(c, 250, 140)).toEqual(["Aviso"]);
+    expect(r.em(c, 7, 270)).toEqual(["\tFatura nao atingiu o valor minimo para geracao de"]);
+    expect(r.em(c, 7, 310)).toEqual(["proximo mes."]);
+    expect(r.em(c, 7, 350)).toEqual(["Favor entrar em contato. "]);
+    expect(r.em(c, 7, 400)[0]).toMatch(/, 05 de marco de 2024$/);
+    expect(r.em(c, 7, 425)[0]).toMatch(/^Contato: /);
   });
 });
