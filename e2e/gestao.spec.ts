@@ -1,5 +1,5 @@
 // The bill list and the merge screen against the real host, a fresh demo directory and the
-// stand-in server: tiles, search, options, deletion with its confirmation, merge refusals.
+// stand-in server: tiles, search, options, deletion with its confirmation, merge refusal, reversal.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -82,7 +82,7 @@ async function iniciar(page: Page): Promise<void> {
   await expect(page.getByPlaceholder("Nome")).toBeVisible();
 }
 
-test("bill list: tiles, search, options, a sent bill refused, an unsent one deleted; merge refusal", async ({
+test("bill list: tiles, search, options, a sent bill refused, an unsent one deleted; merge refusal; reversal", async ({
   page,
 }) => {
   const nomes = duasFaturas();
@@ -137,4 +137,38 @@ test("bill list: tiles, search, options, a sent bill refused, an unsent one dele
   await page.screenshot({ path: `${SHOTS}/gestao_mesclar.png` });
   await page.getByRole("button", { name: "Mesclar" }).click();
   await expect(page.locator("ion-toast").last()).toContainText("Deverá ter mais de 1 selecionado...");
+
+  // a merge of 204's bill into 990010, reversed from the side menu's "Estornar"
+  naBase((db) => {
+    db.prepare(
+      `insert into fatura (_id, id_registrador, leitura_data, leitura_hora, leitura_data_vencimento, valor, ativo,
+         enviado, status, nosso_numero_nao_formatado, tipo)
+       values (990010, 204, '2026-03-10', '09:00:00', '2026-04-10', 45.5, 's', 'n', 'Fatura', 990010, 'F')`,
+    ).run();
+    db.prepare("update fatura set status = 'Mesclada', tipo = 'M' where _id = 990002").run();
+    db.prepare(
+      "insert into mesclado_fatura (nosso_numero_nao_formatado_origem, nosso_numero_nao_formatado_destino) values (990002, 990010)",
+    ).run();
+  });
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("menuitem", { name: "Estornar" }).click();
+  await expect(page.getByPlaceholder("Pesquisar...")).toBeVisible();
+  const mescladas = page.getByRole("dialog", { name: "Estornar" }).locator(".coletor-gestao-item");
+  await expect(mescladas).toHaveCount(1);
+  await expect(mescladas.first()).toContainText("Emissão: 10/03/2026");
+  await expect(mescladas.first()).toContainText("Vencimento: 10/04/2026");
+  await expect(mescladas.first()).toContainText("Pendente");
+  await page.screenshot({ path: `${SHOTS}/gestao_estorno.png` });
+  await mescladas.first().click();
+  const estorno = page.getByRole("dialog", { name: "Atenção..." });
+  await expect(estorno).toContainText(`Realmente deseja Estornar`);
+  await estorno.getByRole("button", { name: "Estornar" }).click();
+  await expect(page.locator("ion-toast").last()).toContainText("Estornado com Sucesso...");
+  await expect(mescladas).toHaveCount(0);
+  expect(naBase((db) => db.prepare("select status, tipo from fatura where _id = 990002").get())).toEqual({
+    status: "Devedor",
+    tipo: "F",
+  });
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await expect(page.getByPlaceholder("Pesquisar...")).toBeHidden();
 });

@@ -19,11 +19,15 @@ export function MecladasEstornoWidget({
   useEstado(estado);
   return (
     <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="Estornar"
       style={{
         display: "flex",
         flexDirection: "column",
-        width: "100vw",
-        height: "100vh",
+        // the backdrop's padding does not apply: the dialog fills the screen
+        position: "fixed",
+        inset: 0,
         background: cores.branco,
       }}
     >
