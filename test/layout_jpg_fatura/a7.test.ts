@@ -107,4 +107,25 @@ describe("the image printer road", () => {
     expect(r.textos.some((t) => t.texto === "Valores Cheque: 20,00")).toBe(true);
     expect(r.textos.some((t) => t.texto === "VALOR: 50,00")).toBe(true);
   });
+
+  it("a second copy from the server's record: the bill page carries SEGUNDA VIA and the job goes out", async () => {
+    globais.marcaSegundaVia = "seg";
+    const paginas = await amb.sqls.formataImpressao(null, {
+      nossoNumeroNaoFormatado: "5566",
+      dataVencimento: "2027-01-10",
+      leituraData: "2026-12-21",
+      codigoRegistrador: "H-900",
+      nome: "Ana Souza",
+      valor: 80.5,
+      idRegistrador: med.id,
+      tipoImpressao: "F",
+      listaFaturaTexto: [],
+    });
+    const enviadas = await enviar(paginas ?? []);
+    expect(enviadas).toHaveLength(1);
+    expect(r.textos.filter((t) => t.texto === "SEGUNDA VIA")).toHaveLength(1);
+    expect(r.textos.some((t) => t.texto === "5566" && t.x === 7 && t.y === 167)).toBe(true);
+    expect(r.textos.some((t) => t.texto === "R$80,50")).toBe(true);
+    expect(globais.marcaSegundaVia).toBe("seg");
+  });
 });
