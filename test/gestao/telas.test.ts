@@ -481,3 +481,31 @@ describe("merge reversal screen", () => {
     await pergunta;
   });
 });
+
+describe("bill list quick send", () => {
+  it("runs the three senders, says so in blue whatever they met, and refreshes the rows without a redraw", async () => {
+    await amb.fechar();
+    // Every request fails at once: the senders log it and return.
+    const pedidos: string[] = [];
+    const semRede = new Proxy(
+      {},
+      {
+        get: (_, metodo) => async () => {
+          pedidos.push(String(metodo));
+          throw new Error("sem rede");
+        },
+      },
+    );
+    amb = await ambienteTeste({ portas: { impressora, http: semRede as never } });
+    globais.filtroFaturas = true;
+    const estado = await aberta(new _ListViewVisualizar());
+    expect(estado.lista).toEqual([]);
+    const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const versao = estado.versaoTela();
+    await estado.sincronizarFatura();
+    expect(ui.toasts.at(-1)).toEqual(azul("Sincronizado com Sucesso..."));
+    expect(pedidos.length).toBeGreaterThan(0);
+    expect(estado.lista?.map((l) => l.id)).toEqual([id]);
+    expect(estado.versaoTela()).toBe(versao);
+  });
+});
