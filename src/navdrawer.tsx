@@ -29,19 +29,25 @@ import type { RegistradorBeanController } from "./bean_controller/registrador_be
 import { acessoDesenvolvedor, CampoSenha } from "./controller/acesso_desenvolvedor";
 import { atualizacaoApp } from "./controller/atualizacao_app";
 import { abrirConfiguracao } from "./controller/configuracao_widget_view";
+import { abrirCortesEmitidos } from "./controller/cortes_emitidos_view";
 import { abrirConfirmacao } from "./controller/dialogo_confirmacao";
 import { dialogoOpcoes } from "./controller/dialogo_opcoes";
 import { estornar, siscronizar } from "./controller/estorno_enviado";
+import { abrirEtiquetasPessoas } from "./controller/etiquetas_pessoas_view";
 import "./controller/escolhas_pesquisa";
 import { abrirExecutar } from "./controller/executar_view";
 import { globais } from "./controller/globais";
+import { abrirInformativo } from "./controller/informativo_widget_view";
 import { abrirMecladasEstorno } from "./controller/mescladas_estorno_view";
 import { abrirModoOperacao } from "./controller/modo_operacao_view";
 import { abrirNaoConstruida } from "./controller/nao_construida";
 import { siscronizarPix } from "./controller/pix_sincronizar";
+import { abrirRelatorioAvisoCorte } from "./controller/relatorio_aviso_corte_view";
+import { abrirRelatorioLeitura } from "./controller/relatorio_leitura_view";
 import { abrirSegundaVia } from "./controller/segunda_via_view";
 import { abrirSuporte } from "./controller/suporte_widget_view";
 import { variaveis } from "./controller/variaveis";
+import { abrirZplConfiguracao } from "./controller/zpl_configuracao_view";
 import { debugPrint, Sqls, textoFalha } from "./models";
 import { plataforma } from "./plataforma/registro";
 import { cores } from "./ui/cores";
@@ -147,16 +153,12 @@ export class NavDrawerEstado extends EstadoTela {
     this.setState(() => {
       this.entradas = [
         this.entrada("Rota", analytics, () => this.basePesquisaUser()),
-        this.entrada("Relatório Leitura", print, () =>
-          this.relatorio("", "RelatorioLeituraWidget", "Relatório Leitura"),
-        ),
-        this.entrada("Relatório Aviso Corte", print, () =>
-          this.relatorio("", "relatorioAvisoCorteWidget", "Relatório Aviso Corte"),
-        ),
-        this.entrada("Informativo", informationCircle, this.abrir("InformativoWidget", "Informativo", true)),
-        this.entrada("Etiqueta", qrCode, this.abrir("etiquetasPessoas", "Etiqueta", true)),
+        this.entrada("Relatório Leitura", print, () => this.relatorio("", abrirRelatorioLeitura)),
+        this.entrada("Relatório Aviso Corte", print, () => this.relatorio("", abrirRelatorioAvisoCorte)),
+        this.entrada("Informativo", informationCircle, () => this.abrirTela(abrirInformativo, true)),
+        this.entrada("Etiqueta", qrCode, () => this.abrirTela(abrirEtiquetasPessoas, true)),
         this.entrada("Listar Todos", people, () => this.setaListarTodos(), globais.listarTodos),
-        this.entrada("Cortes Emitidos", newspaper, this.abrir("cortesEmitidos", "Cortes Emitidos", true)),
+        this.entrada("Cortes Emitidos", newspaper, () => this.abrirTela(abrirCortesEmitidos, true)),
         { tipo: "divisor" },
         this.entrada("Pesquisa Aut. GPS", pin, () => this.setaTipoPesquisa("GPS"), t === "GPS"),
         this.entrada("Pesquisa Aut. Rota", analytics, () => this.setaTipoPesquisa("ROTA"), t === "ROTA"),
@@ -202,12 +204,8 @@ export class NavDrawerEstado extends EstadoTela {
       { tipo: "divisor" },
       // the second copy's search screen, over the main screen once the menu has closed
       this.entrada("Seg. Via", bookmarks, () => this.abrirTela(abrirSegundaVia, true)),
-      this.entrada("Relatório Leitura", print, () =>
-        this.relatorio("Online", "RelatorioLeituraWidget", "Relatório Leitura"),
-      ),
-      this.entrada("Relatório Aviso Corte", print, () =>
-        this.relatorio("Online", "relatorioAvisoCorteWidget", "Relatório Aviso Corte"),
-      ),
+      this.entrada("Relatório Leitura", print, () => this.relatorio("Online", abrirRelatorioLeitura)),
+      this.entrada("Relatório Aviso Corte", print, () => this.relatorio("Online", abrirRelatorioAvisoCorte)),
       this.entrada("Leituras Pendentes", receipt, this.abrir("LeituraPendentes", "Leituras Pendentes", true)),
       this.entrada("Suporte", helpBuoy, () => this.abrirTela(abrirSuporte, true)),
       this.entrada("Configuração", settings, () => this.abrirTela(abrirConfiguracao, true)),
@@ -217,11 +215,7 @@ export class NavDrawerEstado extends EstadoTela {
     if (globais.idDispositivo === "dev") {
       linhas.push(
         this.entrada("Executar", server, () => this.abrirTela(abrirExecutar, false)),
-        this.entrada(
-          "Zpl Configuração",
-          documentText,
-          this.abrir("ZplConfiguracaoWidget", "Zpl Configuração", false),
-        ),
+        this.entrada("Zpl Configuração", documentText, () => this.abrirTela(abrirZplConfiguracao, false)),
         this.entrada("Modo Operação", documentText, () => this.abrirTela(abrirModoOperacao, false)),
       );
     }
@@ -231,9 +225,9 @@ export class NavDrawerEstado extends EstadoTela {
   }
 
   /** The two report dialogs: the data source first, then the dialog over the menu. */
-  private async relatorio(origem: string, nome: string, titulo: string): Promise<void> {
+  private async relatorio(origem: string, abrirDialogo: () => Promise<void>): Promise<void> {
     globais.origemRelatorio = origem;
-    await abrirNaoConstruida(nome, titulo);
+    await abrirDialogo();
   }
 
   private filtrarFaturas(emitidas: boolean): void {

@@ -362,18 +362,16 @@ describe("bill filter and screens not built yet", () => {
     expect(menuAberto()).toBe(false);
   });
 
-  it.each([
-    ["Leitura", "Informativo", "InformativoWidget", false],
-    ["Leitura", "Etiqueta", "etiquetasPessoas", false],
-    ["Leitura", "Cortes Emitidos", "cortesEmitidos", false],
-    ["Visualizar", "Imprimir leituras", "imprimirLeiturasWidget", true],
-  ])("%s / %s opens the not-built page %s (menu still open: %s)", async (tela, titulo, nome, sobre) => {
-    const menu = abrir(tela);
-    void tocar(menu, titulo);
-    await esvaziar();
-    expect(ui.aberto(nome)?.dados.texto).toMatch(/ainda não foi construída/);
-    expect(menuAberto()).toBe(sobre);
-  });
+  it.each([["Visualizar", "Imprimir leituras", "imprimirLeiturasWidget", true]])(
+    "%s / %s opens the not-built page %s (menu still open: %s)",
+    async (tela, titulo, nome, sobre) => {
+      const menu = abrir(tela);
+      void tocar(menu, titulo);
+      await esvaziar();
+      expect(ui.aberto(nome)?.dados.texto).toMatch(/ainda não foi construída/);
+      expect(menuAberto()).toBe(sobre);
+    },
+  );
 
   it.each([
     ["Leitura", ""],

@@ -1,0 +1,165 @@
+// The route report dialogs: title, route search, the two dates when the data come from the
+// server, the route list and the Cancelar / Imprimir bar. The reading report's opener is here.
+import type { CSSProperties } from "react";
+import { cores } from "../ui/cores";
+import { Giro } from "../ui/dialogo";
+import { navegador } from "../ui/navegador";
+import { useEstado } from "../ui/usar_estado";
+import { BarraBotoes } from "./etiquetas_pessoas_view";
+import { type EstadoRelatorioRota, RelatorioLeituraEstado } from "./relatorio_leitura";
+
+const p2 = (n: number) => String(n).padStart(2, "0");
+/** "dd/MM/yyyy" of a local date. */
+export const dataTela = (d: Date) => `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
+const isoData = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+
+/** The picked day at local midnight; an emptied picker gives null. */
+function lerData(valor: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(valor);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+function BotaoData({
+  rotulo,
+  data,
+  aoEscolher,
+}: {
+  rotulo: string;
+  data: Date;
+  aoEscolher: (d: Date | null) => void;
+}) {
+  return (
+    <label style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <span>{rotulo}</span>
+      <input
+        type="date"
+        aria-label={rotulo}
+        value={isoData(data)}
+        min="2015-01-01"
+        max="3101-01-01"
+        onChange={(e) => aoEscolher(lerData(e.target.value))}
+        style={{ fontSize: 16 }}
+      />
+      <span style={{ fontSize: 14 }}>{dataTela(data)}</span>
+    </label>
+  );
+}
+
+const painel: CSSProperties = {
+  boxSizing: "border-box",
+  width: "calc(100vw - 20px)",
+  maxWidth: 600,
+  height: 500,
+  background: cores.branco,
+  borderRadius: 15,
+  overflow: "hidden",
+  display: "flex",
+  flexDirection: "column",
+};
+
+export function DialogoRelatorioRota({
+  estado,
+  titulo,
+  acao,
+  aoFechar,
+}: {
+  estado: EstadoRelatorioRota;
+  titulo: string;
+  acao: string;
+  aoFechar: () => void;
+}) {
+  useEstado(estado);
+  const rotas = estado.rotas;
+  return (
+    <div role="dialog" aria-modal="true" aria-label={titulo} style={painel}>
+      <div style={{ fontSize: 22, textAlign: "center", paddingTop: 8 }}>{titulo}</div>
+      <hr style={{ border: "none", borderTop: `1px solid ${cores.cinza}`, margin: 0 }} />
+      <input
+        type="text"
+        placeholder=" Pesquisar Rota"
+        value={estado.textoPesquisa}
+        onChange={(e) => void estado.pesquisa(e.target.value)}
+        style={{ border: "none", fontSize: 18, padding: "8px 12px" }}
+      />
+      {estado.online && (
+        <div style={{ display: "flex" }}>
+          <BotaoData rotulo="Data de: " data={estado.dataDe} aoEscolher={(d) => estado.selectDateDe(d)} />
+          <BotaoData rotulo="Data até: " data={estado.dataAte} aoEscolher={(d) => estado.selectDateAte(d)} />
+        </div>
+      )}
+      <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+        {rotas === undefined ? (
+          <div style={{ margin: "auto" }}>
+            <Giro />
+          </div>
+        ) : (
+          rotas.map((r) => (
+            <button
+              key={r.id ?? ""}
+              type="button"
+              aria-pressed={estado.escolhida(r)}
+              onClick={() => estado.escolher(r)}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 12,
+                padding: "6px 8px",
+                border: "none",
+                cursor: "pointer",
+                background: estado.escolhida(r) ? "#BBDEFB" : cores.branco,
+              }}
+            >
+              <span
+                style={{
+                  width: 44,
+                  height: 44,
+                  borderRadius: "50%",
+                  background: cores.azul,
+                  color: cores.branco,
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  lineHeight: 1,
+                }}
+              >
+                <span style={{ fontSize: 16 }}>{(r.nome ?? "").slice(0, 1)}</span>
+                <span style={{ fontSize: 10 }}>Rota</span>
+              </span>
+              <span style={{ fontSize: 16 }}>{r.nome ?? ""}</span>
+            </button>
+          ))
+        )}
+      </div>
+      <BarraBotoes aoCancelar={aoFechar} acao={acao} aoAgir={() => void estado.imprimir()} />
+    </div>
+  );
+}
+
+/** Opens a report dialog over the current screen; resolves when it closes. */
+export async function abrirRelatorioRota(
+  nome: string,
+  estado: EstadoRelatorioRota,
+  titulo: string,
+): Promise<void> {
+  await navegador.dialogo({
+    nome,
+    estado,
+    fechaAoTocarFora: true,
+    dados: { titulo },
+    render: (entrada) => (
+      <DialogoRelatorioRota
+        estado={estado}
+        titulo={titulo}
+        acao="Imprimir"
+        aoFechar={() => navegador.fechar(entrada.id)}
+      />
+    ),
+  });
+}
+
+/** "Relatório Leitura"; the source (globais.origemRelatorio) is set by the menu before. */
+export function abrirRelatorioLeitura(): Promise<void> {
+  const estado = new RelatorioLeituraEstado();
+  return abrirRelatorioRota("RelatorioLeituraWidget", estado, estado.titulo);
+}
