@@ -129,6 +129,26 @@ test("bill list: tiles, search, options, a sent bill refused, an unsent one dele
   const linha = naBase((db) => db.prepare("select ativo, status from fatura where _id = 990001").get());
   expect(linha).toEqual({ ativo: "n", status: "Excluido" });
 
+  // the side menu's filter: the below-minimum readings, then the bills again
+  naBase((db) =>
+    db
+      .prepare(
+        "insert into fatura_nao_atingida (_id, id_fatura, id_registrador, status, valor, leitura_data) values (970, 990001, 203, 'n', 2, '2026-03-01')",
+      )
+      .run(),
+  );
+  const menu = page.getByRole("navigation", { name: "Menu" });
+  await page.getByRole("button", { name: "Menu" }).click();
+  await menu.getByRole("menuitem", { name: "Faturas Não Atingida" }).click();
+  await expect(menu).toBeHidden();
+  await expect(itens).toHaveCount(1);
+  await expect(itens.first()).toContainText("21203");
+  await expect(itens.first()).toContainText("Valor: R$ 2,00");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await menu.getByRole("menuitem", { name: "Faturas", exact: true }).click();
+  await expect(itens).toHaveCount(1);
+  await expect(itens.first()).toContainText("21204");
+
   // the merge screen lists the open bill left; one ticked bill is refused
   await page.getByRole("tab", { name: "Mesclar" }).click();
   await expect(itens).toHaveCount(1);
@@ -151,7 +171,7 @@ test("bill list: tiles, search, options, a sent bill refused, an unsent one dele
     ).run();
   });
   await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByRole("navigation", { name: "Menu" }).getByRole("menuitem", { name: "Estornar" }).click();
+  await menu.getByRole("menuitem", { name: "Estornar" }).click();
   await expect(page.getByPlaceholder("Pesquisar...")).toBeVisible();
   const mescladas = page.getByRole("dialog", { name: "Estornar" }).locator(".coletor-gestao-item");
   await expect(mescladas).toHaveCount(1);

@@ -147,6 +147,8 @@ export class _ListViewVisualizar extends EstadoTela {
   lista: PesquisaVisualizacao[] | null = null;
   readonly pesquisa = new ControladorTexto();
   private busca = 0;
+  /** The view (filtroFaturas) the latest query read. */
+  private filtroConsultado = globais.filtroFaturas;
   /** The latest query (tests and the quick send wait for it). */
   consulta: Promise<void> = Promise.resolve();
 
@@ -165,6 +167,7 @@ export class _ListViewVisualizar extends EstadoTela {
   /** Starts a query; only the latest one's rows are shown (`redesenhar` false keeps the screen). */
   private consultar(texto: string, redesenhar = true): Promise<void> {
     const minha = ++this.busca;
+    this.filtroConsultado = globais.filtroFaturas;
     this.consulta = this.sqls.listVisualizacao(texto).then(
       (lista) => {
         if (minha !== this.busca) return;
@@ -174,6 +177,14 @@ export class _ListViewVisualizar extends EstadoTela {
       (e: unknown) => debugPrint(`Lista de faturas: ${textoFalha(e)}`),
     );
     return this.consulta;
+  }
+
+  /**
+   * The side menu switches between bills and below-minimum readings by changing filtroFaturas;
+   * the list follows with the unfiltered rows of the new view.
+   */
+  recarregarSeFiltroMudou(): Promise<void> {
+    return globais.filtroFaturas === this.filtroConsultado ? this.consulta : this.consultar("");
   }
 
   /** The search: the whole text, lower-cased. */

@@ -2,7 +2,7 @@
 // options dialog. All behaviour lives in _ListViewVisualizar. This module also draws the shared
 // confirmation and the search bar of the merge and merge-reversal screens.
 import type { ReactNode } from "react";
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import type { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
 import { cores } from "../ui/cores";
 import { Giro } from "../ui/dialogo";
@@ -214,6 +214,8 @@ definirDesenhosGestao({
 /** The body of the "Visualizar" tab. A new one (a new key) is built whenever the tab is chosen. */
 export function Visualizar() {
   const estado = useEstadoProprio(() => new _ListViewVisualizar({ abrirFoto: abrirFotoWidget }));
+  // The side menu's bill filter closes the menu: each change of the stack may bring a new view.
+  useEffect(() => navegador.assinar(() => void estado.recarregarSeFiltroMudou()), [estado]);
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <BarraPesquisa

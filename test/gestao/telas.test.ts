@@ -509,3 +509,23 @@ describe("bill list quick send", () => {
     expect(estado.versaoTela()).toBe(versao);
   });
 });
+
+describe("bill list view switch", () => {
+  it("a change of filtroFaturas reloads the unfiltered rows of the other view; no change, no query", async () => {
+    const conta = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    await amb.inserir("fatura_nao_atingida", {
+      _id: 960,
+      id_fatura: conta,
+      id_registrador: MEDIDOR_FB,
+      status: "n",
+    });
+    const estado = await aberta(new _ListViewVisualizar());
+    await estado.pesquisaPessoa("nada assim");
+    expect(estado.lista).toEqual([]);
+    await estado.recarregarSeFiltroMudou();
+    expect(estado.lista).toEqual([]);
+    globais.filtroFaturas = false;
+    await estado.recarregarSeFiltroMudou();
+    expect(estado.lista?.map((l) => l.id)).toEqual([960]);
+  });
+});
