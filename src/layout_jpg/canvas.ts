@@ -23,8 +23,11 @@ const MONO = "ColetorMono";
 export const FONTE_14: Fonte = { familia: SANS, px: 14 };
 export const FONTE_24: Fonte = { familia: SANS, px: 24 };
 export const FONTE_48: Fonte = { familia: SANS, px: 48 };
-/** Fixed pitch: 13.2 px a character, so 43 characters fill a portrait line. */
-export const FONTE_MONO_22: Fonte = { familia: MONO, px: 22 };
+/**
+ * Fixed pitch in a 22 px line (the TTF at 19.5 px: 11.7 px a character), so 43 characters fit a
+ * portrait line and a digitable line's 20-character tail fits from x 340 (20 x 11.7 = 234 <= 236).
+ */
+export const FONTE_MONO_22: Fonte = { familia: MONO, px: 19.5 };
 
 const ASSET_SANS = new URL("../../assets/font/LiberationSans-Regular.ttf", import.meta.url);
 /** A zip holding one monospaced TTF (and its licence). */

@@ -110,15 +110,16 @@ describe("canvas", () => {
     },
   );
 
-  it("43 monospaced characters fit a 576 px line, all of the same advance", async () => {
+  it("monospaced: 45 characters (a justified 43-wide line) fit from x 7 and a 20-character digitable tail from x 340", async () => {
     await carregarFonteMonoespacada();
     const c = await CanvasDocumento.criar(576, 40);
     const ctx = c.superficie.getContext("2d");
     ctx.font = `${FONTE_MONO_22.px}px "${FONTE_MONO_22.familia}"`;
-    const largura = ctx.measureText("M".repeat(43)).width;
-    expect(largura).toBeLessThanOrEqual(576);
-    expect(largura).toBeGreaterThan(520);
-    expect(ctx.measureText("i".repeat(43)).width).toBe(largura);
+    const avanco = ctx.measureText("M").width;
+    expect(ctx.measureText("i".repeat(43)).width).toBe(ctx.measureText("M".repeat(43)).width);
+    expect(7 + 45 * avanco).toBeLessThanOrEqual(576);
+    expect(340 + 20 * avanco).toBeLessThanOrEqual(576);
+    expect(avanco).toBeGreaterThan(10);
   });
 
   it("a company name longer than the page runs off the right edge and is cut, without failing", async () => {
