@@ -60,37 +60,13 @@ function Confirmacao({ estado }: { estado: _InformativoWidgetState }) {
   );
 }
 
-export function InformativoWidget({ estado }: { estado: _InformativoWidgetState }) {
+/** The body: a spinner until the shown list first arrives, then one tile per row. */
+export function ListaInformativo({ estado }: { estado: _InformativoWidgetState }) {
   useEstado(estado);
   const zebra = estado.lista() === "modelos";
   const itens = zebra ? estado.modelos : estado.informativos;
-  const titulo = estado.pesquisando ? (
-    <label style={{ display: "flex", alignItems: "center", gap: 6 }}>
-      <IonIcon icon={search} />
-      <input
-        type="text"
-        aria-label="Pesquisa Informativo"
-        placeholder=" Pesquisa Informativo..."
-        value={estado.textoPesquisa}
-        onChange={(e) => void estado.pesquisa(e.target.value)}
-        style={{ flex: 1, fontSize: 16 }}
-      />
-    </label>
-  ) : (
-    "Informativo"
-  );
   return (
-    <Pagina
-      titulo={titulo}
-      acoes={
-        <IonButton
-          aria-label={estado.pesquisando ? "Fechar pesquisa" : "Pesquisar"}
-          onClick={() => estado._searchPressed()}
-        >
-          <IonIcon slot="icon-only" icon={estado.pesquisando ? close : search} />
-        </IonButton>
-      }
-    >
+    <>
       {itens === undefined ? (
         <div style={{ display: "flex", justifyContent: "center", paddingTop: 40 }}>
           <Giro />
@@ -119,6 +95,40 @@ export function InformativoWidget({ estado }: { estado: _InformativoWidgetState 
           />
         ))
       )}
+    </>
+  );
+}
+
+export function InformativoWidget({ estado }: { estado: _InformativoWidgetState }) {
+  useEstado(estado);
+  const titulo = estado.pesquisando ? (
+    <label style={{ display: "flex", alignItems: "center", gap: 6 }}>
+      <IonIcon icon={search} />
+      <input
+        type="text"
+        aria-label="Pesquisa Informativo"
+        placeholder=" Pesquisa Informativo..."
+        value={estado.textoPesquisa}
+        onChange={(e) => void estado.pesquisa(e.target.value)}
+        style={{ flex: 1, fontSize: 16 }}
+      />
+    </label>
+  ) : (
+    "Informativo"
+  );
+  return (
+    <Pagina
+      titulo={titulo}
+      acoes={
+        <IonButton
+          aria-label={estado.pesquisando ? "Fechar pesquisa" : "Pesquisar"}
+          onClick={() => estado._searchPressed()}
+        >
+          <IonIcon slot="icon-only" icon={estado.pesquisando ? close : search} />
+        </IonButton>
+      }
+    >
+      <ListaInformativo estado={estado} />
     </Pagina>
   );
 }

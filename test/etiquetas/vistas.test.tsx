@@ -2,13 +2,17 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Configuracao } from "../../src/bean/configuracao";
 import { _AlertaCortesEmitidos } from "../../src/controller/cortes_emitidos";
 import { CortesEmitidos } from "../../src/controller/cortes_emitidos_view";
 import { _AlertaEtiquetasPessoas } from "../../src/controller/etiquetas_pessoas";
 import { EtiquetasPessoas } from "../../src/controller/etiquetas_pessoas_view";
 import { globais } from "../../src/controller/globais";
+import { _InformativoWidgetState } from "../../src/controller/informativo_widget";
+import { ListaInformativo } from "../../src/controller/informativo_widget_view";
 import { RelatorioLeituraEstado, SELECIONE_ROTA } from "../../src/controller/relatorio_leitura";
 import { DialogoRelatorioRota } from "../../src/controller/relatorio_leitura_view";
+import { variaveis } from "../../src/controller/variaveis";
 import { type Cenario, cenario } from "./apoio";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -105,5 +109,21 @@ describe("route report dialog view", () => {
     expect(conteiner.querySelectorAll("button[aria-pressed]")).toHaveLength(estado.rotas?.length ?? -1);
     await act(async () => botao("Imprimir").click());
     expect(c.ui.textosToast).toEqual([SELECIONE_ROTA]);
+  });
+});
+
+describe("notices list view", () => {
+  it("text notices with cut subtitles on the image model, template names alone on a Zebra model", async () => {
+    c = await cenario("A7");
+    await c.amb.inserir("informativo", { _id: 9, descricao: "Longo", texto: "x".repeat(51) });
+    const estado = new _InformativoWidgetState();
+    estado.montarTela();
+    await mostrar(<ListaInformativo estado={estado} />);
+    await vi.waitFor(() => expect(conteiner.querySelectorAll("button")).toHaveLength(3));
+    expect(conteiner.textContent).toContain(`LLongo${"x".repeat(50)}...`);
+    variaveis.configuracao = new Configuracao({ impressora: "Zebra-100" });
+    await act(async () => estado.setState());
+    const nomes = (estado.modelos ?? []).map((m) => `${(m.nome ?? "").slice(0, 1)}${m.nome}`);
+    expect([...conteiner.querySelectorAll("button")].map((b) => b.textContent)).toEqual(nomes);
   });
 });
