@@ -141,6 +141,9 @@ Sqls.prototype.gravarParcelaMesclada = async function (
     for (const p of parcelas) historicos.set(p, await this.pegaJsonHistorico(p.id ?? 0));
   }
 
+  // Nothing is received on a merged bill: an amount left by an earlier reading or reprint would
+  // lower the payment codes.
+  globais.valorRecebido = 0;
   const id = await this.gravarFatura();
   if (id === 0) return 0;
 

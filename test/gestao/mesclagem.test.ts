@@ -102,6 +102,28 @@ describe("merge", () => {
     },
   );
 
+  it("an amount received left by an earlier reading does not lower the codes: 75.50 in the guide's bar code", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    globais.valorRecebido = 10;
+    globais.dataLeituraAnterior = dataIso();
+    const id = await amb.sqls.gravarParcelaMesclada(
+      parcelas,
+      1,
+      MEDIDOR_FB,
+      parcelas[0].idPessoa,
+      "FB",
+      1,
+      1,
+    );
+    const codigo = String(
+      (await amb.linha("select codigo_barras from fatura where _id = ?", [id]))?.codigo_barras,
+    );
+    // A collection guide carries the amount in cents in digits 5 to 15.
+    expect(codigo.slice(4, 15)).toBe("00000007550");
+  });
+
   it("a kind other than FB and SB runs the calculation, records nothing and gives 0", async () => {
     const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
     const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
