@@ -57,7 +57,7 @@ export function BarraBotoes({
   );
 }
 
-/** A list tile: a circle in a column 50 wide, the title and a two-line subtitle. */
+/** A list tile: a circle in its column (50 wide unless told), the title and a two-line subtitle. */
 export function Ladrilho({
   circulo,
   corCirculo,
@@ -65,7 +65,10 @@ export function Ladrilho({
   subtitulo,
   marcado,
   aoTocar,
+  coluna = 50,
 }: {
+  /** Width of the circle's column. */
+  coluna?: number;
   circulo: ReactNode;
   corCirculo: string;
   titulo: string;
@@ -75,7 +78,7 @@ export function Ladrilho({
 }) {
   const conteudo = (
     <>
-      <span style={{ width: 50, flexShrink: 0, display: "flex", justifyContent: "center" }}>
+      <span style={{ width: coluna, flexShrink: 0, display: "flex", justifyContent: "center" }}>
         <span
           style={{
             width: 40,

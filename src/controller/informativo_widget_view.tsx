@@ -87,6 +87,7 @@ export function ListaInformativo({ estado }: { estado: _InformativoWidgetState }
           <Ladrilho
             // biome-ignore lint/suspicious/noArrayIndexKey: notices are listed as stored
             key={i}
+            coluna={60}
             circulo={(inf.descricao ?? "").slice(0, 1)}
             corCirculo={cores.azul}
             titulo={inf.descricao ?? ""}
