@@ -37,6 +37,7 @@ import { abrirEtiquetasPessoas } from "./controller/etiquetas_pessoas_view";
 import "./controller/escolhas_pesquisa";
 import { abrirExecutar } from "./controller/executar_view";
 import { globais } from "./controller/globais";
+import { abrirImprimirLeiturasWidget } from "./controller/imprimir_leituras_view";
 import { abrirInformativo } from "./controller/informativo_widget_view";
 import { abrirMecladasEstorno } from "./controller/mescladas_estorno_view";
 import { abrirModoOperacao } from "./controller/modo_operacao_view";
@@ -173,11 +174,7 @@ export class NavDrawerEstado extends EstadoTela {
       this.entradas = [
         this.entrada("Faturas", receipt, () => this.filtrarFaturas(true), f),
         this.entrada("Faturas Não Atingida", receipt, () => this.filtrarFaturas(false), !f),
-        this.entrada(
-          "Imprimir leituras",
-          print,
-          this.abrir("imprimirLeiturasWidget", "Imprimir leituras", false),
-        ),
+        this.entrada("Imprimir leituras", print, () => this.abrirTela(abrirImprimirLeiturasWidget, false)),
         // the confirmation opens over the menu, which stays open
         this.entrada("Sincronizar Pix", swapVertical, () => siscronizarPix()),
         this.entrada("Sincronizar", swapVertical, () => siscronizar(() => this.fecharMenu())),

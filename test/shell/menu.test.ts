@@ -362,16 +362,12 @@ describe("bill filter and screens not built yet", () => {
     expect(menuAberto()).toBe(false);
   });
 
-  it.each([["Visualizar", "Imprimir leituras", "imprimirLeiturasWidget", true]])(
-    "%s / %s opens the not-built page %s (menu still open: %s)",
-    async (tela, titulo, nome, sobre) => {
-      const menu = abrir(tela);
-      void tocar(menu, titulo);
-      await esvaziar();
-      expect(ui.aberto(nome)?.dados.texto).toMatch(/ainda não foi construída/);
-      expect(menuAberto()).toBe(sobre);
-    },
-  );
+  it("Visualizar / Imprimir leituras opens the route reprint dialog over the menu", async () => {
+    void tocar(abrir("Visualizar"), "Imprimir leituras");
+    await esvaziar();
+    expect(ui.aberto("imprimirLeiturasWidget")?.dados.titulo).toBe("Imprimir todas as leituras feitas");
+    expect(menuAberto()).toBe(true);
+  });
 
   it.each([
     ["Leitura", ""],
