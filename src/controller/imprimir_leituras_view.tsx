@@ -84,7 +84,6 @@ function TileRota({ estado, rota }: { estado: _ImprimirLeiturasWidgetState; rota
 }
 
 function Campo(props: {
-  estado: _ImprimirLeiturasWidgetState;
   controlador: _ImprimirLeiturasWidgetState["codigo"];
   rotulo: string;
   dica?: string;
@@ -140,7 +139,6 @@ export function ImprimirLeiturasWidget({ estado }: { estado: _ImprimirLeiturasWi
       <hr style={{ width: "100%", border: "none", borderTop: `1px solid ${cores.cinza}` }} />
       <div style={{ display: "flex" }}>
         <Campo
-          estado={estado}
           controlador={estado.pesquisaRota}
           rotulo="Pesquisar Rota"
           dica=" Pesquisar Rota"
@@ -165,7 +163,6 @@ export function ImprimirLeiturasWidget({ estado }: { estado: _ImprimirLeiturasWi
       <div style={{ display: "flex", alignItems: "center", gap: 8, margin: "8px 0" }}>
         <span style={{ fontSize: 16, fontWeight: 700 }}>Imprimir a partir do código:</span>
         <Campo
-          estado={estado}
           controlador={estado.codigo}
           rotulo="Imprimir a partir do código"
           numerico
