@@ -69,3 +69,27 @@ export async function boleto(
   ];
   return removerAcentos.remover_Acentos(preencher(texto(linha.zpl), marcadores));
 }
+
+/** Room left under the slip's last field origin for that field (the bar code is the tallest). */
+const MARGEM_FIM_BOLETO = 100;
+
+const ORIGEM = /\^F([OT])(\d+),(\d+)/g;
+
+/**
+ * The evaluated slip block as a label of its own (the "Zebra-80" separate slip). The block is
+ * laid out for the bill, below its lines; here its fields move up so the topmost sits at
+ * `inicio`, between "^XA" and "^XZ", with the label as long as the last field + 100 dots.
+ * Example: fields at 1340 and 1840 with `inicio` 40 go to 40 and 540, "^LL640". A block that
+ * is already a whole label (starts with "^XA") is sent as it is.
+ */
+export function documentoBoleto(bloco: string, inicio: number): string {
+  if (bloco.trimStart().startsWith("^XA")) return bloco;
+  const ys = [...bloco.matchAll(ORIGEM)].map((m) => Number(m[3]));
+  const subir = ys.length > 0 ? Math.max(0, Math.min(...ys) - inicio) : 0;
+  const corpo = bloco.replace(
+    ORIGEM,
+    (_m, tipo: string, x: string, y: string) => `^F${tipo}${x},${Number(y) - subir}`,
+  );
+  const fim = ys.length > 0 ? Math.max(...ys) - subir : inicio;
+  return ["^XA", `^LL${fim + MARGEM_FIM_BOLETO}`, corpo, "^XZ"].join("\n");
+}

@@ -15,7 +15,7 @@ import type { FaturaImprimirController } from "../bean_controller/fatura_imprimi
 import { globais } from "../controller/globais";
 import { variaveis } from "../controller/variaveis";
 import { calculaString } from "../util/calcula_string";
-import { boleto } from "./boleto";
+import { boleto, documentoBoleto } from "./boleto";
 import { logoBancoZpl } from "./logos_banco_zpl";
 import { linhasFatura, marcadoresConsumo, marcadoresPagamento, PASSO_LINHA } from "./partes_fatura";
 import { imprimirPIX } from "./pix";
@@ -62,10 +62,12 @@ function boletoDevido(
 
 /**
  * The print job of one bill from its live records, in order: the bill; on "Zebra-80" the slip
- * as a document of its own; the collection guide ("convenio") and the automatic-debit
+ * as a label of its own (see documentoBoleto); the collection guide ("convenio") and the automatic-debit
  * document ("debito") as stored; the cut-off receipt. On "Zebra-100" the slip and a PIX code
  * longer than 20 characters go inside the bill. A below-minimum bill (`ativo` "f", `enviado`
- * "s") carries the "fatura_nao_atingido" block and turns `imprimirBoleto` off. `statusImpressao`
+ * "s") carries the "fatura_nao_atingido" block and turns `imprimirBoleto` off. There is no
+ * analysis block nor below-minimum message here: `<analiseZpl>` and
+ * `<mensagemFaturaNaoAtingida>` print "". `statusImpressao`
  * is "" when the job is returned. Without a "fatura" template it fails with ErroModeloAusente.
  */
 export async function codigoZplFatura(
@@ -157,6 +159,8 @@ export async function codigoZplFatura(
     ["<valorTotal>", naoAtingido ? "--,--" : dinheiro(fatura.valor)],
     ["<listaTexto>", listaTexto],
     ["<codigoZPLBanco>", blocoBoleto],
+    // No water analysis on this road.
+    ["<analiseZpl>", ""],
     ["<codigoZPLPix>", blocoPix],
     ["<areaBoleto>", areaBoleto],
     ["<areaPix>", String(alturaPix)],
@@ -167,6 +171,8 @@ export async function codigoZplFatura(
     ["<fatorConversao>", dinheiro(valores.valorMKg)],
     ["<valorCobradoPorConsumo>", dinheiro(valores.valorSocio)],
     ["<avisoFaturaNaoAtingido>", blocoNaoAtingido],
+    // The configured below-minimum message is not among the live records: the block prints none.
+    ["<mensagemFaturaNaoAtingida>", ""],
   ];
   const documentoFatura = finalizar(preencher(texto(linhaFatura.zpl), marcadores));
   globais.statusImpressao = "";
@@ -178,10 +184,10 @@ export async function codigoZplFatura(
 
   const trabalho = [documentoFatura];
   if (impressora === "Zebra-80" && boletoDevido(fatura, config, valores)) {
-    const documento = calculaString(
+    const bloco = calculaString(
       await boleto(fatura, config, logoBancoZpl(config.codigoBanco, "Zebra-80"), n, s),
     );
-    if (documento) trabalho.push(documento);
+    if (bloco) trabalho.push(documentoBoleto(bloco, s));
   }
   const valor = fatura.valor ?? 0;
   if (

@@ -124,8 +124,10 @@ function marcadoresComuns(
 }
 
 /**
- * The receipt of a bill from the live records: customer, meter, the notice rows, today's date
- * and time, the regularisation date and the settings' contact. Finished (accent-free, braces
+ * The receipt of a bill from the live records: customer (the plain document at `<cpfCnpj>` and
+ * `<documento>`), meter, the header and footer of the last notice (the notice rows read from
+ * the base carry none, so they print ""), the notice rows, today's date and time, the
+ * regularisation date and the settings' description and contact. Finished (accent-free, braces
  * evaluated); "" without an "aviso_corte" template.
  */
 export async function imprimirReciboAvisoCorte(
@@ -137,10 +139,14 @@ export async function imprimirReciboAvisoCorte(
   if (!linha) return "";
   const agora = new Date();
   const t = linha.inicioImpressao ?? 0;
+  const ultimo = avisos[avisos.length - 1];
   const linhas = tabelaAvisos(avisos, t, linha.alturaTabela ?? 0, variaveis.configuracao.impressora);
   const marcadores: Marcador[] = [
     ["<nomePessoa>", texto(fatura.nome)],
     ["<cpfCnpj>", texto(fatura.documento)],
+    ["<documento>", texto(fatura.documento)],
+    ["<mensagemRodapeImpresso>", semNull(ultimo?.mensagemRodapeImpresso)],
+    ["<mensagemCabecalhoImpresso>", semNull(ultimo?.mensagemCabecalhoImpresso)],
     ...marcadoresComuns(avisos, t, linhas, {
       codigo: fatura.codigo,
       endereco: fatura.endereco,
@@ -151,6 +157,7 @@ export async function imprimirReciboAvisoCorte(
     ["<data>", hojeBr(agora)],
     ["<hora>", horaAgora(agora)],
     ["<regularizar>", dataRegularizacao(config, agora)],
+    ["<descricao>", semNull(config.descricao)],
     ["<contato>", semNull(config.contato)],
   ];
   return finalizar(preencher(texto(linha.zpl), marcadores));

@@ -253,30 +253,45 @@ describe("cut-off receipt", () => {
     expect(linhas.filter((l) => l.includes("Documento^FS"))).toHaveLength(3); // repeated at one spot
   });
 
-  it("from the live records: the plain document, the settings' contact without 'null', and the record-only markers as written", async () => {
+  it("from the live records: the plain document twice, the last notice's header and footer, the settings' description and contact, without 'null'", async () => {
     const doc = await imprimirReciboAvisoCorte(
       faturaExemplo(),
-      [avisoExemplo(0)],
-      new AvisoCorteController({ contato: "null(35) 9999", regularizacao: "2024-07-01" }),
+      [avisoExemplo(0), avisoExemplo(1)],
+      new AvisoCorteController({
+        contato: "null(35) 9999",
+        descricao: "Aviso de débito null",
+        regularizacao: "2024-07-01",
+      }),
     );
     expect(corpo(doc)).toMatchObject({
       nomePessoa: "Jose Conceicao",
       cpfCnpj: "12345678901",
-      documento: "<documento>",
-      mensagemRodapeImpresso: "<mensagemRodapeImpresso>",
-      mensagemCabecalhoImpresso: "<mensagemCabecalhoImpresso>",
+      documento: "12345678901",
+      mensagemRodapeImpresso: "Rodape 1",
+      mensagemCabecalhoImpresso: "Cabecalho 1",
       codigoHidrometro: "HID-101",
       endereco: "Rua das Flores",
       condominioBloco: "B",
       apartamento: "302",
       cidade: "Pocos",
-      altura: "120",
+      altura: "240",
       data: "10/06/2024",
       hora: "14:05:09",
       regularizar: "01 de julho de 2024",
-      descricao: "<descricao>",
+      descricao: "Aviso de debito ",
       contato: "(35) 9999",
     });
+  });
+
+  it("from the live records: notices read without texts and settings without a description print '' there", async () => {
+    const doc = await imprimirReciboAvisoCorte(
+      faturaExemplo(),
+      [avisoExemplo(0, { mensagemCabecalhoImpresso: null, mensagemRodapeImpresso: null })],
+      new AvisoCorteController(),
+    );
+    const c = corpo(doc);
+    expect([c.mensagemCabecalhoImpresso, c.mensagemRodapeImpresso, c.descricao]).toEqual(["", "", ""]);
+    expect(doc).not.toMatch(/<[A-Za-z]+>/);
   });
 
   it("on Zebra-80 puts the due date and amount at 300 and 480", async () => {

@@ -220,8 +220,8 @@ describe("the bill from the live records, Zebra-100 with the slip inside", () =>
       fatorConversao: "1,25",
       valorCobradoPorConsumo: "9,87",
       avisoFaturaNaoAtingido: "",
-      analiseZpl: "<analiseZpl>",
-      mensagemFaturaNaoAtingida: "<mensagemFaturaNaoAtingida>",
+      analiseZpl: "", // no analysis block on this road
+      mensagemFaturaNaoAtingida: "", // no configured message among the live records
       total: "380", // {260+90+30}
     });
   });
@@ -272,12 +272,47 @@ describe("the bill from the live records, Zebra-100 with the slip inside", () =>
 describe("the bill from the live records: job order and separate documents", () => {
   it("on Zebra-80 carries neither slip nor PIX and follows with the slip as its own document at the bill's start", async () => {
     prepararImpressao("Zebra-80");
+    const y = "{<inicioImpressao>+<alAddTexto>";
+    await usarModelos(amb, {
+      ...MODELOS,
+      boleto: {
+        zpl: `^FO10,${y}}^FDBOLETO inicio=<inicioImpressao> logo=<logoBanco>^FS\n^FO10,${y}+50}^FDvalor=<valorDocumento>^FS`,
+        altura: 400,
+      },
+    });
     const trabalho = await gerar({ fatura: faturaExemplo({ emv: "3".repeat(30) }) });
     expect(trabalho).toHaveLength(2);
     const c = campos(trabalho[0]);
     expect([c.codigoZPLBanco, c.codigoZPLPix, c.areaBoleto, c.areaPix]).toEqual(["", "", "0", "0"]);
     expect(c.listaTexto.split("\n")[1]).toBe("^FO440,1280^FDR$ 100,00^FS");
-    expect(trabalho[1]).toBe(`BOLETO inicio=260 logo=${logoBancoZpl("341", "Zebra-80")} valor=123,45 y=270`);
+    // A fragment laid out below the bill: fields at 260 + 90 + 400 = 750 and 800 move up to 260 and 310.
+    expect(trabalho[1]).toBe(
+      [
+        "^XA",
+        "^LL410", // last field 310 + 100
+        `^FO10,260^FDBOLETO inicio=260 logo=${logoBancoZpl("341", "Zebra-80")}^FS`,
+        "^FO10,310^FDvalor=123,45^FS",
+        "^XZ",
+      ].join("\n"),
+    );
+  });
+
+  it.each<[string, string, string]>([
+    [
+      "a fragment without field origins is only wrapped",
+      "BOLETO <valorDocumento>",
+      "^XA\n^LL360\nBOLETO 123,45\n^XZ",
+    ],
+    [
+      "a whole label is sent as it is",
+      "^XA^FO10,{<inicioImpressao>+900}^FD<valorDocumento>^FS^XZ",
+      "^XA^FO10,1160^FD123,45^FS^XZ",
+    ],
+  ])("on Zebra-80 the separate slip: %s", async (_regra, zpl, esperado) => {
+    prepararImpressao("Zebra-80");
+    await usarModelos(amb, { ...MODELOS, boleto: { zpl } });
+    const trabalho = await gerar();
+    expect(trabalho[1]).toBe(esperado);
   });
 
   it("sends the collection guide as stored: braces, markers and accents untouched", async () => {
