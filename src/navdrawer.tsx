@@ -39,9 +39,9 @@ import { abrirExecutar } from "./controller/executar_view";
 import { globais } from "./controller/globais";
 import { abrirImprimirLeiturasWidget } from "./controller/imprimir_leituras_view";
 import { abrirInformativo } from "./controller/informativo_widget_view";
+import { abrirLeituraPendentes } from "./controller/leitura_pendente_view";
 import { abrirMecladasEstorno } from "./controller/mescladas_estorno_view";
 import { abrirModoOperacao } from "./controller/modo_operacao_view";
-import { abrirNaoConstruida } from "./controller/nao_construida";
 import { siscronizarPix } from "./controller/pix_sincronizar";
 import { abrirRelatorioAvisoCorte } from "./controller/relatorio_aviso_corte_view";
 import { abrirRelatorioLeitura } from "./controller/relatorio_leitura_view";
@@ -131,14 +131,6 @@ export class NavDrawerEstado extends EstadoTela {
     navegador.fechar(this.idEntrada);
   }
 
-  /** Opens a screen not built yet; "fechando" closes the menu first, else it stays under it. */
-  private abrir(nome: string, titulo: string, fechando: boolean): () => Promise<void> {
-    return async () => {
-      if (fechando) this.fecharMenu();
-      await abrirNaoConstruida(nome, titulo);
-    };
-  }
-
   /** Opens a built screen; "fechando" closes the menu first, else it stays under it. */
   private async abrirTela(abrir: () => Promise<void>, fechando: boolean): Promise<void> {
     if (fechando) this.fecharMenu();
@@ -203,7 +195,7 @@ export class NavDrawerEstado extends EstadoTela {
       this.entrada("Seg. Via", bookmarks, () => this.abrirTela(abrirSegundaVia, true)),
       this.entrada("Relatório Leitura", print, () => this.relatorio("Online", abrirRelatorioLeitura)),
       this.entrada("Relatório Aviso Corte", print, () => this.relatorio("Online", abrirRelatorioAvisoCorte)),
-      this.entrada("Leituras Pendentes", receipt, this.abrir("LeituraPendentes", "Leituras Pendentes", true)),
+      this.entrada("Leituras Pendentes", receipt, () => this.abrirTela(abrirLeituraPendentes, true)),
       this.entrada("Suporte", helpBuoy, () => this.abrirTela(abrirSuporte, true)),
       this.entrada("Configuração", settings, () => this.abrirTela(abrirConfiguracao, true)),
       // the progress opens over the menu; both close when the update ends, whichever way

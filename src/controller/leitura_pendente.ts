@@ -1,0 +1,80 @@
+// The pending-readings dialog's state: the route dialog's search, dates and chosen route, and
+// "Visualizar", which asks the server for the route's meters without a reading in the range
+// and lists them, or says in green that nothing is pending.
+import type { ReactNode } from "react";
+import type { LeiturasNaoFeitas } from "../bean/leituras_nao_feitas";
+import { cores } from "../ui/cores";
+import { showToast } from "../ui/mensagens";
+import { type EntradaPilha, navegador } from "../ui/navegador";
+import { EstadoRelatorioRota } from "./relatorio_leitura";
+
+export const TITULO_PENDENTES = "Relatório Pendentes";
+export const SEM_PENDENCIA = "Não possui Pendência.";
+export const TITULO_LISTA_PENDENTE = "Leituras não feitas: ";
+
+const p2 = (n: number) => String(n).padStart(2, "0");
+
+/** A local date as the server's path takes it: 5 Jan 2026 gives "2026_01_05". */
+export function dataCaminho(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, "0")}_${p2(d.getMonth() + 1)}_${p2(d.getDate())}`;
+}
+
+/** Draws the list dialog; the view module gives the real one. */
+export type DesenhoListaPendente = (estado: _LeituraPendentesState, entrada: EntradaPilha) => ReactNode;
+
+export class _LeituraPendentesState extends EstadoRelatorioRota {
+  readonly titulo = TITULO_PENDENTES;
+  /** The server's last answer; undefined before the first one and after a failed query. */
+  listaPendentes: LeiturasNaoFeitas[] | undefined;
+
+  constructor(private readonly desenhoLista: DesenhoListaPendente = () => null) {
+    super();
+  }
+
+  /** The pending readings always come from the server, so the dates are always shown. */
+  override get online(): boolean {
+    return true;
+  }
+
+  /** The action button ("Visualizar"). */
+  imprimir(): Promise<void> {
+    return this.visualizar();
+  }
+
+  /**
+   * The chosen route's meters without a reading from "Data de" to "Data até": the list dialog,
+   * a green toast when there is none, nothing after a failed query (the query logs it).
+   */
+  async visualizar(): Promise<void> {
+    const rota = this.rotaDoRelatorio();
+    if (!rota) return;
+    const lista = await this.sqls.leiturasNaoFeitas(
+      rota.id ?? 0,
+      dataCaminho(this.dataDe),
+      dataCaminho(this.dataAte),
+    );
+    this.listaPendentes = lista;
+    if (!lista) return;
+    if (lista.length === 0) {
+      showToast(SEM_PENDENCIA, cores.verde, 1);
+      return;
+    }
+    void this.listaPendente();
+  }
+
+  /** One entry per meter, in the server's order: "A - 101"; a missing value shows as "". */
+  getListaPendente(): string[] {
+    return (this.listaPendentes ?? []).map((l) => `${l.bloco ?? ""} - ${l.apartamento ?? ""}`);
+  }
+
+  /** The list dialog over this one; resolves when a tap outside or going back closes it. */
+  async listaPendente(): Promise<void> {
+    const itens = this.getListaPendente();
+    await navegador.dialogo({
+      nome: "listaPendente",
+      fechaAoTocarFora: true,
+      dados: { titulo: `${TITULO_LISTA_PENDENTE}${itens.length}`, itens },
+      render: (entrada) => this.desenhoLista(this, entrada),
+    });
+  }
+}

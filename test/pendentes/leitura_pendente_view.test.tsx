@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+// The pending-readings dialog as drawn: the dates even with the device as report source, the
+// "Visualizar" action, and the list dialog's title and entries.
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, it, vi } from "vitest";
+import { LeiturasNaoFeitas } from "../../src/bean/leituras_nao_feitas";
+import { globais } from "../../src/controller/globais";
+import { _LeituraPendentesState } from "../../src/controller/leitura_pendente";
+import { LeituraPendentes, ListaPendente } from "../../src/controller/leitura_pendente_view";
+import type { EntradaPilha } from "../../src/ui/navegador";
+import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let amb: AmbienteTeste | undefined;
+let raiz: Root | undefined;
+const conteiner = document.createElement("div");
+document.body.append(conteiner);
+
+afterEach(async () => {
+  act(() => raiz?.unmount());
+  raiz = undefined;
+  await amb?.fechar();
+  amb = undefined;
+});
+
+async function mostrar(no: React.ReactNode) {
+  await act(async () => {
+    raiz = createRoot(conteiner);
+    raiz.render(no);
+  });
+}
+
+it("with the device as report source the dialog still shows both dates and offers Visualizar", async () => {
+  amb = await ambienteTeste();
+  globais.origemRelatorio = "";
+  const estado = new _LeituraPendentesState();
+  estado.montarTela();
+  estado.selectDateDe(new Date(2026, 11, 1));
+  await mostrar(<LeituraPendentes estado={estado} aoFechar={() => undefined} />);
+  await vi.waitFor(() => expect(conteiner.querySelector("[role=progressbar]")).toBeNull());
+  expect(conteiner.querySelector("[role=dialog]")?.getAttribute("aria-label")).toBe("Relatório Pendentes");
+  const datas = [...conteiner.querySelectorAll("input[type=date]")].map((i) => i.getAttribute("aria-label"));
+  expect(datas).toEqual(["Data de: ", "Data até: "]);
+  expect(conteiner.textContent).toContain("01/12/2026");
+  const botoes = [...conteiner.querySelectorAll("button")].map((b) => b.textContent);
+  expect(botoes.slice(-2)).toEqual(["Cancelar", "Visualizar"]);
+});
+
+it("the list dialog shows its counted title and one line per meter", async () => {
+  const estado = new _LeituraPendentesState();
+  estado.listaPendentes = [
+    new LeiturasNaoFeitas({ bloco: "B", apartamento: "204" }),
+    new LeiturasNaoFeitas({ bloco: null, apartamento: "12" }),
+  ];
+  const entrada = { id: 1, dados: { titulo: "Leituras não feitas: 2" } } as unknown as EntradaPilha;
+  await mostrar(<ListaPendente estado={estado} entrada={entrada} />);
+  expect(conteiner.querySelector(".coletor-caixa-titulo")?.textContent).toBe("Leituras não feitas: 2");
+  expect([...conteiner.querySelectorAll("li")].map((l) => l.textContent)).toEqual(["B - 204", " - 12"]);
+});
