@@ -1,6 +1,6 @@
 // The side menu's confirmation pattern: "Atenção..." over a grey divider, the message, and two
 // equal buttons: a red "Cancelar" and a green action. A tap outside closes it like "Cancelar".
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { cores } from "../ui/cores";
 import { navegador } from "../ui/navegador";
 
@@ -17,7 +17,8 @@ export interface OpcoesConfirmacao {
   dados?: Record<string, unknown>;
 }
 
-const botao = (fundo: string) => ({
+/** A button of the dialog's bottom row: equal width, white bold text on `fundo`. */
+export const botaoDialogo = (fundo: string): CSSProperties => ({
   flex: 1,
   height: 48,
   border: "none",
@@ -28,18 +29,15 @@ const botao = (fundo: string) => ({
   cursor: "pointer",
 });
 
-export function CaixaConfirmacao({
+/** The "Atenção..." frame: title over a grey divider, the message, `extra`, then the button row. */
+export function MolduraAtencao({
   mensagem,
-  acao,
   extra,
-  aoCancelar,
-  aoAgir,
+  children,
 }: {
   mensagem: string;
-  acao: string;
   extra?: ReactNode;
-  aoCancelar: () => void;
-  aoAgir: () => void;
+  children: ReactNode;
 }) {
   return (
     <div
@@ -59,15 +57,33 @@ export function CaixaConfirmacao({
       <hr style={{ border: "none", borderTop: `1px solid ${cores.cinza}`, margin: 0 }} />
       <div style={{ padding: 16, fontSize: 18, whiteSpace: "pre-line" }}>{mensagem}</div>
       {extra !== undefined && <div style={{ padding: "0 16px 16px" }}>{extra}</div>}
-      <div style={{ display: "flex" }}>
-        <button type="button" style={botao(cores.vermelho)} onClick={aoCancelar}>
-          Cancelar
-        </button>
-        <button type="button" style={botao(cores.verde)} onClick={aoAgir}>
-          {acao}
-        </button>
-      </div>
+      <div style={{ display: "flex" }}>{children}</div>
     </div>
+  );
+}
+
+export function CaixaConfirmacao({
+  mensagem,
+  acao,
+  extra,
+  aoCancelar,
+  aoAgir,
+}: {
+  mensagem: string;
+  acao: string;
+  extra?: ReactNode;
+  aoCancelar: () => void;
+  aoAgir: () => void;
+}) {
+  return (
+    <MolduraAtencao mensagem={mensagem} extra={extra}>
+      <button type="button" style={botaoDialogo(cores.vermelho)} onClick={aoCancelar}>
+        Cancelar
+      </button>
+      <button type="button" style={botaoDialogo(cores.verde)} onClick={aoAgir}>
+        {acao}
+      </button>
+    </MolduraAtencao>
   );
 }
 

@@ -14,7 +14,7 @@ import { EstadoTela } from "../ui/estado_tela";
 import { showMessageAlert, showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
 import { formataDinheiro } from "../util/mascara_dinheiro";
-import { CaixaConfirmacao } from "./dialogo_confirmacao";
+import { botaoDialogo, CaixaConfirmacao, MolduraAtencao } from "./dialogo_confirmacao";
 import { globais } from "./globais";
 import { calcularConsumo, faturaPronta } from "./leitura_calculo";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
@@ -606,44 +606,13 @@ function CaixaAtencao({ texto, botoes }: { texto: string; botoes: BotaoDialogo[]
     );
   }
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Atenção..."
-      style={{
-        width: 500,
-        maxWidth: "100%",
-        boxSizing: "border-box",
-        background: cores.branco,
-        borderRadius: 32,
-        overflow: "hidden",
-      }}
-    >
-      <div style={{ textAlign: "center", fontSize: 24, padding: "16px 16px 8px" }}>Atenção...</div>
-      <hr style={{ border: "none", borderTop: `1px solid ${cores.cinza}`, margin: 0 }} />
-      <div style={{ padding: 16, fontSize: 18, whiteSpace: "pre-line" }}>{texto}</div>
-      <div style={{ display: "flex" }}>
-        {botoes.map((b) => (
-          <button
-            key={b.texto}
-            type="button"
-            onClick={b.acao}
-            style={{
-              flex: 1,
-              height: 48,
-              border: "none",
-              background: b.cor,
-              color: cores.branco,
-              fontWeight: 700,
-              fontSize: 20,
-              cursor: "pointer",
-            }}
-          >
-            {b.texto}
-          </button>
-        ))}
-      </div>
-    </div>
+    <MolduraAtencao mensagem={texto}>
+      {botoes.map((b) => (
+        <button key={b.texto} type="button" onClick={b.acao} style={botaoDialogo(b.cor)}>
+          {b.texto}
+        </button>
+      ))}
+    </MolduraAtencao>
   );
 }
 

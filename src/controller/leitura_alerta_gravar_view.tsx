@@ -7,6 +7,7 @@ import { type CSSProperties, useRef, useSyncExternalStore } from "react";
 import { cores } from "../ui/cores";
 import { useEstado } from "../ui/usar_estado";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { botaoDialogo } from "./dialogo_confirmacao";
 import { abrirFotoWidget } from "./fatura_foto_view";
 import {
   _AlertaWidgetState,
@@ -157,17 +158,6 @@ function Marcacao({
   );
 }
 
-const botao = (fundo: string): CSSProperties => ({
-  flex: 1,
-  height: 48,
-  border: "none",
-  background: fundo,
-  color: cores.branco,
-  fontWeight: 700,
-  fontSize: 20,
-  cursor: "pointer",
-});
-
 export function AlertaWidget({ estado }: { estado: _AlertaWidgetState }) {
   useEstado(estado);
   const competencia = useTexto(variaveis.competenciaTextEdit);
@@ -306,12 +296,12 @@ export function AlertaWidget({ estado }: { estado: _AlertaWidgetState }) {
         >{`Total: ${formataDinheiro(calculo.valorTotalFatura)}`}</span>
       </div>
       <div style={{ display: "flex", flex: "none" }}>
-        <button type="button" style={botao(cores.vermelho)} onClick={() => estado.cancelar()}>
+        <button type="button" style={botaoDialogo(cores.vermelho)} onClick={() => estado.cancelar()}>
           Cancelar
         </button>
         <button
           type="button"
-          style={botao(corte ? cores.laranja : cores.verde)}
+          style={botaoDialogo(corte ? cores.laranja : cores.verde)}
           onClick={() => estado.gravar()}
         >
           {estado.textoGravar}

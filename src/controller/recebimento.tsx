@@ -11,6 +11,7 @@ import { EstadoTela } from "../ui/estado_tela";
 import { navegador } from "../ui/navegador";
 import { useEstado } from "../ui/usar_estado";
 import { formataDinheiro, MascaraDinheiroController } from "../util/mascara_dinheiro";
+import { botaoDialogo } from "./dialogo_confirmacao";
 import { globais } from "./globais";
 
 declare module "../models/sqls" {
@@ -221,17 +222,6 @@ function CampoDinheiro({
   );
 }
 
-const botao = (fundo: string) => ({
-  flex: 1,
-  height: 48,
-  border: "none",
-  background: fundo,
-  color: cores.branco,
-  fontWeight: 700,
-  fontSize: 20,
-  cursor: "pointer",
-});
-
 function AlertaCobranca({
   recebimento,
   aoAplicar,
@@ -266,10 +256,10 @@ function AlertaCobranca({
         </div>
       </div>
       <div style={{ display: "flex" }}>
-        <button type="button" style={botao(cores.vermelho)} onClick={aoCancelar}>
+        <button type="button" style={botaoDialogo(cores.vermelho)} onClick={aoCancelar}>
           Cancelar
         </button>
-        <button type="button" style={botao(cores.verde)} onClick={aoAplicar}>
+        <button type="button" style={botaoDialogo(cores.verde)} onClick={aoAplicar}>
           Aplicar
         </button>
       </div>
