@@ -248,25 +248,7 @@ export function dataImpressa(texto: string | null | undefined): string {
   return `${m[3]}/${m[2]}/${m[1]}`;
 }
 
-const MESES = [
-  "janeiro",
-  "fevereiro",
-  "março",
-  "abril",
-  "maio",
-  "junho",
-  "julho",
-  "agosto",
-  "setembro",
-  "outubro",
-  "novembro",
-  "dezembro",
-];
-
-/** "dd 'de' MMMM 'de' yyyy" in pt-BR, month in lower case: 5 March 2024 -> "05 de março de 2024". */
-export function dataExtenso(data: Date): string {
-  return `${p2(data.getDate())} de ${MESES[data.getMonth()]} de ${data.getFullYear()}`;
-}
+export { dataExtenso } from "../util/data_extenso";
 
 /** "MM/yyyy". */
 export function mesAno(data: Date): string {

@@ -7,6 +7,7 @@ import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_l
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { variaveis } from "../controller/variaveis";
 import { Sqls } from "../models";
+import { dataExtenso } from "../util/data_extenso";
 import { CalculoData } from "../util/data_plugin";
 import {
   dataBr,
@@ -63,21 +64,6 @@ export function tabelaAvisos(
   return juntarLinhas(linhas);
 }
 
-const MESES = [
-  "janeiro",
-  "fevereiro",
-  "março",
-  "abril",
-  "maio",
-  "junho",
-  "julho",
-  "agosto",
-  "setembro",
-  "outubro",
-  "novembro",
-  "dezembro",
-];
-
 const p2 = (n: number) => String(n).padStart(2, "0");
 const aaaammdd = (d: Date) => `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}`;
 
@@ -93,7 +79,7 @@ export function dataRegularizacao(config: AvisoCorteController, agora: Date): st
   let data = new Date(Number(p[1]), Number(p[2]) - 1, Number(p[3]));
   const dias = config.diasRegularizacao ?? 0;
   if (aaaammdd(data) < aaaammdd(agora) && dias > 0) data = new CalculoData(agora).add({ days: dias });
-  return `${p2(data.getDate())} de ${MESES[data.getMonth()]} de ${data.getFullYear()}`;
+  return dataExtenso(data);
 }
 
 /** The markers every receipt shares after the customer's: start, meter, address, rows, moment. */
