@@ -2,17 +2,8 @@
 
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { removerAcentos } from "../util/remover_acentos";
-import {
-  dataBr,
-  dinheiro,
-  documentoMascarado,
-  type Marcador,
-  modelo,
-  preencher,
-  texto,
-  valorDoBoleto,
-} from "./preenchimento";
+import { blocoModelo } from "./bloco_modelo";
+import { dataBr, dinheiro, documentoMascarado, texto, valorDoBoleto } from "./preenchimento";
 
 /**
  * The slip block for a bill, its bank configuration and the bank's ZPL logo, starting at
@@ -20,54 +11,53 @@ import {
  * height. The value printed is the one in the digitable line ("...00000012345" -> "123,45").
  * Without a "boleto" template the block is "".
  */
-export async function boleto(
+export function boleto(
   fatura: FaturaImprimirController,
   config: ConfigBoleto,
   logoBanco: string,
   quantidadeLinhas: number,
   inicio: number,
 ): Promise<string> {
-  const linha = await modelo("boleto");
-  if (!linha) return "";
-  const t = texto;
-  const endereco = `${t(fatura.endereco)}, ${t(fatura.numero)}`;
-  const marcadores: Marcador[] = [
-    ["<inicioImpressao>", String(inicio)],
-    ["<alAddTexto>", String(30 * quantidadeLinhas + (linha.alturaTabela ?? 0))],
-    ["<logoBanco>", logoBanco],
-    ["<linhaDigitavel>", `${t(config.codigoBanco)}  ${t(fatura.linhaDigitavel)}`],
-    ["<codigoBarras>", t(fatura.codigoBarras)],
-    ["<pagamento>", t(config.localPagamento)],
-    ["<beneficiario>", t(config.razaoBoleto)],
-    ["<dataDocumento>", dataBr(fatura.leituraData)],
-    ["<numeroDocumento>", t(fatura.nossoNumeroNaoFormatado)],
-    ["<especieDoc>", t(config.especie)],
-    ["<aceite>", t(config.aceite)],
-    ["<dataProcessamento>", dataBr(fatura.leituraData)],
-    ["<carteira>", t(config.carteira)],
-    ["<nossoNumero>", t(fatura.nossonumero)],
-    ["<vencimento>", dataBr(fatura.leituraDataVencimento)],
-    [
-      "<agenciaCodigoBeneficiario>",
-      `${t(config.codigoAgenciaBanco)}/${t(config.codigoContaCaixa)}-${t(config.digitoConta)}`,
-    ],
-    ["<valorDocumento>", dinheiro(valorDoBoleto(fatura.linhaDigitavel))],
-    ["<linha1>", t(config.instrucao01)],
-    ["<linha2>", t(config.instrucao02)],
-    ["<linha3>", t(config.instrucao03)],
-    ["<linha4>", t(config.instrucao04)],
-    ["<linha5>", t(config.instrucao05)],
-    ["<linha6>", t(config.instrucao06)],
-    ["<linha7>", t(config.instrucao07)],
-    ["<linha8>", t(config.instrucao08)],
-    ["<nomePagadorDocumento>", `${t(fatura.nome)}, Documento: ${documentoMascarado(fatura.documento)}`],
-    ["<documento>", `${t(fatura.nome)}, Documento: ${t(fatura.documento)}`],
-    ["<cidadeUFCEP>", `${t(fatura.bairro)} - ${t(fatura.cidade)}, ${t(fatura.uf)}`],
-    ["<enderecoNumero>", endereco],
-    ["<avalista>", t(fatura.nome)],
-    ["<avalistaEndereco>", endereco],
-  ];
-  return removerAcentos.remover_Acentos(preencher(texto(linha.zpl), marcadores));
+  return blocoModelo("boleto", (linha) => {
+    const t = texto;
+    const endereco = `${t(fatura.endereco)}, ${t(fatura.numero)}`;
+    return [
+      ["<inicioImpressao>", String(inicio)],
+      ["<alAddTexto>", String(30 * quantidadeLinhas + (linha.alturaTabela ?? 0))],
+      ["<logoBanco>", logoBanco],
+      ["<linhaDigitavel>", `${t(config.codigoBanco)}  ${t(fatura.linhaDigitavel)}`],
+      ["<codigoBarras>", t(fatura.codigoBarras)],
+      ["<pagamento>", t(config.localPagamento)],
+      ["<beneficiario>", t(config.razaoBoleto)],
+      ["<dataDocumento>", dataBr(fatura.leituraData)],
+      ["<numeroDocumento>", t(fatura.nossoNumeroNaoFormatado)],
+      ["<especieDoc>", t(config.especie)],
+      ["<aceite>", t(config.aceite)],
+      ["<dataProcessamento>", dataBr(fatura.leituraData)],
+      ["<carteira>", t(config.carteira)],
+      ["<nossoNumero>", t(fatura.nossonumero)],
+      ["<vencimento>", dataBr(fatura.leituraDataVencimento)],
+      [
+        "<agenciaCodigoBeneficiario>",
+        `${t(config.codigoAgenciaBanco)}/${t(config.codigoContaCaixa)}-${t(config.digitoConta)}`,
+      ],
+      ["<valorDocumento>", dinheiro(valorDoBoleto(fatura.linhaDigitavel))],
+      ["<linha1>", t(config.instrucao01)],
+      ["<linha2>", t(config.instrucao02)],
+      ["<linha3>", t(config.instrucao03)],
+      ["<linha4>", t(config.instrucao04)],
+      ["<linha5>", t(config.instrucao05)],
+      ["<linha6>", t(config.instrucao06)],
+      ["<linha7>", t(config.instrucao07)],
+      ["<linha8>", t(config.instrucao08)],
+      ["<nomePagadorDocumento>", `${t(fatura.nome)}, Documento: ${documentoMascarado(fatura.documento)}`],
+      ["<documento>", `${t(fatura.nome)}, Documento: ${t(fatura.documento)}`],
+      ["<cidadeUFCEP>", `${t(fatura.bairro)} - ${t(fatura.cidade)}, ${t(fatura.uf)}`],
+      ["<enderecoNumero>", endereco],
+      ["<avalista>", t(fatura.nome)],
+      ["<avalistaEndereco>", endereco],
+    ];
+  });
 }
 
 /** Room left under the slip's last field origin for that field (the bar code is the tallest). */

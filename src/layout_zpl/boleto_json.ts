@@ -1,52 +1,51 @@
 // The bank-slip block of the ZPL bill from the print record (template "boleto").
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
-import { removerAcentos } from "../util/remover_acentos";
-import { type Marcador, modelo, preencher, texto } from "./preenchimento";
+import { blocoModelo } from "./bloco_modelo";
+import { texto } from "./preenchimento";
 
 /**
  * The slip block of a print record starting at `inicio`; accent-free, braces left for the
  * caller. Every value comes ready from the record; `<linha5>` … `<linha8>` stay as written.
  * Without a "boleto" template the block is "".
  */
-export async function boletoJson(
+export function boletoJson(
   registro: HistoricoFatura,
   quantidadeLinhas: number,
   inicio: number,
 ): Promise<string> {
-  const linha = await modelo("boleto");
-  if (!linha) return "";
-  const t = texto;
-  const endereco = `${t(registro.endereco)}, ${t(registro.numero)}`;
-  const marcadores: Marcador[] = [
-    ["<inicioImpressao>", String(inicio)],
-    ["<alAddTexto>", String(30 * quantidadeLinhas + (linha.alturaTabela ?? 0))],
-    ["<logoBanco>", t(registro.logoBancoZPL)],
-    ["<linhaDigitavel>", `${t(registro.boletoCodigoBanco)}  ${t(registro.boletoLinhaDigitavel)}`],
-    ["<codigoBarras>", t(registro.boletoCodigoBarras)],
-    ["<pagamento>", t(registro.boletoLocal)],
-    ["<beneficiario>", t(registro.boletoBeneficiario)],
-    ["<dataDocumento>", t(registro.dataLeitura)],
-    ["<numeroDocumento>", t(registro.codigoFatura)],
-    ["<especieDoc>", t(registro.boletoEspecie)],
-    ["<aceite>", t(registro.boletoAceite)],
-    ["<dataProcessamento>", t(registro.dataLeitura)],
-    ["<carteira>", t(registro.boletoCarteira)],
-    ["<nossoNumero>", t(registro.boletoNossoNumero)],
-    ["<vencimento>", t(registro.boletoVencimento)],
-    ["<agenciaCodigoBeneficiario>", t(registro.boletoAgenciaBeneficiario)],
-    ["<valorDocumento>", t(registro.valor)],
-    ["<linha1>", t(registro.boletoInstrucao1)],
-    ["<linha2>", t(registro.boletoInstrucao2)],
-    ["<linha3>", t(registro.boletoInstrucao3)],
-    ["<linha4>", t(registro.boletoInstrucao4)],
-    ["<nomePagadorDocumento>", `${t(registro.nome)}, Documento: ${t(registro.documentoImp)}`],
-    ["<cidadeUFCEP>", `${t(registro.bairro)} - ${t(registro.boletoCidadeUFCEP)}`],
-    ["<enderecoNumero>", endereco],
-    ["<avalista>", t(registro.nome)],
-    ["<avalistaEndereco>", endereco],
-    ["<documento>", `${t(registro.nome)}, Documento: ${t(registro.documento)}`],
-    ["<cpfCnpj>", `${t(registro.nome)}, Documento: ${t(registro.documentoImp)}`],
-  ];
-  return removerAcentos.remover_Acentos(preencher(texto(linha.zpl), marcadores));
+  return blocoModelo("boleto", (linha) => {
+    const t = texto;
+    const endereco = `${t(registro.endereco)}, ${t(registro.numero)}`;
+    return [
+      ["<inicioImpressao>", String(inicio)],
+      ["<alAddTexto>", String(30 * quantidadeLinhas + (linha.alturaTabela ?? 0))],
+      ["<logoBanco>", t(registro.logoBancoZPL)],
+      ["<linhaDigitavel>", `${t(registro.boletoCodigoBanco)}  ${t(registro.boletoLinhaDigitavel)}`],
+      ["<codigoBarras>", t(registro.boletoCodigoBarras)],
+      ["<pagamento>", t(registro.boletoLocal)],
+      ["<beneficiario>", t(registro.boletoBeneficiario)],
+      ["<dataDocumento>", t(registro.dataLeitura)],
+      ["<numeroDocumento>", t(registro.codigoFatura)],
+      ["<especieDoc>", t(registro.boletoEspecie)],
+      ["<aceite>", t(registro.boletoAceite)],
+      ["<dataProcessamento>", t(registro.dataLeitura)],
+      ["<carteira>", t(registro.boletoCarteira)],
+      ["<nossoNumero>", t(registro.boletoNossoNumero)],
+      ["<vencimento>", t(registro.boletoVencimento)],
+      ["<agenciaCodigoBeneficiario>", t(registro.boletoAgenciaBeneficiario)],
+      ["<valorDocumento>", t(registro.valor)],
+      ["<linha1>", t(registro.boletoInstrucao1)],
+      ["<linha2>", t(registro.boletoInstrucao2)],
+      ["<linha3>", t(registro.boletoInstrucao3)],
+      ["<linha4>", t(registro.boletoInstrucao4)],
+      ["<nomePagadorDocumento>", `${t(registro.nome)}, Documento: ${t(registro.documentoImp)}`],
+      ["<cidadeUFCEP>", `${t(registro.bairro)} - ${t(registro.boletoCidadeUFCEP)}`],
+      ["<enderecoNumero>", endereco],
+      ["<avalista>", t(registro.nome)],
+      ["<avalistaEndereco>", endereco],
+      ["<documento>", `${t(registro.nome)}, Documento: ${t(registro.documento)}`],
+      ["<cpfCnpj>", `${t(registro.nome)}, Documento: ${t(registro.documentoImp)}`],
+    ];
+  });
 }

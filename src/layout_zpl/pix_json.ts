@@ -2,28 +2,27 @@
 
 import type { Empresa } from "../bean/empresa";
 import type { HistoricoFatura } from "../bean/historico_fatura";
-import { removerAcentos } from "../util/remover_acentos";
-import { dinheiro, type Marcador, modelo, preencher, texto, valorDoBoleto } from "./preenchimento";
+import { blocoModelo } from "./bloco_modelo";
+import { dinheiro, texto, valorDoBoleto } from "./preenchimento";
 
 /**
  * The PIX block of a print record; the CNPJ is the current company's. The value is the one in
  * the record's digitable line. Accent-free, braces left for the caller; "" without a "pix" template.
  */
-export async function imprimirPIXJson(
+export function imprimirPIXJson(
   registro: HistoricoFatura,
   empresa: Empresa,
   quantidadeLinhas: number,
 ): Promise<string> {
-  const linha = await modelo("pix");
-  if (!linha) return "";
-  const marcadores: Marcador[] = [
-    ["<emv>", texto(registro.emv)],
-    ["<cnpj>", texto(empresa.cnpj)],
-    ["<inicioImpressao>", String(30 * quantidadeLinhas + (linha.inicioImpressao ?? 0))],
-    ["<numeroDocumento>", texto(registro.codigoFatura)],
-    ["<nossoNumero>", texto(registro.boletoNossoNumero)],
-    ["<vencimento>", texto(registro.vencimento)],
-    ["<valorDocumento>", dinheiro(valorDoBoleto(registro.boletoLinhaDigitavel))],
-  ];
-  return removerAcentos.remover_Acentos(preencher(texto(linha.zpl), marcadores));
+  return blocoModelo("pix", (linha) => {
+    return [
+      ["<emv>", texto(registro.emv)],
+      ["<cnpj>", texto(empresa.cnpj)],
+      ["<inicioImpressao>", String(30 * quantidadeLinhas + (linha.inicioImpressao ?? 0))],
+      ["<numeroDocumento>", texto(registro.codigoFatura)],
+      ["<nossoNumero>", texto(registro.boletoNossoNumero)],
+      ["<vencimento>", texto(registro.vencimento)],
+      ["<valorDocumento>", dinheiro(valorDoBoleto(registro.boletoLinhaDigitavel))],
+    ];
+  });
 }
