@@ -1,7 +1,8 @@
 // Recording of an issued bill: the reference number, the payment codes, the bill row with every
 // dependent row, the reading report mark, the daily journal, the operation log and the print
 // record. The sequence row, the bill and its dependent rows are written in one transaction, so a
-// refusal or a failure leaves neither a bill without its lines nor a reference number taken.
+// refusal or a failure leaves neither a bill without its lines nor a reference number taken; only
+// a number that can never be used (taken elsewhere) is passed, so the next recording moves on.
 
 import { ProcessaBanco } from "../bancos/bancos_boleto";
 import { GuiaArrecadacaoRecebimento } from "../bancos/bancos_convenio";
@@ -328,6 +329,15 @@ async function dependentes(
   };
 }
 
+/**
+ * Takes a sequence number that cannot be used (already used by another collector of the account,
+ * or its bill id already in the base), so that the next recording moves on to the one after it
+ * instead of being refused for the same number again. An origin reference takes nothing.
+ */
+async function passaNumero(sqls: Sqls, ref: Referencia): Promise<void> {
+  if (ref.insercao) await sqls.rawInsertSQL(ref.insercao.sql, ref.insercao.args);
+}
+
 async function gravar(sqls: Sqls): Promise<number> {
   const fc = leituraRetornoCalculo.faturaController;
   const db = await bancoAberto(sqls);
@@ -341,7 +351,10 @@ async function gravar(sqls: Sqls): Promise<number> {
   );
   // The sequence row is not inserted yet: any row with the number means it is taken.
   const limite = ref.insercao ? 0 : 1;
-  if (Number(usados[0]?.total ?? 0) > limite) throw new Recusa(NOSSO_NUMERO_USADO);
+  if (Number(usados[0]?.total ?? 0) > limite) {
+    await passaNumero(sqls, ref);
+    throw new Recusa(NOSSO_NUMERO_USADO);
+  }
   const r = digitosReferencia(
     leituraRetornoCalculo.configBoleto.codigoBanco,
     ref.sequencia,
@@ -372,7 +385,13 @@ async function gravar(sqls: Sqls): Promise<number> {
   const id = inteiroDoTexto(r);
   const fatura = comandoFatura(id, dias, ref);
   const { comandos, diario } = await dependentes(sqls, id);
-  await db.transacao([...(ref.insercao ? [ref.insercao] : []), fatura, ...comandos]);
+  try {
+    await db.transacao([...(ref.insercao ? [ref.insercao] : []), fatura, ...comandos]);
+  } catch (e) {
+    const existente = await sqls.rawSelectSQL("select 1 from fatura where _id = ?", [id]);
+    if (existente.length > 0) await passaNumero(sqls, ref);
+    throw e;
+  }
   iniciaControle(sqls, id);
 
   // 8. Journal: a second trace; the bill is recorded even when the journal cannot be written.

@@ -426,19 +426,6 @@ describe("refusals and failures leave nothing written", () => {
       logado: false,
     },
     {
-      caso: "the next number already taken by another collector of the account",
-      medidor: BOLETO,
-      preparar: () =>
-        amb.inserir("sequencia_movel", {
-          sequencia_idfatura: 62,
-          id_conta_caixa: CONTAS_DEMO["756"],
-          id_tablet: "22",
-          byte_nosso_numero: 1,
-        }),
-      toast: NOSSO_NUMERO_USADO,
-      logado: false,
-    },
-    {
       caso: "a bank without a bar-code routine (0 characters)",
       medidor: BOLETO,
       preparar: () =>
@@ -491,6 +478,47 @@ describe("refusals and failures leave nothing written", () => {
     if (typeof toast === "string") expect(ui.toasts[0].texto).toBe(toast);
     else expect(ui.toasts[0].texto).toMatch(toast);
     expect((await amb.linhas("select log from log_android")).length > 0).toBe(logado);
+  });
+
+  const numerosDoColetor = async () =>
+    (
+      await amb.linhas(
+        "select sequencia_idfatura as n from sequencia_movel where id_conta_caixa = ? and id_tablet = ? and byte_nosso_numero = 1 order by _id",
+        [CONTAS_DEMO["756"], ID_TABLET_DEMO],
+      )
+    ).map((l) => l.n);
+
+  it.each([
+    {
+      caso: "62 already used by another collector of the account: refused, 62 passed, the next takes 63",
+      preparar: () =>
+        amb.inserir("sequencia_movel", {
+          sequencia_idfatura: 62,
+          id_conta_caixa: CONTAS_DEMO["756"],
+          id_tablet: "22",
+          byte_nosso_numero: 1,
+        }),
+      toast: NOSSO_NUMERO_USADO,
+    },
+    {
+      caso: "bill id 0100062 already in the base: failed, 62 passed, the next takes 63",
+      preparar: () => amb.inserir("fatura", { _id: referencia(1, 62), ativo: "s", tipo: "F" }),
+      toast: new RegExp(`^${FALHA_GRAVACAO}.*UNIQUE`),
+    },
+  ])("$caso", async ({ preparar, toast }) => {
+    await preparar();
+    await prepararLeitura(amb, BOLETO, { consumo: 12 });
+    const faturas = (await contagens(amb, ["fatura"])).fatura;
+
+    expect(await amb.sqls.gravarFatura()).toBe(0);
+    expect(ui.toasts.at(-1)?.texto).toMatch(toast);
+    expect(await numerosDoColetor()).toEqual([60, 61, 62]);
+    expect((await contagens(amb, ["fatura"])).fatura).toBe(faturas);
+    expect(diarioDeHoje(amb)).toBe("");
+
+    await prepararLeitura(amb, BOLETO, { consumo: 12 });
+    expect(await amb.sqls.gravarFatura()).toBe(referencia(1, 63));
+    expect(await numerosDoColetor()).toEqual([60, 61, 62, 63]);
   });
 
   it("a failed recording does not use up its number: the next one takes the same 62", async () => {
