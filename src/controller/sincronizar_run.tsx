@@ -139,16 +139,21 @@ export async function listarTudo(diretorio: string): Promise<EntradaDiretorio[]>
   return todas;
 }
 
-/** Deletes every entry under the working directory whose path holds one of the marks (a directory with its contents). */
+/**
+ * Deletes every entry under the working directory whose path holds one of the marks (a directory
+ * with its contents). The path is taken from the working directory down, so a working directory
+ * whose own name holds a mark ("/storage/emulated/0/foto_leitura/") loses only the marked entries.
+ */
 export async function apagarMarcados(marcas: readonly string[]): Promise<void> {
   const arquivos = plataforma().arquivos;
-  const apagar = async (diretorio: string) => {
+  const apagar = async (diretorio: string, relativo: string) => {
     for (const e of await arquivos.listar(diretorio)) {
-      if (marcas.some((m) => e.caminho.includes(m))) await arquivos.apagar(e.caminho);
-      else if (e.diretorio) await apagar(e.caminho);
+      const caminho = `${relativo}${e.nome}`;
+      if (marcas.some((m) => caminho.includes(m))) await arquivos.apagar(e.caminho);
+      else if (e.diretorio) await apagar(e.caminho, `${caminho}/`);
     }
   };
-  await apagar(globais.diretorioBase);
+  await apagar(globais.diretorioBase, "");
 }
 
 /** The tenant base file: caminhoBase once opened, else where it will be opened. */
@@ -361,14 +366,20 @@ export class ExecucaoSincronizacao {
         this.naoPossivel();
         return "parada";
       }
-      // Nothing may touch the old file any more: its connection goes before the file does.
-      await (await this.sqls.getDb())?.fechar();
+      // Nothing may touch the old file any more: its connection goes before the file does, and
+      // is forgotten, so that a failed replacement leaves the old base to be opened again.
+      await this.sqls.fecharBase();
       await apagarMarcados(["journal"]);
       await p.arquivos.renomear(novo, caminhoTenant());
     } finally {
-      await apagarTemporarios();
+      await apagarTemporarios().catch((e) => debugPrint(`Temporários da base: ${textoFalha(e)}`));
     }
-    await apagarMarcados(["journal", "foto_"]);
+    // The new base is in place: whatever the clean-up meets, the run ends with the alert and the exit.
+    try {
+      await apagarMarcados(["journal", "foto_"]);
+    } catch (e) {
+      debugPrint(`Limpeza após a base nova: ${textoFalha(e)}`);
+    }
     await this.showAlert();
     return "instalada";
   }
@@ -401,8 +412,11 @@ export class ExecucaoSincronizacao {
     });
     this.tela.definirRotulo(TEXTO_COMPLETADA);
     this.tela.addLista(TEXTO_COMPLETADA);
-    await this.verificaTxt();
-    await plataforma().dispositivo.sair(0);
+    try {
+      await this.verificaTxt();
+    } finally {
+      await plataforma().dispositivo.sair(0);
+    }
   }
 
   /** Resets every ".txt" file under the working directory whose start date is more than 25 days old. */

@@ -54,6 +54,14 @@ class Abertura {
     return this.db;
   }
 
+  /** Closes the database, if open, and forgets it: the next call opens the file again. */
+  async fechar(): Promise<void> {
+    const db = this.db ?? (await this.abrindo?.catch(() => undefined));
+    this.db = undefined;
+    this.abrindo = undefined;
+    await db?.fechar();
+  }
+
   abrir(fn: () => Promise<BancoDados>): Promise<BancoDados> {
     if (this.db) return Promise.resolve(this.db);
     if (!this.abrindo) {
@@ -95,6 +103,11 @@ export abstract class AbstractModel {
         atualizar: [...application.dbUpgrade],
       });
     });
+  }
+
+  /** Closes the tenant database; the next statement opens the file again (after a replacement, the new one). */
+  async fecharBase(): Promise<void> {
+    await this.abertura.fechar();
   }
 
   /** The tenant database, or ErroSemBase when no tenant is chosen. */

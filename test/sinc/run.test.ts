@@ -285,6 +285,39 @@ describe("stops leave the old base, close the progress and allow back", () => {
     expect(String(logs[0].log)).not.toContain(TOKEN);
   });
 
+  it("a replacement that fails after the old base was closed leaves that base open again and logged", async () => {
+    const renomear = c.amb.plataforma.arquivos.renomear.bind(c.amb.plataforma.arquivos);
+    vi.spyOn(c.amb.plataforma.arquivos, "renomear").mockImplementation(async (de, para) => {
+      if (para === globais.caminhoBase) throw new Error("sem espaço");
+      return renomear(de, para);
+    });
+    const tela = await c.tela();
+    await rodar(tela, [1]);
+    expect(c.srv.recebidas("v3/filezip/").length).toBe(1);
+    expect(c.sair).not.toHaveBeenCalled();
+    expect(c.ui.aberto("progresso")).toBeUndefined();
+    expect(tela.voltarPermitido).toBe(true);
+    // Unguarded statements reach the old file: the error row was written and the base answers.
+    const logs = await c.amb.sqls.rawSelectSQL("select log from log_android");
+    expect(logs.map((l) => String(l.log))).toEqual([expect.stringContaining("sem espaço")]);
+    const [empresa] = await c.amb.sqls.rawSelectSQL("select razao_social from empresa");
+    expect(empresa.razao_social).not.toBe("Base Nova do Servidor");
+  });
+
+  it("a clean-up failure after the new base is in place still ends with the alert and the exit", async () => {
+    const apagar = c.amb.plataforma.arquivos.apagar.bind(c.amb.plataforma.arquivos);
+    vi.spyOn(c.amb.plataforma.arquivos, "apagar").mockImplementation(async (caminho) => {
+      if (caminho.includes("foto_")) throw new Error("foto presa");
+      return apagar(caminho);
+    });
+    fs.writeFileSync(c.amb.caminhoHost("foto_101.jpg"), "jpg");
+    const tela = await c.tela();
+    await rodar(tela, [1]);
+    expect(hash(c.base())).toBe(hash(servida));
+    expect(c.sair).toHaveBeenCalledWith(0);
+    expect(tela.voltarPermitido).toBe(false);
+  });
+
   it("a second start while a run is under way is refused", async () => {
     const tela = await c.tela();
     tela.rotasEscolhidas = [new Rota({ id: 1, nome: "Rota 1" })];

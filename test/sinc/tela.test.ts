@@ -9,6 +9,7 @@ import { Rota } from "../../src/bean/rota";
 import { globais } from "../../src/controller/globais";
 import { competenciaExibida, TEXTO_RETORNO_NEGADO, TEXTO_SEM_ROTA } from "../../src/controller/sincronizar";
 import {
+  apagarMarcados,
   jornalVencido,
   rotuloDownload,
   segmentoLeitor,
@@ -287,5 +288,21 @@ describe("old journals", () => {
     expect(lido("05_agua01_17.txt")).toBe(`${dataIso()}\n\r`);
     expect(lido("sub/07_outra_9.txt")).toBe(`${dataIso()}\n\r`);
     for (const [nome, texto] of arquivos.slice(1, 4)) expect(lido(nome)).toBe(texto);
+  });
+});
+
+describe("clean-up marks", () => {
+  it("a working directory whose own name holds the marks loses only the marked entries under it", async () => {
+    const raiz = `${c.amb.dir}/foto_journal.zip`;
+    for (const nome of ["sub/foto_1.jpg", "sub/nota.txt", "fotos/foto_2.jpg"]) {
+      fs.mkdirSync(`${raiz}/${nome.split("/")[0]}`, { recursive: true });
+      fs.writeFileSync(`${raiz}/${nome}`, "x");
+    }
+    for (const nome of ["agua01_17", "agua01_17-journal", "agua01_17.zip", "base_user.db"])
+      fs.writeFileSync(`${raiz}/${nome}`, "x");
+    globais.diretorioBase = "/storage/emulated/0/foto_journal.zip/";
+    await apagarMarcados(["journal", ".zip", "foto_"]);
+    const resta = fs.readdirSync(raiz, { recursive: true }).map(String).sort();
+    expect(resta).toEqual(["agua01_17", "base_user.db", "fotos", "sub", "sub/nota.txt"]);
   });
 });
