@@ -95,7 +95,11 @@ const ORDEM_RODAPE = [
 
 function preencher(texto: string, ordem: readonly string[], f: FaturaImprimirController): string {
   let t = texto;
-  for (const chave of ordem) t = t.replaceAll(chave, PARTES_AVISO[chave](f) ?? "");
+  for (const chave of ordem) {
+    const valor = PARTES_AVISO[chave](f) ?? "";
+    // A function, so that "$&", "$'" or "$$" in a name or address are written as they are.
+    t = t.replaceAll(chave, () => valor);
+  }
   return t;
 }
 

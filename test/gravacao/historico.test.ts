@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
+import { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../../src/controller/globais";
 import { calculo, leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../../src/controller/variaveis";
-import { dataBr, mascaraDocumento } from "../../src/models/sqls_historico";
+import { dataBr, mascaraDocumento, preencherAviso } from "../../src/models/sqls_historico";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
@@ -224,6 +226,19 @@ describe("cut-off notices", () => {
       mensagemCabecalhoImpresso: `Sr(a) ${h.nome}, em ${data}`,
       mensagemRodapeImpresso: `${r?.endereco}, ${r?.numero} ${r?.bloco}/${r?.apartamento} ${h.grupo}`,
     });
+  });
+
+  it.each([
+    { nome: "Bar $& Cia", rua: "Rua $'1" },
+    { nome: "Ana $$ Lima", rua: "Av. $` Sul" },
+  ])("writes the customer's name $nome and street $rua as they are", ({ nome, rua }) => {
+    const aviso = new AvisoCorteListaController({
+      mensagemCabecalhoImpresso: "Sr(a) <nome_pessoa>.",
+      mensagemRodapeImpresso: "<rua>, <numero>",
+    });
+    preencherAviso(aviso, new FaturaImprimirController({ nome, endereco: rua, numero: "7" }));
+    expect(aviso.mensagemCabecalhoImpresso).toBe(`Sr(a) ${nome}.`);
+    expect(aviso.mensagemRodapeImpresso).toBe(`${rua}, 7`);
   });
 });
 
