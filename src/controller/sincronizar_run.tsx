@@ -178,6 +178,15 @@ async function tamanhoArquivo(caminho: string): Promise<number | undefined> {
   return e?.tamanho;
 }
 
+/** The 16 bytes every SQLite database file starts with. */
+const CABECALHO_SQLITE = new TextEncoder().encode("SQLite format 3\0");
+
+/** Whether the file starts as an SQLite database does (a complete inflate of anything else is no base). */
+export async function ehBaseSqlite(caminho: string): Promise<boolean> {
+  const bytes = await plataforma().arquivos.lerBytes(caminho);
+  return CABECALHO_SQLITE.every((b, i) => bytes[i] === b);
+}
+
 /** True when no bill and no below-minimum reading waits to be sent (a failed count is not nothing). */
 async function nadaPorEnviar(sqls: Sqls): Promise<boolean> {
   const faturas = await sqls.pesquisaleiturasQTDAEnviar();
@@ -362,6 +371,11 @@ export class ExecucaoSincronizacao {
       }
       const tamanho = await tamanhoArquivo(novo);
       if (tamanho === undefined || tamanho === 0) return "parada";
+      if (!(await ehBaseSqlite(novo))) {
+        debugPrint("Base baixada não é uma base SQLite");
+        this.erroSincronizar();
+        return "parada";
+      }
       if (!(await nadaPorEnviar(this.sqls))) {
         this.naoPossivel();
         return "parada";

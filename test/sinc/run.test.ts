@@ -247,6 +247,13 @@ describe("stops leave the old base, close the progress and allow back", () => {
       baixou: true,
     },
     {
+      caso: "the download inflates to something that is no SQLite base",
+      preparar: (c) => c.srv.definirBaseTenant(() => new TextEncoder().encode("<html>erro ao montar</html>")),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
       caso: "the download inflates to nothing",
       preparar: (c) => c.srv.definirBaseTenant(() => new Uint8Array(0)),
       ultimas: ["Faturas NA Pendentes: 0", "Servidor montando base"],
