@@ -1,50 +1,30 @@
 // The reading dialog against the real host and the demo base: a meter chosen in the reading list,
 // a reading typed key by key, the bill lines and total, a payment, and the save.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
-import { NOME_BASE_DEMO } from "../fixtures/dados";
-import { type Host, iniciarHost } from "../host/index";
-import { criarDemo } from "../scripts/demo";
-import { iniciarServidor, type ServidorFalso } from "../servidor/index";
+import type { Host } from "../host/index";
+import { fecharHostDemo, type HostDemo, iniciarHostDemo, naBase, SHOTS } from "./apoio/host_demo";
 
-const SHOTS = "/tmp/shots";
 const SENHA_DEV = "Chave-de-teste-9";
 
-let dir: string;
+let demo: HostDemo | undefined;
 let base: string;
 let host: Host;
-let servidor: ServidorFalso;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-dialogo-"));
-  const { armazenamento } = criarDemo(dir);
-  base = path.join(armazenamento, "qarvol", NOME_BASE_DEMO);
-  // A verified base: the start-up goes straight to the reading list.
-  const db = new Database(base);
-  db.prepare("update configuracao set verificado = 'S'").run();
-  db.close();
-  servidor = await iniciarServidor({ porta: 0 });
-  host = await iniciarHost({
-    dir,
-    porta: 0,
-    console: false,
-    ambiente: {},
+  demo = await iniciarHostDemo("dialogo", {
+    // A verified base: the start-up goes straight to the reading list.
+    preparar: ({ tenant }) =>
+      naBase(tenant, (db) => db.prepare("update configuracao set verificado = 'S'").run()),
     estatico: process.env.COLETOR_ESTATICO || undefined,
-    configuracoes: { servidor: servidor.url, senhaDesenvolvedor: SENHA_DEV },
+    configuracoes: { senhaDesenvolvedor: SENHA_DEV },
   });
+  ({ tenant: base, host } = demo);
 });
 
-test.afterAll(async () => {
-  await host?.fechar();
-  await servidor?.fechar();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => fecharHostDemo(demo));
 
 function linhaDoBanco<T>(sql: string, ...args: unknown[]): T[] {
   const db = new Database(base, { readonly: true });

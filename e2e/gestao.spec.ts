@@ -1,56 +1,27 @@
 // The bill list and the merge screen against the real host, a fresh demo directory and the
 // stand-in server: tiles, search, options, deletion with its confirmation, merge refusal, reversal.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import Database from "better-sqlite3";
-import { MAC_IMPRESSORA_DEMO, NOME_BASE_DEMO } from "../fixtures/dados";
-import { type Host, iniciarHost } from "../host/index";
-import { criarDemo } from "../scripts/demo";
-import { iniciarServidor, type ServidorFalso } from "../servidor/index";
+import type Database from "better-sqlite3";
+import { MAC_IMPRESSORA_DEMO } from "../fixtures/dados";
+import type { Host } from "../host/index";
+import { fecharHostDemo, type HostDemo, iniciarHostDemo, naBase as naBaseDe, SHOTS } from "./apoio/host_demo";
 
-const SHOTS = "/tmp/shots";
-
-let dir: string;
+let demo: HostDemo | undefined;
 let tenant: string;
 let host: Host;
-let servidor: ServidorFalso;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-gestao-"));
-  const { armazenamento } = criarDemo(dir);
-  tenant = path.join(armazenamento, "qarvol", NOME_BASE_DEMO);
-  servidor = await iniciarServidor({ porta: 0 });
-  host = await iniciarHost({
-    dir,
-    porta: 0,
-    console: false,
-    ambiente: {},
-    configuracoes: {
-      servidor: servidor.url,
-      impressoras: [{ name: "Impressora Demo 80", address: MAC_IMPRESSORA_DEMO }],
-    },
+  demo = await iniciarHostDemo("gestao", {
+    configuracoes: { impressoras: [{ name: "Impressora Demo 80", address: MAC_IMPRESSORA_DEMO }] },
   });
+  ({ tenant, host } = demo);
 });
 
-test.afterAll(async () => {
-  await host?.fechar();
-  await servidor?.fechar();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => fecharHostDemo(demo));
 
-function naBase<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(tenant);
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
+const naBase = <T>(fn: (db: Database.Database) => T): T => naBaseDe(tenant, fn);
 
 /** Two open bills of condominium units 203 (unsent) and 204 (sent); the meters' customer names. */
 function duasFaturas(): { pendente: string; enviada: string } {

@@ -1,19 +1,18 @@
 // The whole start-up against the real host, a fresh demo directory and the stand-in server:
 // tenant choice, base validation, printer connection, the reading list, tabs and side menu.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { construirBaseUsuario } from "../fixtures/construtor";
 import { BANCO_DEMO, EMPRESA_DEMO, ID_TABLET_DEMO, MAC_IMPRESSORA_DEMO } from "../fixtures/dados";
-import { type Host, iniciarHost } from "../host/index";
+import type { Host } from "../host/index";
 import type { ImpressoraNode } from "../host/portas/impressora";
-import { criarDemo } from "../scripts/demo";
-import { iniciarServidor, type ServidorFalso } from "../servidor/index";
+import type { ServidorFalso } from "../servidor/index";
+import { fecharHostDemo, type HostDemo, iniciarHostDemo, SHOTS } from "./apoio/host_demo";
 
 const SENHA_DEV = "Chave-de-teste-7";
-const SHOTS = "/tmp/shots";
 
+let demo: HostDemo | undefined;
 let dir: string;
 let host: Host;
 let servidor: ServidorFalso;
@@ -21,29 +20,19 @@ let servidor: ServidorFalso;
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-shell-"));
-  const { armazenamento } = criarDemo(dir);
-  // A second tenant row, so the start-up asks which company to use.
-  construirBaseUsuario(path.join(armazenamento, "qarvol", "base_user.db"), [
-    { banco: BANCO_DEMO, id_tablet: ID_TABLET_DEMO, empresa: EMPRESA_DEMO },
-    { banco: "gas02", id_tablet: "5", empresa: "Gás do Norte" },
-  ]);
-  servidor = await iniciarServidor({ porta: 0 });
-  host = await iniciarHost({
-    dir,
-    porta: 0,
-    console: false,
-    ambiente: {},
-    configuracoes: { servidor: servidor.url, senhaDesenvolvedor: SENHA_DEV },
+  demo = await iniciarHostDemo("shell", {
+    // A second tenant row, so the start-up asks which company to use.
+    preparar: ({ armazenamento }) =>
+      construirBaseUsuario(path.join(armazenamento, "qarvol", "base_user.db"), [
+        { banco: BANCO_DEMO, id_tablet: ID_TABLET_DEMO, empresa: EMPRESA_DEMO },
+        { banco: "gas02", id_tablet: "5", empresa: "Gás do Norte" },
+      ]),
+    configuracoes: { senhaDesenvolvedor: SENHA_DEV },
   });
+  ({ dir, host, servidor } = demo);
 });
 
-test.afterAll(async () => {
-  await host?.fechar();
-  await servidor?.fechar();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => fecharHostDemo(demo));
 
 async function abrirComEmpresa(page: Page): Promise<void> {
   await page.goto(host.url);

@@ -11,10 +11,9 @@ import { NOME_BASE_DEMO } from "../fixtures/dados";
 import { type Host, iniciarHost } from "../host/index";
 import { criarDemo } from "../scripts/demo";
 import { iniciarServidor, type ServidorFalso } from "../servidor/index";
+import { fecharHostDemo, type HostDemo, iniciarHostDemo, SHOTS } from "./apoio/host_demo";
 
-const SHOTS = "/tmp/shots";
-
-let dir: string;
+let demo: HostDemo | undefined;
 let armazenamento: string;
 let host: Host;
 let servidor: ServidorFalso;
@@ -22,28 +21,19 @@ const saidas: number[] = [];
 let servida: Uint8Array;
 
 test.beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-sinc-"));
-  ({ armazenamento } = criarDemo(dir));
-  const arquivoServido = path.join(dir, "servida.db");
-  construirBaseTenant(arquivoServido);
-  servida = new Uint8Array(fs.readFileSync(arquivoServido));
-  servidor = await iniciarServidor({ porta: 0, baseTenant: () => servida });
-  host = await iniciarHost({
-    dir,
-    porta: 0,
-    console: false,
-    ambiente: {},
-    configuracoes: { servidor: servidor.url },
+  demo = await iniciarHostDemo("sinc", {
+    preparar: ({ dir }) => {
+      const arquivoServido = path.join(dir, "servida.db");
+      construirBaseTenant(arquivoServido);
+      servida = new Uint8Array(fs.readFileSync(arquivoServido));
+    },
+    servidor: { baseTenant: () => servida },
     aoSair: (codigo) => saidas.push(codigo),
   });
+  ({ armazenamento, host, servidor } = demo);
 });
 
-test.afterAll(async () => {
-  await host?.fechar();
-  await servidor?.fechar();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => fecharHostDemo(demo));
 
 const hash = (b: Uint8Array) => crypto.createHash("sha256").update(b).digest("hex");
 

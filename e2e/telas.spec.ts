@@ -1,21 +1,18 @@
 // The "Detalhes" tab and the screens of its side menu against the real host, a fresh demo
 // directory and the stand-in server: dashboard, settings, support, operation mode, SQL console.
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { ID_TABLET_DEMO, MAC_IMPRESSORA_DEMO, NOME_BASE_DEMO } from "../fixtures/dados";
-import { type Host, iniciarHost } from "../host/index";
+import type { Host } from "../host/index";
 import type { ImpressoraNode } from "../host/portas/impressora";
-import { criarDemo } from "../scripts/demo";
-import { iniciarServidor, type ServidorFalso } from "../servidor/index";
+import type { ServidorFalso } from "../servidor/index";
+import { fecharHostDemo, type HostDemo, iniciarHostDemo, naBase as naBaseDe, SHOTS } from "./apoio/host_demo";
 
 const SENHA_DEV = "Chave-de-teste-9";
-const SHOTS = "/tmp/shots";
 const SEGUNDA = { name: "Zebra Balcão", address: "AC:3F:A4:00:00:02" };
 
-let dir: string;
+let demo: HostDemo | undefined;
 let tenant: string;
 let host: Host;
 let servidor: ServidorFalso;
@@ -23,39 +20,19 @@ let servidor: ServidorFalso;
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-telas-"));
-  const { armazenamento } = criarDemo(dir);
-  tenant = path.join(armazenamento, "qarvol", NOME_BASE_DEMO);
-  servidor = await iniciarServidor({ porta: 0 });
-  host = await iniciarHost({
-    dir,
-    porta: 0,
-    console: false,
-    ambiente: {},
+  demo = await iniciarHostDemo("telas", {
     configuracoes: {
-      servidor: servidor.url,
       senhaDesenvolvedor: SENHA_DEV,
       impressoras: [{ name: "Impressora Demo 80", address: MAC_IMPRESSORA_DEMO }, SEGUNDA],
     },
   });
+  ({ tenant, host, servidor } = demo);
 });
 
-test.afterAll(async () => {
-  await host?.fechar();
-  await servidor?.fechar();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => fecharHostDemo(demo));
 
 /** Runs a statement on the host's tenant file from beside it. */
-function naBase<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(tenant);
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
+const naBase = <T>(fn: (db: Database.Database) => T): T => naBaseDe(tenant, fn);
 
 async function iniciar(page: Page): Promise<void> {
   await page.goto(host.url);
