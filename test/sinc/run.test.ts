@@ -274,8 +274,9 @@ describe("stops leave the old base, close the progress and allow back", () => {
     expect(tela.voltarPermitido).toBe(true);
     expect(c.sair).not.toHaveBeenCalled();
     expect(c.arquivos().filter((n) => /\.baixado|\.novo/.test(n))).toEqual([]);
-    // The base is still usable after the stop.
-    expect(await c.amb.sqls.pesquisaleiturasQTDAEnviar()).toBeGreaterThanOrEqual(0);
+    // The base is still usable after the stop: an unguarded statement reaches it.
+    const [empresa] = await c.amb.sqls.rawSelectSQL("select razao_social from empresa");
+    expect(empresa.razao_social).not.toBe("Base Nova do Servidor");
   });
 
   it("a zip that cannot be made never sends an older zip: the run takes the error path", async () => {
