@@ -4,7 +4,14 @@ import { expect, type Page, test } from "@playwright/test";
 import type Database from "better-sqlite3";
 import { MAC_IMPRESSORA_DEMO } from "../fixtures/dados";
 import type { Host } from "../host/index";
-import { fecharHostDemo, type HostDemo, iniciarHostDemo, naBase as naBaseDe, SHOTS } from "./apoio/host_demo";
+import {
+  abrirVerificado,
+  fecharHostDemo,
+  type HostDemo,
+  iniciarHostDemo,
+  naBase as naBaseDe,
+  SHOTS,
+} from "./apoio/host_demo";
 
 let demo: HostDemo | undefined;
 let tenant: string;
@@ -45,13 +52,7 @@ function duasFaturas(): { pendente: string; enviada: string } {
   });
 }
 
-async function iniciar(page: Page): Promise<void> {
-  await page.goto(host.url);
-  const mensagem = page.getByRole("dialog", { name: "mensagem" });
-  await expect(mensagem).toContainText("Verificado com sucesso...", { timeout: 20_000 });
-  await mensagem.getByRole("button", { name: "OK" }).click();
-  await expect(page.getByPlaceholder("Nome")).toBeVisible();
-}
+const iniciar = (page: Page) => abrirVerificado(page, host);
 
 test("bill list: tiles, search, options, a sent bill refused, an unsent one deleted; merge refusal; reversal", async ({
   page,

@@ -7,7 +7,14 @@ import { ID_TABLET_DEMO, MAC_IMPRESSORA_DEMO, NOME_BASE_DEMO } from "../fixtures
 import type { Host } from "../host/index";
 import type { ImpressoraNode } from "../host/portas/impressora";
 import type { ServidorFalso } from "../servidor/index";
-import { fecharHostDemo, type HostDemo, iniciarHostDemo, naBase as naBaseDe, SHOTS } from "./apoio/host_demo";
+import {
+  abrirVerificado,
+  fecharHostDemo,
+  type HostDemo,
+  iniciarHostDemo,
+  naBase as naBaseDe,
+  SHOTS,
+} from "./apoio/host_demo";
 
 const SENHA_DEV = "Chave-de-teste-9";
 const SEGUNDA = { name: "Zebra Balcão", address: "AC:3F:A4:00:00:02" };
@@ -34,13 +41,7 @@ test.afterAll(() => fecharHostDemo(demo));
 /** Runs a statement on the host's tenant file from beside it. */
 const naBase = <T>(fn: (db: Database.Database) => T): T => naBaseDe(tenant, fn);
 
-async function iniciar(page: Page): Promise<void> {
-  await page.goto(host.url);
-  const mensagem = page.getByRole("dialog", { name: "mensagem" });
-  await expect(mensagem).toContainText("Verificado com sucesso...", { timeout: 20_000 });
-  await mensagem.getByRole("button", { name: "OK" }).click();
-  await expect(page.getByPlaceholder("Nome")).toBeVisible();
-}
+const iniciar = (page: Page) => abrirVerificado(page, host);
 
 const valorDoCartao = (page: Page, titulo: string) =>
   page.getByRole("article", { name: titulo, exact: true }).locator("[data-valor]");

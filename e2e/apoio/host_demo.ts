@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { expect, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { NOME_BASE_DEMO } from "../../fixtures/dados";
 import { type Host, iniciarHost, type OpcoesHost } from "../../host/index";
@@ -73,4 +74,13 @@ export function naBase<T>(arquivo: string, fn: (db: Database.Database) => T): T 
   } finally {
     db.close();
   }
+}
+
+/** Opens the host's page on a base the server validates: "Verificado com sucesso...", OK, the reading list. */
+export async function abrirVerificado(page: Page, host: Host): Promise<void> {
+  await page.goto(host.url);
+  const mensagem = page.getByRole("dialog", { name: "mensagem" });
+  await expect(mensagem).toContainText("Verificado com sucesso...", { timeout: 20_000 });
+  await mensagem.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByPlaceholder("Nome")).toBeVisible();
 }
