@@ -305,7 +305,12 @@ export class _AlertaWidgetState extends EstadoTela {
 
   // ---- payment entry ----
 
+  /**
+   * Shut while a save runs: the recording reads valorRecebido and the fields, and the payment's
+   * "Cancelar" would free "Gravar" for a second recording of the same bill.
+   */
   abreAlertaCobranca(): Promise<void> {
+    if (this.gravando) return Promise.resolve();
     return abreAlertaCobranca(this.recebimento);
   }
 

@@ -115,6 +115,38 @@ describe("storing with the recorded bill", () => {
     expect(await d.amb.linhas("select * from cobranca_valores")).toEqual([]);
   });
 
+  it("while a bill is being recorded the payment dialog stays shut: its Cancelar cannot free a second save", async () => {
+    let terminar: (id: number) => void = () => {};
+    let chamadas = 0;
+    d = await abrirDialogo({
+      gravarFatura: () =>
+        ++chamadas === 1 ? new Promise<number>((r) => (terminar = r)) : Promise.resolve(78),
+    });
+    const r = d.estado.recebimento;
+    digitar(r.dinheiro, "1000", r);
+    await d.estado.mudarLeituraAtual("110");
+    d.estado.gravar();
+    await vi.waitFor(() => expect(d?.gravarFatura).toHaveBeenCalledTimes(1));
+    void d.estado.abreAlertaCobranca();
+    const pagamento = ui.aberto("alertaCobranca");
+    if (pagamento) {
+      (pagamento.dados.recebimento as Recebimento).cancelar();
+      ui.responder(undefined, "alertaCobranca");
+    }
+    d.estado.gravar();
+    const gravacoes = d.estado.gravacao;
+    terminar(77);
+    await gravacoes;
+    expect(pagamento).toBeUndefined();
+    expect(await d.resultado).toBe(77);
+    expect(d.gravarFatura).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () =>
+      expect(await d?.amb.linhas("select id_fatura, dinheiro from cobranca_valores")).toEqual([
+        { id_fatura: 77, dinheiro: 10 },
+      ]),
+    );
+  });
+
   it("a failing store is logged and leaves the bill recorded", async () => {
     d = await abrirDialogo({ semTabelas: ["cobranca_valores"] });
     const r = d.estado.recebimento;
