@@ -34,7 +34,6 @@ import { abrirConfirmacao } from "./controller/dialogo_confirmacao";
 import { dialogoOpcoes } from "./controller/dialogo_opcoes";
 import { estornar, siscronizar } from "./controller/estorno_enviado";
 import { abrirEtiquetasPessoas } from "./controller/etiquetas_pessoas_view";
-import "./controller/escolhas_pesquisa";
 import { abrirExecutar } from "./controller/executar_view";
 import { globais } from "./controller/globais";
 import { abrirImprimirLeiturasWidget } from "./controller/imprimir_leituras_view";

@@ -4,7 +4,7 @@
 // below-minimum reading. The view is leitura_alerta_gravar_view.
 
 import type { ReactNode } from "react";
-import { Fatura } from "../bean/fatura";
+import type { Fatura } from "../bean/fatura";
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { PrintA7 } from "../imprimir/print_a7";
 import { Zebra } from "../imprimir/zebra";
@@ -29,34 +29,6 @@ export const MENSAGEM_MENOR = "Leitura Atual menor que a Anterior.";
 export const MENSAGEM_AVISO =
   "Valor menor do especificado para gerar código de barras;\nDeseja imprimir aviso?";
 export const PREFIXO_CORTE = "Corte | ";
-
-declare module "../models/sqls" {
-  interface Sqls {
-    /**
-     * The meter's active bills and below-minimum rows read on `data` ("yyyy-MM-dd"): reading,
-     * date and the meter's code (as codigo_coletor). Unguarded.
-     */
-    pesquisaSeFoiEncerido(idRegistrador: number | null, data: string | null): Promise<Fatura[]>;
-  }
-}
-
-Sqls.prototype.pesquisaSeFoiEncerido = async function (
-  this: Sqls,
-  idRegistrador: number | null,
-  data: string | null,
-) {
-  const linhas = await this.rawSelectSQL(
-    "select f.leitura_atual, f.leitura_data, r.codigo as codigo_coletor from fatura f" +
-      " join registrador r on r._id = f.id_registrador" +
-      " where f.id_registrador = ? and f.leitura_data = ? and f.ativo = 's'" +
-      " union all" +
-      " select n.leitura_atual, n.leitura_data, r.codigo as codigo_coletor from fatura_nao_atingida n" +
-      " join registrador r on r._id = n.id_registrador" +
-      " where n.id_registrador = ? and n.leitura_data = ?",
-    [idRegistrador, data, idRegistrador, data],
-  );
-  return linhas.map((l) => Fatura.fromJson(l));
-};
 
 /** What follows the save and the printer steps around it (see definirSequenciaGravar). */
 export interface SequenciaGravar {

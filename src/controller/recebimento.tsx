@@ -3,9 +3,7 @@
 // the payment codes; once the bill exists the three amounts are stored as one cobranca_valores row.
 
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { lerDataIso } from "../bean/data_iso";
-import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
-import { dataIso, debugPrint, Sqls, textoFalha } from "../models";
+import { debugPrint, Sqls, textoFalha } from "../models";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { navegador } from "../ui/navegador";
@@ -13,66 +11,6 @@ import { useEstado } from "../ui/usar_estado";
 import { formataDinheiro, MascaraDinheiroController } from "../util/mascara_dinheiro";
 import { botaoDialogo } from "./dialogo_confirmacao";
 import { globais } from "./globais";
-
-declare module "../models/sqls" {
-  interface Sqls {
-    /** Inserts one cobranca_valores row for a bill, dated today; the new row's id. Unguarded. */
-    inserirRecebimento(dinheiro: number, cheque: number, cartao: number, idFatura: number): Promise<number>;
-  }
-}
-
-Sqls.prototype.inserirRecebimento = async function (
-  this: Sqls,
-  dinheiro: number,
-  cheque: number,
-  cartao: number,
-  idFatura: number,
-) {
-  const id = await this.rawInsertSQL(
-    "insert into cobranca_valores (id_fatura, dinheiro, cheque, cartao, data) values (?, ?, ?, ?, ?)",
-    [idFatura, dinheiro, cheque, cartao, dataIso(new Date())],
-  );
-  return Number(id);
-};
-
-/** A stored payment row: the three amounts of one bill. */
-export class CobrancaValores {
-  dinheiro: number | null = null;
-  cheque: number | null = null;
-  cartao: number | null = null;
-
-  constructor(v: Partial<CobrancaValores> = {}) {
-    Object.assign(this, v);
-  }
-
-  /** Checks "_id", "id_fatura" (integers) and "data" (a date) and keeps the three amounts. */
-  static fromJson(m: Mapa): CobrancaValores {
-    lerInteiro(m, "_id");
-    lerInteiro(m, "id_fatura");
-    const dinheiro = lerReal(m, "dinheiro");
-    const cheque = lerReal(m, "cheque");
-    const cartao = lerReal(m, "cartao");
-    lerDataIso(m, "data");
-    return new CobrancaValores({ dinheiro, cheque, cartao });
-  }
-}
-
-/** The text of a payment kind; a template where "<nome>" stands for the customer's name. */
-export class EspeciePagamento {
-  texto: string | null = null;
-
-  constructor(v: Partial<EspeciePagamento> = {}) {
-    Object.assign(this, v);
-  }
-
-  static fromJson(m: Mapa): EspeciePagamento {
-    lerInteiro(m, "_id");
-    lerTexto(m, "especie");
-    const texto = lerTexto(m, "texto");
-    lerTexto(m, "tipo_cadastro");
-    return new EspeciePagamento({ texto });
-  }
-}
 
 /**
  * An amount field's text as a number: thousands points dropped, the comma made the decimal

@@ -3,10 +3,10 @@
 // characters under the company header. From the live records or from the print record.
 
 import type { Empresa } from "../bean/empresa";
+import type { EspeciePagamento } from "../bean/especie_pagamento";
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import { lerTexto } from "../bean/leitor";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import type { EspeciePagamento } from "../controller/recebimento";
 import { Sqls } from "../models/sqls";
 import { justifyText } from "../util/justificar";
 import {

@@ -4,8 +4,10 @@
 // confession and the cut-off notice. Each page is a Base64 JPEG, in print order. Also the two
 // small pages that belong to no other layout: the below-minimum notice and the debit line.
 
+import type { CobrancaValores } from "../bean/cobranca_valores";
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { Empresa } from "../bean/empresa";
+import type { EspeciePagamento } from "../bean/especie_pagamento";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
 import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";
 import type { FaturaTexto } from "../bean/fatura_texto";
@@ -15,7 +17,6 @@ import type { AvisoCorteController } from "../bean_controller/aviso_corte_contro
 import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { globais } from "../controller/globais";
-import type { CobrancaValores, EspeciePagamento } from "../controller/recebimento";
 import { variaveis } from "../controller/variaveis";
 import { Sqls } from "../models/sqls";
 import { imprimirFaturaAvisoCorte } from "./aviso_corte";

@@ -3,11 +3,11 @@
 // ("RECIBO", drawn on a 1100 x 576 landscape part and turned upright). Each from the live
 // records or from the print record. Texts print as the records hold them: no accent removal.
 
+import type { CobrancaValores } from "../bean/cobranca_valores";
 import type { Empresa } from "../bean/empresa";
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { globais } from "../controller/globais";
-import type { CobrancaValores } from "../controller/recebimento";
 import { valorPorExtenso } from "../util/extenso";
 import {
   CanvasDocumento,

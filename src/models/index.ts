@@ -40,3 +40,5 @@ import "./sqls_impressao_preparo";
 import "./sqls_online";
 import "./sqls_mesclagem";
 import "./sqls_segunda_via";
+import "./sqls_escolhas";
+import "./sqls_leitura_dialogo";

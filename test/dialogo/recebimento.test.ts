@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CobrancaValores } from "../../src/bean/cobranca_valores";
+import { EspeciePagamento } from "../../src/bean/especie_pagamento";
 import { ErroConversao } from "../../src/bean/leitor";
 import { globais } from "../../src/controller/globais";
-import {
-  CobrancaValores,
-  EspeciePagamento,
-  Recebimento,
-  valorDoCampo,
-} from "../../src/controller/recebimento";
+import { Recebimento, valorDoCampo } from "../../src/controller/recebimento";
 import { dataIso } from "../../src/models";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import type { MascaraDinheiroController } from "../../src/util/mascara_dinheiro";

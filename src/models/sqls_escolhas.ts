@@ -2,11 +2,11 @@
 // option, and the block query of a route. Every value is bound. None of the writes is guarded:
 // a failure reaches the menu action, which stops there.
 import { RegistradorBeanController } from "../bean_controller/registrador_bean_controller";
-import { guardadoComLog } from "../models/falhas";
-import { Sqls } from "../models/sqls";
-import { globais } from "./globais";
+import { globais } from "../controller/globais";
+import { guardadoComLog } from "./falhas";
+import { Sqls } from "./sqls";
 
-declare module "../models/sqls" {
+declare module "./sqls" {
   interface Sqls {
     /**
      * Adds a rota_setada row for the route (the newest row is the current route) and switches
