@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 
-const pagina = "http://127.0.0.1:4179/";
+const pagina = `http://127.0.0.1:${process.env.PW_PORTA_PREVIEW || "4179"}/`;
 
 test("the page is titled Coletor, in Brazilian Portuguese, blue, and says it has no host", async ({
   page,
