@@ -43,13 +43,16 @@ export function acharChromium() {
   return noPath("chromium") ?? noPath("chromium-browser");
 }
 
-const PACOTES_DEBIAN = ["chromium", "fonts-liberation2", "fonts-dejavu-core", "zbar-tools"];
+const PACOTES_DEBIAN = ["chromium", "fonts-liberation2", "fonts-dejavu-core", "zbar-tools", "faketime"];
 
-/** Installs Debian's chromium (and the tools the browser tests use) when root; else says what to install. */
-export function garantirChromium() {
+/**
+ * Installs Debian's chromium and the tools the tests use (zbarimg, faketime) when root; else says
+ * what to install. Returns the Chromium to drive.
+ */
+export function garantirFerramentas() {
   let c = acharChromium();
-  const faltaZbar = !noPath("zbarimg");
-  if (c && !faltaZbar) return c;
+  const faltam = () => ["zbarimg", "faketime"].filter((f) => !noPath(f));
+  if (c && faltam().length === 0) return c;
   if (process.getuid?.() === 0 && noPath("apt-get")) {
     console.log(`Instalando ${PACOTES_DEBIAN.join(", ")} (apt-get)...`);
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
@@ -64,9 +67,13 @@ export function garantirChromium() {
   }
   if (!c) {
     console.error(
-      "Chromium não encontrado. Instale o Chromium (Debian: apt-get install chromium zbar-tools) " +
+      "Chromium não encontrado. Instale o Chromium (Debian: apt-get install chromium zbar-tools faketime) " +
         "ou indique o executável em CHROMIUM_PATH.",
     );
+    process.exit(1);
+  }
+  if (faltam().length > 0) {
+    console.error(`Faltam ${faltam().join(", ")}. Instale-os (Debian: apt-get install zbar-tools faketime).`);
     process.exit(1);
   }
   return c;

@@ -11,14 +11,19 @@ import { globais } from "../../src/controller/globais";
 import type { Sqls } from "../../src/models";
 import { dataServidor } from "../../src/models/sqls_online";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
+import { fixarDia, soltarDia } from "../apoio/relogio";
 
 const TOKEN = "tk-online-5";
+
+const DIA_DOS_DADOS = new Date(2026, 11, 26, 12);
 
 let amb: AmbienteTeste;
 let srv: ServidorFalso;
 let estado: EstadoOnline;
 
 beforeEach(async () => {
+  // The demo history is built for this day: every meter of route 1 read on the 5th of each month up to November.
+  fixarDia(DIA_DOS_DADOS);
   amb = await ambienteTeste();
   estado = novoEstadoOnline();
   srv = await iniciarServidor({ rotas: rotasOnline(estado) });
@@ -30,6 +35,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  soltarDia();
   await srv.fechar();
   await amb.fechar();
 });

@@ -18,7 +18,10 @@ import { duracaoToast } from "../../src/ui/interface_usuario";
 import { navegador } from "../../src/ui/navegador";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
+import { fixarDia, soltarDia } from "../apoio/relogio";
 import { DispositivoFalso, esvaziar, ImpressoraFalsa } from "../shell/apoio";
+
+const DIA_DOS_DADOS = new Date(2026, 11, 26, 12);
 
 let amb: AmbienteTeste;
 let srv: ServidorFalso;
@@ -26,6 +29,8 @@ let online: EstadoOnline;
 let ui: UiGravadora;
 
 beforeEach(async () => {
+  // The demo history is built for this day: every meter of route 1 read on the 5th of each month up to November.
+  fixarDia(DIA_DOS_DADOS);
   amb = await ambienteTeste({
     portas: { impressora: new ImpressoraFalsa(), dispositivo: new DispositivoFalso() },
   });
@@ -40,6 +45,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  soltarDia();
   navegador.limpar();
   await srv.fechar();
   await amb.fechar();
