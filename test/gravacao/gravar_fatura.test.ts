@@ -404,8 +404,9 @@ describe("refusals and failures leave nothing written", () => {
     medidor: number;
     preparar: () => Promise<unknown>;
     depois?: () => void;
-    toast: string | RegExp;
-    logado: boolean;
+    toast: string;
+    /** What log_android holds: the failure's own text, which the reader never sees. */
+    logado: RegExp | false;
   }[] = [
     {
       caso: "no sequence row for the account and device",
@@ -438,8 +439,8 @@ describe("refusals and failures leave nothing written", () => {
       medidor: GUIA,
       preparar: () =>
         amb.sqls.rawUpdateSQL("update fatura_boleto set tipoSeguimento = '22' where idContaCaixa = 19"),
-      toast: new RegExp(`^${FALHA_CODIGO}`),
-      logado: true,
+      toast: FALHA_CODIGO,
+      logado: /segment|Collection guide/i,
     },
     {
       caso: "a company CNPJ shorter than eight characters (collection guide)",
@@ -448,15 +449,15 @@ describe("refusals and failures leave nothing written", () => {
       depois: () => {
         variaveis.empresa.cnpj = "1234567";
       },
-      toast: new RegExp(`^${FALHA_GRAVACAO}`),
-      logado: true,
+      toast: FALHA_GRAVACAO,
+      logado: /CNPJ/,
     },
     {
       caso: "a dependent row that fails half-way (an applied credit already processed)",
       medidor: BOLETO,
       preparar: () => amb.inserir("credito_debito_processado", { _id: 1, tipo: "X" }),
-      toast: new RegExp(`^${FALHA_GRAVACAO}.*UNIQUE`),
-      logado: true,
+      toast: FALHA_GRAVACAO,
+      logado: /UNIQUE constraint failed: credito_debito_processado\._id/,
     },
   ];
 
@@ -464,7 +465,7 @@ describe("refusals and failures leave nothing written", () => {
     await preparar();
     await prepararLeitura(amb, medidor, { consumo: 12 });
     depois?.();
-    if (medidor === BOLETO && String(toast).includes("UNIQUE")) {
+    if (medidor === BOLETO && String(logado).includes("UNIQUE")) {
       expect(variaveis.listaCreditoCalculado.map((c) => c.id)).toContain(1);
     }
     const antes = await contagens(amb, TABELAS_GRAVACAO);
@@ -475,9 +476,10 @@ describe("refusals and failures leave nothing written", () => {
     expect(globais.gravacaoLiberada).toBe(false);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0].cor).toBe(cores.vermelho);
-    if (typeof toast === "string") expect(ui.toasts[0].texto).toBe(toast);
-    else expect(ui.toasts[0].texto).toMatch(toast);
-    expect((await amb.linhas("select log from log_android")).length > 0).toBe(logado);
+    expect(ui.toasts[0].texto).toBe(toast);
+    const log = (await amb.linhas("select log from log_android")).map((l) => String(l.log));
+    if (logado) expect(log).toEqual([expect.stringMatching(logado)]);
+    else expect(log).toEqual([]);
   });
 
   const numerosDoColetor = async () =>
@@ -503,7 +505,7 @@ describe("refusals and failures leave nothing written", () => {
     {
       caso: "bill id 0100062 already in the base: failed, 62 passed, the next takes 63",
       preparar: () => amb.inserir("fatura", { _id: referencia(1, 62), ativo: "s", tipo: "F" }),
-      toast: new RegExp(`^${FALHA_GRAVACAO}.*UNIQUE`),
+      toast: FALHA_GRAVACAO,
     },
   ])("$caso", async ({ preparar, toast }) => {
     await preparar();
@@ -511,7 +513,7 @@ describe("refusals and failures leave nothing written", () => {
     const faturas = (await contagens(amb, ["fatura"])).fatura;
 
     expect(await amb.sqls.gravarFatura()).toBe(0);
-    expect(ui.toasts.at(-1)?.texto).toMatch(toast);
+    expect(ui.toasts.at(-1)?.texto).toBe(toast);
     expect(await numerosDoColetor()).toEqual([60, 61, 62]);
     expect((await contagens(amb, ["fatura"])).fatura).toBe(faturas);
     expect(diarioDeHoje(amb)).toBe("");

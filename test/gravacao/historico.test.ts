@@ -4,7 +4,7 @@ import { FaturaImprimirController } from "../../src/bean_controller/fatura_impri
 import { globais } from "../../src/controller/globais";
 import { calculo, leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../../src/controller/variaveis";
-import { dataBr, mascaraDocumento, preencherAviso } from "../../src/models/sqls_historico";
+import { dataBr, FALHA_HISTORICO, mascaraDocumento, preencherAviso } from "../../src/models/sqls_historico";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
@@ -243,13 +243,13 @@ describe("cut-off notices", () => {
 });
 
 describe("failures", () => {
-  it("a bill id without a bill: logged, deep-orange 'Erro: ' message, no record", async () => {
+  it("a bill id without a bill: logged, a deep-orange message without the failure's text, no record", async () => {
     await prepararLeitura(amb, 102, { consumo: 12 });
     await amb.sqls.criaHistorico(999);
     expect(await amb.linhas("select * from historicoFatura")).toEqual([]);
     expect(ui.toasts).toEqual([
       {
-        texto: expect.stringMatching(/^Erro: .*999/),
+        texto: FALHA_HISTORICO,
         cor: cores.laranjaEscuro,
         duracaoMs: expect.any(Number),
       },
@@ -268,11 +268,14 @@ describe("failures", () => {
     expect(ui.toasts.map((t) => t.cor)).toEqual([cores.laranjaEscuro]);
   });
 
-  it("a record that cannot be stored does not undo the recorded bill", async () => {
+  it("a record that cannot be stored does not undo the recorded bill; the database's text goes to the log only", async () => {
     await (await amb.sqls.getDb())?.execute('drop table "historicoFatura"');
     const id = await gravar(102);
     expect(await amb.linha("select _id from fatura where _id = ?", [id])).toEqual({ _id: id });
-    expect(ui.toasts.map((t) => t.cor)).toEqual([cores.laranjaEscuro]);
+    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[FALHA_HISTORICO, cores.laranjaEscuro]]);
+    expect((await amb.linhas("select log from log_android")).map((l) => l.log)).toEqual([
+      expect.stringContaining("no such table"),
+    ]);
     expect(globais.gravacaoLiberada).toBe(true);
   });
 });
