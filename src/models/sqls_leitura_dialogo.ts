@@ -48,7 +48,11 @@ declare module "./sqls" {
   }
 }
 
-/** The print record of a bill with the amounts of its first payment, or null when it has none. */
+/**
+ * The stored print record of a bill with the amounts of its first payment written in, as JSON
+ * text; null when the bill has no record or already had a payment. Only the three keys change:
+ * every other value and the keys' order stay as stored.
+ */
 async function historicoComPagamento(
   sqls: Sqls,
   idFatura: number,
@@ -58,19 +62,26 @@ async function historicoComPagamento(
     idFatura,
   ]);
   if (pagos.length > 0) return null;
-  const guardados = await sqls.rawSelectSQL("select 1 from historicoFatura where id_fatura = ? limit 1", [
+  const guardados = await sqls.rawSelectSQL("select texto from historicoFatura where id_fatura = ? limit 1", [
     idFatura,
   ]);
   if (guardados.length === 0) return null;
   try {
-    const h = await sqls.pegaJsonHistorico(idFatura);
-    Object.assign(h, valores);
-    return JSON.stringify(h.toJson());
+    const texto = guardados[0].texto;
+    const registro: unknown = typeof texto === "string" ? JSON.parse(texto) : null;
+    if (typeof registro !== "object" || registro === null || Array.isArray(registro)) {
+      throw new TypeError(`historicoFatura.texto da fatura ${idFatura} não é um objeto JSON`);
+    }
+    const r = registro as Record<string, unknown>;
+    r.dinheiro = valores.dinheiro;
+    r.cartao = valores.cartao;
+    r.cheque = valores.cheque;
+    return JSON.stringify(r);
   } catch (e) {
     // A record that cannot be read is not rewritten; the payment is stored all the same.
-    const texto = `Registro de impressão sem o recebimento: ${textoFalha(e)}`;
-    debugPrint(texto);
-    await sqls.insereRegistroLogAndroid(texto);
+    const falha = `Registro de impressão sem o recebimento: ${textoFalha(e)}`;
+    debugPrint(falha);
+    await sqls.insereRegistroLogAndroid(falha);
     return null;
   }
 }

@@ -9,6 +9,7 @@ import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
+import { instalarRaster } from "../layout_jpg/apoio";
 import { limparLeitura, prepararLeitura } from "./apoio";
 
 let amb: AmbienteTeste;
@@ -239,6 +240,69 @@ describe("cut-off notices", () => {
     preencherAviso(aviso, new FaturaImprimirController({ nome, endereco: rua, numero: "7" }));
     expect(aviso.mensagemCabecalhoImpresso).toBe(`Sr(a) ${nome}.`);
     expect(aviso.mensagemRodapeImpresso).toBe(`${rua}, 7`);
+  });
+});
+
+describe("the payment on the spot in the stored record", () => {
+  const pagar = async (id: number) => {
+    globais.valorRecebido = 30;
+    return amb.sqls.inserirRecebimento(20, 0, 10, id);
+  };
+
+  it("storing the payment of a recorded bill writes its amounts into the record, keys and order kept", async () => {
+    await prepararLeitura(amb, 102, { consumo: 12 });
+    globais.valorRecebido = 30;
+    const id = await amb.sqls.gravarFatura();
+    const antes = await registro(id);
+    const linha = await pagar(id);
+
+    expect(await amb.linha("select _id, dinheiro, cheque, cartao from cobranca_valores")).toEqual({
+      _id: linha,
+      dinheiro: 20,
+      cheque: 0,
+      cartao: 10,
+    });
+    const depois = await registro(id);
+    expect(Object.keys(depois)).toEqual(Object.keys(antes));
+    expect(depois).toEqual({ ...antes, dinheiro: 20, cartao: 10, cheque: 0 });
+  });
+
+  it("only the first payment row reaches the record, as a record made afresh would take it", async () => {
+    const id = await gravar(102);
+    await pagar(id);
+    await amb.sqls.inserirRecebimento(1, 2, 3, id);
+    expect(await registro(id)).toMatchObject({ dinheiro: 20, cartao: 10, cheque: 0 });
+    expect(await refazer(id)).toMatchObject({ dinheiro: 20, cartao: 10, cheque: 0 });
+  });
+
+  it("a record that cannot be read is left alone, logged, and the payment is stored all the same", async () => {
+    const id = await gravar(102);
+    await amb.sqls.rawUpdateSQL("update historicoFatura set texto = '[]' where id_fatura = ?", [id]);
+    await pagar(id);
+    expect(await amb.linhas("select dinheiro from cobranca_valores")).toEqual([{ dinheiro: 20 }]);
+    expect((await amb.linha("select texto from historicoFatura where id_fatura = ?", [id]))?.texto).toBe(
+      "[]",
+    );
+    expect((await amb.linhas("select log from log_android")).length).toBe(1);
+  });
+
+  it("the image job from the record prints the receipt, and its slip the amount its bar code charges", async () => {
+    const raster = instalarRaster();
+    await prepararLeitura(amb, 102, { consumo: 12 });
+    globais.valorRecebido = 30;
+    const id = await amb.sqls.gravarFatura();
+    await pagar(id);
+    const fatura = await amb.linha("select valor, codigo_barras from fatura where _id = ?", [id]);
+    const restante = Number(fatura?.valor) - 30;
+    expect(restante).toBeGreaterThan(0);
+
+    globais.valorRecebido = 0;
+    await amb.sqls.impressaoJsonJPG(await amb.sqls.imprimirJson(id, "", ""));
+    expect(globais.valorRecebido).toBe(30);
+    expect(raster.textos.map((t) => t.texto)).toContain(`VALOR: ${formataDinheiro(30)}`);
+    // Bank-slip bar code: bank, currency, check digit, due-date factor, then the amount in cents.
+    expect(Number(String(fatura?.codigo_barras).slice(9, 19)) / 100).toBeCloseTo(restante, 2);
+    expect(raster.em("1180x576", 862, 217)).toEqual([formataDinheiro(restante)]);
   });
 });
 
