@@ -340,7 +340,7 @@ describe("a second bill of the day (Repetir) on a meter with a credit", () => {
   it.each([
     ["an active bill", "s", false],
     ["a deleted bill", "n", true],
-  ])("a credit processed into %s is offered again: %s", async (_caso, ativo, oferecido) => {
+  ])("a credit processed into %s: offered again %s", async (_caso, ativo, oferecido) => {
     await amb.inserir("fatura", { _id: 5, ativo, tipo: "F", id_registrador: BOLETO });
     await amb.inserir("credito_debito_processado", { _id: 1, id_fatura: 5, valor_descontado: 3 });
     variaveis.competenciaTextEdit.text = mesCorrente();
