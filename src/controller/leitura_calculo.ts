@@ -5,8 +5,8 @@
 // it to the shared state only when no later run has started, so a late result of an earlier run
 // is dropped. A run that stops (account check, failing read, an amount the money formatter cannot
 // write) clears the bill under construction and its issuing decision, so nothing stale can be
-// recorded. A negative running total charges 0,00; its lines keep their signed amounts. Every run starts by clearing the
-// bill's digitable line, bar code and reference number.
+// recorded. A negative running total charges 0,00; its lines keep their signed amounts. Every
+// run starts by clearing the bill's digitable line, bar code and reference number.
 
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { FaturaNaoAtingida } from "../bean/fatura_nao_atingida";
