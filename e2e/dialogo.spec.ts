@@ -55,9 +55,9 @@ test("a reading typed in the dialog shows the bill lines and is saved with its p
   await expect(dialogo).toContainText("Total: 0,00");
   await page.screenshot({ path: `${SHOTS}/dialogo_aberto.png` });
 
-  // only digits and the point get through
+  // only digits and the decimal separator get through; a comma is kept as the point
   await atual.pressSequentially("12a,5");
-  await expect(atual).toHaveValue("125");
+  await expect(atual).toHaveValue("12.5");
   await atual.fill("");
 
   const valorAnterior = Number(await anterior.inputValue());
@@ -109,6 +109,12 @@ test("a reading typed in the dialog shows the bill lines and is saved with its p
       ),
     )
     .toEqual([{ dinheiro: 50 }]);
+  // the print record holds the amount received, for the reprint's receipt
+  const registro = linhaDoBanco<{ texto: string }>(
+    "select texto from historicoFatura where id_fatura = ?",
+    faturas[0].id,
+  );
+  expect(JSON.parse(registro[0].texto)).toMatchObject({ dinheiro: 50, cartao: 0, cheque: 0 });
 });
 
 test("a lower reading is refused in red; an unchanged one is kept as below the minimum with its notice", async ({
@@ -123,6 +129,16 @@ test("a lower reading is refused in red; an unchanged one is kept as below the m
   const anterior = Number(await dialogo.getByLabel("Leitura Anterior:").inputValue());
   const atual = dialogo.getByLabel("Leitura Atual:");
 
+  await atual.pressSequentially("1.2.3");
+  await dialogo.getByRole("button", { name: /Gravar$/ }).click();
+  await expect(page.locator("ion-toast")).toContainText(
+    "Leitura inválida, verificar Leitura Atual ou Anterior.",
+  );
+  await expect(dialogo).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/dialogo_invalida.png` });
+  await expect(page.locator("ion-toast")).toBeHidden({ timeout: 10_000 });
+
+  await atual.fill("");
   await atual.pressSequentially(String(anterior - 1));
   await dialogo.getByRole("button", { name: /Gravar$/ }).click();
   await expect(page.locator("ion-toast")).toContainText("Leitura Atual menor que a Anterior.");

@@ -16,7 +16,13 @@ import { type EntradaPilha, navegador } from "../ui/navegador";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { botaoDialogo, CaixaConfirmacao, MolduraAtencao } from "./dialogo_confirmacao";
 import { globais } from "./globais";
-import { calcularConsumo, faturaPronta } from "./leitura_calculo";
+import {
+  calcularConsumo,
+  faturaPronta,
+  faturaValorIlegivel,
+  leituraDoCampo,
+  MENSAGEM_VALOR_ILEGIVEL,
+} from "./leitura_calculo";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
 import { abrirNaoConstruida } from "./nao_construida";
 import { abreAlertaCobranca, Recebimento } from "./recebimento";
@@ -26,6 +32,7 @@ import { setaDataVencimento } from "./vencimento";
 export const MENSAGEM_PONTO = "Obrigatório usar ponto na Leitura Atual, favor corrigir...";
 export const MENSAGEM_VAZIA = "Verificar leitura Atual ou Anterior é Obrigatória.";
 export const MENSAGEM_MENOR = "Leitura Atual menor que a Anterior.";
+export const MENSAGEM_INVALIDA = "Leitura inválida, verificar Leitura Atual ou Anterior.";
 export const MENSAGEM_AVISO =
   "Valor menor do especificado para gerar código de barras;\nDeseja imprimir aviso?";
 export const PREFIXO_CORTE = "Corte | ";
@@ -78,9 +85,12 @@ export function redefinirSequenciaGravar(): void {
   sequencia = { ...sequenciaPadrao };
 }
 
-/** Keeps only what the reading fields accept: digits and the point ("12a,5" gives "125"). */
+/**
+ * Keeps only what the reading fields accept: digits and the decimal separator, typed as a point
+ * or as a comma and kept as a point ("310,5" gives "310.5", "12a,5" gives "12.5").
+ */
 export function filtrarLeitura(texto: string): string {
-  return texto.replace(/[^0-9.]/g, "");
+  return texto.replaceAll(",", ".").replace(/[^0-9.]/g, "");
 }
 
 /**
@@ -343,6 +353,10 @@ export class _AlertaWidgetState extends EstadoTela {
       this.recusar(MENSAGEM_VAZIA);
       return;
     }
+    if (leituraDoCampo(atual) === null || leituraDoCampo(anterior) === null) {
+      this.recusar(MENSAGEM_INVALIDA);
+      return;
+    }
     if (this.atualMenor()) {
       this.recusar(MENSAGEM_MENOR);
       return;
@@ -358,7 +372,7 @@ export class _AlertaWidgetState extends EstadoTela {
     globais.statusImpressao = "";
     // A run that stopped (account, malformed field, failing read) left nothing to record.
     if (!faturaPronta()) {
-      globais.gravacaoLiberada = true;
+      this.semFatura();
       return;
     }
     if (calculo.faturaAtingida === true) {
@@ -377,6 +391,12 @@ export class _AlertaWidgetState extends EstadoTela {
 
   private atualMenor(): boolean {
     return Number(this.leituraAtual.text) < Number(this.leituraAnterior.text);
+  }
+
+  /** No bill to record: saving allowed again, in red when an amount stopped the bill. */
+  private semFatura(): void {
+    if (faturaValorIlegivel()) this.recusar(MENSAGEM_VALOR_ILEGIVEL);
+    else globais.gravacaoLiberada = true;
   }
 
   private recusar(texto: string): void {
@@ -422,7 +442,7 @@ export class _AlertaWidgetState extends EstadoTela {
     globais.idUltimaFatura = 0;
     try {
       if (!faturaPronta()) {
-        globais.gravacaoLiberada = true;
+        this.semFatura();
         return;
       }
       if (variaveis.configuracao.reconectarImpressora === "S") await sequencia.conectarImpressora();
@@ -430,8 +450,10 @@ export class _AlertaWidgetState extends EstadoTela {
       if (id > 0) {
         globais.gravacaoLiberada = true;
         globais.idUltimaFatura = id;
-        void this.gravarPagamento();
+        const pagamento = this.gravarPagamento();
         this.fechar(id);
+        // The after-save print reads the print record, which the payment store completes.
+        await pagamento;
         await sequencia.aposGravar();
       }
       // id 0: the recording said why; saving stays locked until the dialog is opened again.

@@ -3,9 +3,10 @@
 //
 // One run per keystroke and the latest wins: each run computes into its own Execucao and commits
 // it to the shared state only when no later run has started, so a late result of an earlier run
-// is dropped. A run that stops (account check, failing read) clears the bill under construction
-// and its issuing decision, so nothing stale can be recorded. Every run starts by clearing the
-// bill's digitable line, bar code and reference number.
+// is dropped. A run that stops (account check, failing read, an amount the money formatter cannot
+// write) clears the bill under construction and its issuing decision, so nothing stale can be
+// recorded. A negative running total charges 0,00; its lines keep their signed amounts. Every
+// run starts by clearing the bill's digitable line, bar code and reference number.
 
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { FaturaNaoAtingida } from "../bean/fatura_nao_atingida";
@@ -17,7 +18,7 @@ import { FaturaController } from "../bean_controller/fatura_controller";
 import { OrdemServicoIDsController } from "../bean_controller/ordem_servico_controller";
 import { dataIso, Sqls } from "../models";
 import { cores } from "../ui/cores";
-import { arredondaCentavos, formataDinheiro } from "../util/mascara_dinheiro";
+import { aceitavel, arredondaCentavos, formataDinheiro } from "../util/mascara_dinheiro";
 import { showToast } from "../util/utilitarios";
 import { calculaMaior, calculaProgressivo, type EntradaFaixas, numeroTexto } from "./faixas";
 import { globais } from "./globais";
@@ -28,6 +29,12 @@ import { type LinhaResultado, variaveis } from "./variaveis";
 export const sqls = (): Sqls => Sqls.instancia();
 
 const n = (v: number | null | undefined) => v ?? 0;
+
+/** Shown in red when an amount of the bill is too large for the money formatter to write. */
+export const MENSAGEM_VALOR_ILEGIVEL = "Valor da fatura fora do limite, verificar a Leitura Atual.";
+
+/** The amount a running total charges: never below 0 (a total of -10 charges 0,00). */
+const cobrado = (v: number) => Math.max(0, v);
 
 /**
  * An information amount, pattern "#,###0.000" (en_US): three decimals, a comma between groups of
@@ -64,6 +71,8 @@ class Execucao {
   faturaAtingida = true;
   prefixoCorte = "";
   dias = -1;
+  /** A money line or the total the formatter cannot write: the run stops instead of recording it. */
+  valorIlegivel = false;
 
   /** Adds one line; "somar" adds it to the running total, any other non-empty text subtracts, "" neither. */
   adicionaTexto(
@@ -75,6 +84,7 @@ class Execucao {
     fatorConversao: number,
   ): void {
     this.linhas.push(new FaturaTexto({ descricao, valor, tipo, valorConsumo, fatorConversao }));
+    if (operacao !== "" && !aceitavel(valor)) this.valorIlegivel = true;
     if (operacao !== "") {
       this.valorAcumulado += operacao === "somar" ? valor : -valor;
       this.fatura.valor = this.valorAcumulado;
@@ -109,6 +119,13 @@ let geracao = 0;
 let geracaoConfirmada = -1;
 /** Whether the state holds a bill that a committed run made (cleared when a run stops). */
 let faturaValida = false;
+/** Whether the latest run stopped on an amount the money formatter cannot write. */
+let valorIlegivel = false;
+
+/** Whether the bill was stopped because one of its amounts cannot be written as money. */
+export function faturaValorIlegivel(): boolean {
+  return valorIlegivel;
+}
 
 /** Replaces the contents of a shared list in place, so every holder of it sees the new lines. */
 function substituir<T>(destino: T[], origem: readonly T[]): void {
@@ -122,6 +139,7 @@ function substituir<T>(destino: T[], origem: readonly T[]): void {
 export function limparFaturaEmConstrucao(): void {
   ++geracao;
   faturaValida = false;
+  valorIlegivel = false;
   leituraRetornoCalculo.faturaController.copiarDe(new FaturaController());
   substituir(leituraRetornoCalculo.listFaturaTexto, []);
   substituir(leituraRetornoCalculo.listOrdemServicoIDsController, []);
@@ -167,6 +185,7 @@ function confirmar(minha: number, r: Execucao): void {
   calculo.faturaAtingida = r.faturaAtingida;
   calculo.prefixoCorte = r.prefixoCorte;
   faturaValida = true;
+  valorIlegivel = false;
 }
 
 /** Competence of a carried-in reading: kept when at most 7 characters, else its date as "MM/yyyy". */
@@ -375,14 +394,15 @@ async function executar(minha: number, vencimento: string): Promise<boolean> {
     r.adicionaTaxas(base, taxas);
     taxas = [];
   };
+  // The rules compare what would be charged, never below 0.
   const abaixoDoValor = () =>
-    valorGerar >= 0 && r.valorAcumulado + somaNaoAtingidaValor < valorGerar && !modoFinal;
+    valorGerar >= 0 && cobrado(r.valorAcumulado + somaNaoAtingidaValor) < valorGerar && !modoFinal;
   let atingida = true;
   if (m3Gastos === 0 && !modoFinal) atingida = false;
   if (m3Gastos > 0 && m3Gastos + somaNaoAtingidaM3 < m3Gerar && !modoFinal) atingida = false;
   if (t.tipoTaxaCobranca === "T") {
     if (r.dias >= diasGerar || modoFinal || m3Gerar <= m3Gastos + somaNaoAtingidaM3) {
-      const podeTaxar = modoFinal || r.dias >= diasGerar || r.valorAcumulado > valorSomarTaxa;
+      const podeTaxar = modoFinal || r.dias >= diasGerar || cobrado(r.valorAcumulado) > valorSomarTaxa;
       if (podeTaxar && r.valorAcumulado + somaNaoAtingidaValor + somaOrdens > 0) adicionaTaxas();
       atingida = true;
     } else {
@@ -395,7 +415,7 @@ async function executar(minha: number, vencimento: string): Promise<boolean> {
     }
   } else {
     if (abaixoDoValor()) atingida = false;
-    if (modoFinal || r.valorAcumulado + somaOrdens > valorSomarTaxa) {
+    if (modoFinal || cobrado(r.valorAcumulado + somaOrdens) > valorSomarTaxa) {
       atingida = true;
       adicionaTaxas();
     }
@@ -458,11 +478,20 @@ async function executar(minha: number, vencimento: string): Promise<boolean> {
     aplicaCreditos(r, creditos, dataIso(agora));
   }
 
-  // Total rounded to cents as the money text shows it.
-  r.valorTotalFatura = arredondaCentavos(r.valorAcumulado);
+  if (minha !== geracao) return false;
+  // An amount the formatter cannot write would be charged as the last amount it wrote.
+  if (r.valorIlegivel || !aceitavel(r.valorAcumulado)) {
+    limparFaturaEmConstrucao();
+    valorIlegivel = true;
+    calculo.prefixoCorte = r.prefixoCorte;
+    showToast(MENSAGEM_VALOR_ILEGIVEL, cores.vermelho, 1);
+    return false;
+  }
+
+  // Total rounded to cents as the money text shows it; a negative total charges 0,00.
+  r.valorTotalFatura = arredondaCentavos(cobrado(r.valorAcumulado));
   r.fatura.valor = r.valorTotalFatura;
 
-  if (minha !== geracao) return false;
   confirmar(minha, r);
   return true;
 }

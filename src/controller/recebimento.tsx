@@ -60,7 +60,8 @@ export class Recebimento extends EstadoTela {
 
   /**
    * After a bill was recorded: stores the amounts as typed (1.234,56 is stored as 1234.56) for
-   * `idFatura`, without waiting, and empties the fields. Nothing when nothing was received.
+   * `idFatura`, which also writes them into its print record, and empties the fields at once.
+   * The returned store never rejects (a failure is logged). Nothing when nothing was received.
    */
   gravarPagamento(idFatura: number): Promise<void> | undefined {
     if (!(globais.valorRecebido > 0)) return undefined;

@@ -3,13 +3,16 @@
 // instruction lines.
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
-import { desenharBoleto } from "./boleto";
+import { desenharBoleto, valorDaLinhaDigitavel } from "./boleto";
 import type { CanvasDocumento } from "./canvas";
 import { txt } from "./canvas";
 
 export { codigoBarras } from "./codigo_barras";
 
-/** The slip page of a print record; due date, document date and amount print as stored. */
+/**
+ * The slip page of a print record; due date and document date print as stored, the amount is
+ * the digitable line's (what the bar code charges), or the record's total without one.
+ */
 export async function imprimirFaturaBoletoJson(registro: HistoricoFatura): Promise<CanvasDocumento> {
   const r = registro;
   return desenharBoleto({
@@ -28,7 +31,9 @@ export async function imprimirFaturaBoletoJson(registro: HistoricoFatura): Promi
     aceite: txt(r.boletoAceite),
     dataProcessamento: txt(r.dataLeitura),
     carteira: txt(r.boletoCarteira),
-    valorDocumento: txt(r.valor),
+    valorDocumento: /\d{10}$/.test(txt(r.boletoLinhaDigitavel))
+      ? valorDaLinhaDigitavel(r.boletoLinhaDigitavel)
+      : txt(r.valor),
     instrucoes: [r.boletoInstrucao1, r.boletoInstrucao2, r.boletoInstrucao3, r.boletoInstrucao4],
     nome: txt(r.nome),
     documentoImpresso: txt(r.documentoImp),

@@ -2,13 +2,20 @@
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import { blocoModelo } from "./bloco_modelo";
-import { texto } from "./preenchimento";
+import { dinheiro, texto, valorDoBoleto } from "./preenchimento";
 
 /**
  * The slip block of a print record starting at `inicio`; accent-free, braces left for the
- * caller. Every value comes ready from the record; `<linha5>` … `<linha8>` stay as written.
- * Without a "boleto" template the block is "".
+ * caller. Every value comes ready from the record, except the amount, read from the digitable
+ * line so that it is the one the bar code charges (the total less what was paid on the spot);
+ * `<linha5>` … `<linha8>` stay as written. Without a "boleto" template the block is "".
  */
+/** The slip's amount: the digitable line's value field, or the record's total without one. */
+function valorDocumento(registro: HistoricoFatura): string {
+  const valor = valorDoBoleto(registro.boletoLinhaDigitavel);
+  return valor === null ? texto(registro.valor) : dinheiro(valor);
+}
+
 export function boletoJson(
   registro: HistoricoFatura,
   quantidadeLinhas: number,
@@ -34,7 +41,7 @@ export function boletoJson(
       ["<nossoNumero>", t(registro.boletoNossoNumero)],
       ["<vencimento>", t(registro.boletoVencimento)],
       ["<agenciaCodigoBeneficiario>", t(registro.boletoAgenciaBeneficiario)],
-      ["<valorDocumento>", t(registro.valor)],
+      ["<valorDocumento>", valorDocumento(registro)],
       ["<linha1>", t(registro.boletoInstrucao1)],
       ["<linha2>", t(registro.boletoInstrucao2)],
       ["<linha3>", t(registro.boletoInstrucao3)],

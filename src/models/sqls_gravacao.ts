@@ -44,10 +44,10 @@ declare module "./sqls" {
 export const SEM_SEQUENCIAL = "Não Possui sequencial Nosso Número...";
 export const SEQUENCIAL_INVALIDO = "Problema com o sequencial do Nosso Número...";
 export const NOSSO_NUMERO_USADO = "Fatura já feita com esse código (NossoNumero)...";
-/** Shown, followed by the failure's text, when a recording fails. */
-export const FALHA_GRAVACAO = "Fatura não gravada: ";
-/** Shown, followed by the bank routine's text, when the payment code cannot be built. */
-export const FALHA_CODIGO = "Erro no código de pagamento: ";
+/** Shown when a recording fails; the failure's own text goes to log_android only. */
+export const FALHA_GRAVACAO = "Fatura não gravada. Tente novamente; se repetir, contate o suporte.";
+/** Shown when the payment code cannot be built; the bank routine's text goes to log_android. */
+export const FALHA_CODIGO = "Erro no código de pagamento, verificar a configuração do banco.";
 
 /** Length of a bank-slip bar code. */
 const TAMANHO_CODIGO_BARRAS = 44;
@@ -209,7 +209,8 @@ export function digitosReferencia(
 function codigosPagamento(r: string, byte: number): RetornoBanco {
   const fc = leituraRetornoCalculo.faturaController;
   const boleto = leituraRetornoCalculo.configBoleto;
-  const valor = (fc.valor ?? 0) - globais.valorRecebido;
+  // What is left to pay; a payment at or above the total leaves 0,00.
+  const valor = Math.max(0, (fc.valor ?? 0) - globais.valorRecebido);
   const vencimento = fc.leituraDataVencimento ?? "";
   if (fc.tipoCobranca === "C") {
     const cnpj = variaveis.empresa.cnpj ?? "";
@@ -367,7 +368,7 @@ async function gravar(sqls: Sqls): Promise<number> {
   try {
     codigos = codigosPagamento(r, ref.byte);
   } catch (e) {
-    if (e instanceof ErroBanco) throw new Recusa(FALHA_CODIGO + e.message, { cause: e });
+    if (e instanceof ErroBanco) throw new Recusa(FALHA_CODIGO, { cause: e });
     throw e;
   }
   fc.nossonumero = codigos.nossoNumero;
@@ -436,7 +437,7 @@ Sqls.prototype.gravarFatura = async function (this: Sqls) {
     const texto = textoFalha(e);
     debugPrint(texto);
     await this.insereRegistroLogAndroid(texto);
-    showToast(FALHA_GRAVACAO + texto, cores.vermelho, 1);
+    showToast(FALHA_GRAVACAO, cores.vermelho, 1);
     return 0;
   }
 };

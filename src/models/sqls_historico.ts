@@ -25,13 +25,16 @@ declare module "./sqls" {
   interface Sqls {
     /**
      * Builds and stores the print record of a bill already written. Catches every failure: logs
-     * it, shows "Erro: " and its text (deep orange) and returns; the record is then missing.
+     * it, shows FALHA_HISTORICO (deep orange) and returns; the record is then missing.
      */
     criaHistorico(idFatura: number): Promise<void>;
   }
 }
 
 const p2 = (n: number) => String(n).padStart(2, "0");
+
+/** Shown when the print record cannot be made; the failure's own text goes to log_android. */
+export const FALHA_HISTORICO = "Erro: registro de impressão da fatura não gravado.";
 
 /** "yyyy-MM-dd" (a time may follow) as "dd/MM/yyyy"; anything else is a failure. */
 export function dataBr(texto: string | null): string {
@@ -375,6 +378,6 @@ Sqls.prototype.criaHistorico = async function (this: Sqls, idFatura: number) {
     const texto = textoFalha(e);
     debugPrint(texto);
     await this.insereRegistroLogAndroid(texto);
-    showToast(`Erro: ${texto}`, cores.laranjaEscuro, 1);
+    showToast(FALHA_HISTORICO, cores.laranjaEscuro, 1);
   }
 };

@@ -31,7 +31,10 @@ declare module "./sqls" {
     listCobrancaPersonalizada(idTabela: number | null): Promise<CobrancaPersonalizada[]>;
     /** The additional fees of a price table, in the table's own order. */
     listTaxaAdicional(idTabela: number | null): Promise<TaxaAdicional[]>;
-    /** Credits and debits to apply ('S') moved up to the billing month, smallest `saldo` first. */
+    /**
+     * Credits and debits to apply ('S') moved up to the billing month and not yet applied to an
+     * active bill, smallest `saldo` first.
+     */
     creditoDebito(idRegistrador: number | null): Promise<CreditoDebito[]>;
     /** Open server bills due before today that were not charged a fine yet. */
     pesquisaFaturaServer(idRegistrador: number | null): Promise<FaturaServer[]>;
@@ -129,10 +132,13 @@ Sqls.prototype.listTaxaAdicional = async function (this: Sqls, idTabela: number 
 Sqls.prototype.creditoDebito = async function (this: Sqls, idRegistrador: number | null) {
   const competencia = competenciaNumero(variaveis.competenciaTextEdit.text);
   const linhas = await this.rawSelectSQL(
-    `select * from credito_debito
-  where status = 'S' and id_registrador = ?
-    and cast(replace(data_movimento, '-', '') as integer) <= ?
-  order by saldo`,
+    `select * from credito_debito c
+  where c.status = 'S' and c.id_registrador = ?
+    and cast(replace(c.data_movimento, '-', '') as integer) <= ?
+    and not exists (
+      select 1 from credito_debito_processado p join fatura f on f._id = p.id_fatura
+      where p._id = c._id and f.ativo = 's')
+  order by c.saldo`,
     [idRegistrador, competencia],
   );
   return linhas.map((l) => CreditoDebito.fromJson(l));

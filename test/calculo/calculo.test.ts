@@ -7,8 +7,10 @@ import {
   calcular,
   calcularConsumo,
   faturaPronta,
+  faturaValorIlegivel,
   leituraDoCampo,
   limparFaturaEmConstrucao,
+  MENSAGEM_VALOR_ILEGIVEL,
   nf,
 } from "../../src/controller/leitura_calculo";
 import { calculo, leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
@@ -725,6 +727,76 @@ describe("runs that change nothing, stop, or lose to a later run", () => {
     await calcular("2024-04-10");
     globais.idRegistradorAtual = 4242;
     expect(faturaPronta()).toBe(false);
+  });
+});
+
+describe("a negative running total charges 0,00", () => {
+  it.each([
+    [
+      "a credit above the bill: 20 - 30 (150 % cap) = -10",
+      { linhas: { credito_debito: [credito(1, "C", 50, 150, "Acerto")] } },
+      [
+        ["Valor Consumo", 20],
+        ["(-) Acerto", 30],
+      ],
+    ],
+    [
+      "a negative fixed fee: 20 - 30 = -10",
+      { linhas: { taxas_adicional: [taxa(1, "Desconto", -30, 0)] } },
+      [
+        ["Valor Consumo", 20],
+        ["(+) Desconto", -30],
+      ],
+    ],
+  ])("%s: total 0, lines as they are", async (_caso, c, esperadas) => {
+    await prepara(c);
+    leituras(100, 110);
+    expect(await calcular("2024-04-10")).toBe(true);
+    const linhas = leituraRetornoCalculo.listFaturaTexto.filter((l) => l.tipo !== "temp");
+    expect(linhas.map((l) => [l.descricao, l.valor])).toEqual(esperadas);
+    expect(calculo.valorAcumulado).toBe(-10);
+    expect(calculo.valorTotalFatura).toBe(0);
+    expect(leituraRetornoCalculo.faturaController.valor).toBe(0);
+  });
+
+  it.each([
+    ["-20 makes exactly 0", -20],
+    ["-30 makes -10", -30],
+  ])(
+    "issuing rule 'T' with a minimum amount of 0: a fee of %s is issued like a total of 0,00",
+    async (_c, fixo) => {
+      await prepara({
+        tabela: { tipo_taxa_cobranca: "T", m3_gerar_fatura: 0, valor_gerar_fatura: 0 },
+        linhas: { taxas_adicional: [taxa(1, "Desconto", fixo, 0)] },
+      });
+      leituras(100, 110);
+      await calcular("2024-04-10");
+      expect(calculo.faturaAtingida).toBe(true);
+      expect(calculo.valorTotalFatura).toBe(0);
+    },
+  );
+});
+
+describe("an amount the money formatter cannot write stops the bill", () => {
+  it.each([
+    ["a consumption of 1e13 m3 (2e13 to charge)", () => leituras(100, 1e13 + 100)],
+    ["a reading of 25 digits", () => leituras(100, Number("1234567890123456789012345"))],
+  ])("%s: red message, no bill, not the last amount formatted", async (_caso, ler) => {
+    await prepara({});
+    leituras(100, 109.25); // 9.25 m3 × 2 = 18,50, the last amount the formatter writes
+    expect(await calcular("2024-04-10")).toBe(true);
+    expect(calculo.valorTotalFatura).toBe(18.5);
+    ler();
+    expect(await calcular("2024-04-10")).toBe(false);
+    expect(faturaPronta()).toBe(false);
+    expect(faturaValorIlegivel()).toBe(true);
+    expect(calculo.valorTotalFatura).toBe(0);
+    expect(leituraRetornoCalculo.faturaController.valor).toBe(null);
+    expect(ui.toasts).toEqual([{ texto: MENSAGEM_VALOR_ILEGIVEL, cor: cores.vermelho, duracaoMs: 3500 }]);
+
+    leituras(100, 110);
+    expect(await calcular("2024-04-10")).toBe(true);
+    expect(faturaValorIlegivel()).toBe(false);
   });
 });
 

@@ -6,12 +6,14 @@ import {
   definirSequenciaGravar,
   filtrarLeitura,
   MENSAGEM_AVISO,
+  MENSAGEM_INVALIDA,
   MENSAGEM_MENOR,
   MENSAGEM_PONTO,
   MENSAGEM_VAZIA,
   mascaraCompetencia,
   textoMedia,
 } from "../../src/controller/leitura_alerta_gravar";
+import { MENSAGEM_VALOR_ILEGIVEL } from "../../src/controller/leitura_calculo";
 import { calculo, leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../../src/controller/variaveis";
 import { dataIso } from "../../src/models";
@@ -87,7 +89,8 @@ describe("recalculation", () => {
   });
 
   it.each([
-    ["12a,5", "125"],
+    ["12a,5", "12.5"],
+    ["310,5", "310.5"],
     ["12.5", "12.5"],
     ["-7 8", "78"],
     ["1.2.3", "1.2.3"],
@@ -169,6 +172,29 @@ describe("save checks", () => {
     expect(d.gravarFatura).not.toHaveBeenCalled();
   });
 
+  it("a comma typed is the decimal separator: '310,5' passes the point rule and records 310.5", async () => {
+    d = await abrirDialogo({ globais: { pontuacaoObrigatoria: "S" } });
+    await d.estado.mudarLeituraAtual("310,5");
+    await d.gravar();
+    expect(d.gravarFatura).toHaveBeenCalledTimes(1);
+    expect(leituraRetornoCalculo.faturaController.leituraAtual).toBe(310.5);
+    expect(calculo.valorTotalFatura).toBe(421); // (310.5 - 100) × 2
+  });
+
+  it("an amount too large for the money formatter: red message at Gravar too, nothing recorded", async () => {
+    d = await abrirDialogo();
+    await d.estado.mudarLeituraAtual("1234567890123456789012345");
+    expect(ui.toasts).toEqual([toastVermelho(MENSAGEM_VALOR_ILEGIVEL)]);
+    await d.gravar();
+    expect(ui.toasts).toEqual([
+      toastVermelho(MENSAGEM_VALOR_ILEGIVEL),
+      toastVermelho(MENSAGEM_VALOR_ILEGIVEL),
+    ]);
+    expect(d.gravarFatura).not.toHaveBeenCalled();
+    expect(d.inserirFaturaNaoAtingida).not.toHaveBeenCalled();
+    expect(globais.gravacaoLiberada).toBe(true);
+  });
+
   it("decimal point required: '100.' passes and reads as 100 (0 m3: a below-minimum reading)", async () => {
     d = await abrirDialogo({ globais: { pontuacaoObrigatoria: "S" } });
     await d.estado.mudarLeituraAtual("100.");
@@ -180,6 +206,8 @@ describe("save checks", () => {
   it.each([
     ["current empty", "", MENSAGEM_VAZIA],
     ["current 99 below previous 100", "99", MENSAGEM_MENOR],
+    ["current '1.2.3', not a number", "1.2.3", MENSAGEM_INVALIDA],
+    ["current '.', not a number", ".", MENSAGEM_INVALIDA],
   ])(
     "%s: long red toast, saving allowed again, lines emptied, readings kept; a second press repeats it",
     async (_caso, atual, mensagem) => {

@@ -65,16 +65,17 @@ describe("reading dialog view", () => {
     expect(conteiner.textContent).toContain("Total: 0,00");
   });
 
-  it("keys 1, 2, a, comma, 5 leave 125 in the current reading, and the bill lines follow", async () => {
+  it("keys 3, 1, a, 0, comma, 5 leave 310.5 in the current reading (the comma is the decimal separator), and the bill lines follow", async () => {
     const aberto = await mostrar();
-    await digitar(campo("Leitura Atual:"), "12a,5");
-    expect(campo("Leitura Atual:").value).toBe("125");
+    await digitar(campo("Leitura Atual:"), "31a0,5");
+    expect(campo("Leitura Atual:").value).toBe("310.5");
     await act(() => aberto.estado.calcularConsumo());
     const linhas = [...conteiner.querySelectorAll('ul[aria-label="Linhas da fatura"] li')].map(
       (l) => l.textContent,
     );
-    expect(linhas).toEqual(["Consumo M325.000", "Valor Consumo50,00"]);
-    expect(conteiner.textContent).toContain("Total: 50,00");
+    // 310.5 - 100 = 210.5 m3 × 2 = 421,00
+    expect(linhas).toEqual(["Consumo M3210.500", "Valor Consumo421,00"]);
+    expect(conteiner.textContent).toContain("Total: 421,00");
   });
 
   it.each([

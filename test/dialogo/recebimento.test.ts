@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CobrancaValores } from "../../src/bean/cobranca_valores";
 import { EspeciePagamento } from "../../src/bean/especie_pagamento";
+import { HistoricoFatura } from "../../src/bean/historico_fatura";
 import { ErroConversao } from "../../src/bean/leitor";
 import { globais } from "../../src/controller/globais";
+import { definirSequenciaGravar } from "../../src/controller/leitura_alerta_gravar";
 import { Recebimento, valorDoCampo } from "../../src/controller/recebimento";
 import { dataIso } from "../../src/models";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
@@ -80,6 +82,31 @@ describe("storing with the recorded bill", () => {
       ).toEqual([{ id_fatura: 77, dinheiro: 10, cheque: 0, cartao: 0, data: dataIso(new Date()) }]),
     );
     expect(r.dinheiro.text).toBe("0,00");
+  });
+
+  it("the after-save dialog opens on a print record that already holds the amounts received", async () => {
+    d = await abrirDialogo();
+    const registro = new HistoricoFatura({
+      matricula: "101",
+      fatorConversao: 1,
+      dinheiro: 0,
+      cartao: 0,
+      cheque: 0,
+    });
+    await d.amb.inserir("historicoFatura", { id_fatura: 77, texto: JSON.stringify(registro.toJson()) });
+    const vistos: (number | null)[][] = [];
+    definirSequenciaGravar({
+      aposGravar: async () => {
+        const h = await d?.amb.sqls.pegaJsonHistorico(globais.idUltimaFatura);
+        vistos.push([h?.dinheiro ?? null, h?.cheque ?? null, h?.cartao ?? null]);
+      },
+    });
+    const r = d.estado.recebimento;
+    digitar(r.dinheiro, "1000", r);
+    digitar(r.cartao, "250", r);
+    await d.estado.mudarLeituraAtual("110");
+    await d.gravar();
+    expect(vistos).toEqual([[10, 0, 2.5]]);
   });
 
   it("1.234,56 typed in cash is stored as 1234.56; the sum may exceed the bill", async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CONTAS_DEMO, ID_TABLET_DEMO } from "../../fixtures/dados";
 import { CHAVES_HISTORICO_FATURA } from "../../src/bean/historico_fatura";
 import { globais } from "../../src/controller/globais";
-import { leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
+import { calculo, leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../../src/controller/variaveis";
 import { dataIso } from "../../src/models";
 import {
@@ -40,6 +40,8 @@ const BOLETO = 102;
 /** Meter 203: collection guide (account 19), two overdue bills, two service orders. */
 const GUIA = 203;
 const fc = () => leituraRetornoCalculo.faturaController;
+/** The first bill of meter 102 takes sequence 62 with byte 1. */
+const ID_BOLETO_62 = 100062;
 
 /** The reference digits of a sequence number: byte filled to 2, number filled to 5. */
 const referencia = (byte: number, n: number) =>
@@ -315,6 +317,91 @@ describe("bank-slip bill (bank 756)", () => {
   });
 });
 
+describe("a second bill of the day (Repetir) on a meter with a credit", () => {
+  const processados = () =>
+    amb.linhas("select _id, id_fatura, valor_descontado from credito_debito_processado order by _id");
+
+  it("records: the credit applied to the first, active bill is not applied again", async () => {
+    await prepararLeitura(amb, BOLETO, { consumo: 12 });
+    const desconto = variaveis.listaCreditoCalculado.find((c) => c.id === 1)?.valorDescontado;
+    expect(desconto).toBeGreaterThan(0);
+    const primeira = await amb.sqls.gravarFatura();
+    expect(primeira).toBe(ID_BOLETO_62);
+
+    await prepararLeitura(amb, BOLETO, { consumo: 12 });
+    expect(variaveis.listaCreditoCalculado.map((c) => c.id)).not.toContain(1);
+    expect(leituraRetornoCalculo.listFaturaTexto.map((l) => l.tipo)).not.toContain("CreditoDebito");
+    const segunda = await amb.sqls.gravarFatura();
+    expect(segunda).toBe(referencia(1, 63));
+    expect(ui.toasts).toEqual([]);
+    expect(await processados()).toEqual([{ _id: 1, id_fatura: primeira, valor_descontado: desconto }]);
+  });
+
+  it.each([
+    ["an active bill", "s", false],
+    ["a deleted bill", "n", true],
+  ])("a credit processed into %s: offered again %s", async (_caso, ativo, oferecido) => {
+    await amb.inserir("fatura", { _id: 5, ativo, tipo: "F", id_registrador: BOLETO });
+    await amb.inserir("credito_debito_processado", { _id: 1, id_fatura: 5, valor_descontado: 3 });
+    variaveis.competenciaTextEdit.text = mesCorrente();
+    const ids = (await amb.sqls.creditoDebito(BOLETO)).map((c) => c.id);
+    expect(ids.includes(1)).toBe(oferecido);
+  });
+});
+
+describe("what is left to pay after a payment on the spot", () => {
+  /** The amount field of a bank-slip bar code (after bank, currency, check digit, due-date factor). */
+  const valorCodigo = (codigo: unknown) => String(codigo).slice(9, 19);
+
+  it.each([
+    ["a payment of 10 above the total leaves 0,00", 10, 0],
+    ["a payment of exactly the total leaves 0,00", 0, 0],
+    ["a payment of 5 below the total leaves 5,00", -5, 500],
+  ])("%s in the bank-slip codes", async (_caso, acima, centavos) => {
+    await prepararLeitura(amb, BOLETO, { consumo: 12 });
+    globais.valorRecebido = calculo.valorTotalFatura + acima;
+    const id = await amb.sqls.gravarFatura();
+    const f = await amb.linha("select codigo_barras, linha_digitavel, valor from fatura where _id = ?", [id]);
+    expect(f?.valor).toBe(calculo.valorTotalFatura);
+    expect(valorCodigo(f?.codigo_barras)).toBe(String(centavos).padStart(10, "0"));
+    expect(String(f?.linha_digitavel).slice(-10)).toBe(String(centavos).padStart(10, "0"));
+  });
+
+  it("an overpaid collection guide carries 0,00 in its code", async () => {
+    await prepararLeitura(amb, GUIA, { consumo: 12 });
+    globais.valorRecebido = calculo.valorTotalFatura + 10;
+    const id = await amb.sqls.gravarFatura();
+    const f = await amb.linha("select codigo_barras from fatura where _id = ?", [id]);
+    // Positions 5 to 15 hold the amount in cents.
+    expect(String(f?.codigo_barras).slice(4, 15)).toBe("0".repeat(11));
+  });
+});
+
+describe("a credit above the bill", () => {
+  it("records 0,00 with zero-amount codes; the lines keep their signed amounts", async () => {
+    // 300 % of the running total may be discounted: the credit goes beyond the bill.
+    await amb.sqls.rawUpdateSQL(
+      "update credito_debito set percentual_limite = 300, saldo = 5000 where _id = 1",
+    );
+    await prepararLeitura(amb, BOLETO, { consumo: 12 });
+    const linhas = leituraRetornoCalculo.listFaturaTexto.filter((l) => l.tipo !== "temp");
+    const soma = linhas.reduce((t, l) => t + (l.descricao?.startsWith("(-) ") ? -1 : 1) * (l.valor ?? 0), 0);
+    expect(soma).toBeLessThan(0);
+    const id = await amb.sqls.gravarFatura();
+    const f = await amb.linha("select codigo_barras, valor from fatura where _id = ?", [id]);
+    expect(f?.valor).toBe(0);
+    expect(String(f?.codigo_barras).slice(9, 19)).toBe("0".repeat(10));
+    const guardadas = await amb.linhas("select valor from fatura_texto where id_fatura = ? order by _id", [
+      id,
+    ]);
+    expect(guardadas.map((l) => l.valor)).toEqual(linhas.map((l) => l.valor));
+    const h = JSON.parse(
+      String((await amb.linha("select texto from historicoFatura where id_fatura = ?", [id]))?.texto),
+    );
+    expect(h.valor).toBe("0,00");
+  });
+});
+
 describe("collection-guide bill", () => {
   // Account 19 holds 70 and 71 with byte 1: next 72, reference 0100072.
   const ID = referencia(1, 72);
@@ -404,8 +491,9 @@ describe("refusals and failures leave nothing written", () => {
     medidor: number;
     preparar: () => Promise<unknown>;
     depois?: () => void;
-    toast: string | RegExp;
-    logado: boolean;
+    toast: string;
+    /** What log_android holds: the failure's own text, which the reader never sees. */
+    logado: RegExp | false;
   }[] = [
     {
       caso: "no sequence row for the account and device",
@@ -438,8 +526,8 @@ describe("refusals and failures leave nothing written", () => {
       medidor: GUIA,
       preparar: () =>
         amb.sqls.rawUpdateSQL("update fatura_boleto set tipoSeguimento = '22' where idContaCaixa = 19"),
-      toast: new RegExp(`^${FALHA_CODIGO}`),
-      logado: true,
+      toast: FALHA_CODIGO,
+      logado: /segment|Collection guide/i,
     },
     {
       caso: "a company CNPJ shorter than eight characters (collection guide)",
@@ -448,15 +536,15 @@ describe("refusals and failures leave nothing written", () => {
       depois: () => {
         variaveis.empresa.cnpj = "1234567";
       },
-      toast: new RegExp(`^${FALHA_GRAVACAO}`),
-      logado: true,
+      toast: FALHA_GRAVACAO,
+      logado: /CNPJ/,
     },
     {
       caso: "a dependent row that fails half-way (an applied credit already processed)",
       medidor: BOLETO,
       preparar: () => amb.inserir("credito_debito_processado", { _id: 1, tipo: "X" }),
-      toast: new RegExp(`^${FALHA_GRAVACAO}.*UNIQUE`),
-      logado: true,
+      toast: FALHA_GRAVACAO,
+      logado: /UNIQUE constraint failed: credito_debito_processado\._id/,
     },
   ];
 
@@ -464,7 +552,7 @@ describe("refusals and failures leave nothing written", () => {
     await preparar();
     await prepararLeitura(amb, medidor, { consumo: 12 });
     depois?.();
-    if (medidor === BOLETO && String(toast).includes("UNIQUE")) {
+    if (medidor === BOLETO && String(logado).includes("UNIQUE")) {
       expect(variaveis.listaCreditoCalculado.map((c) => c.id)).toContain(1);
     }
     const antes = await contagens(amb, TABELAS_GRAVACAO);
@@ -475,9 +563,10 @@ describe("refusals and failures leave nothing written", () => {
     expect(globais.gravacaoLiberada).toBe(false);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0].cor).toBe(cores.vermelho);
-    if (typeof toast === "string") expect(ui.toasts[0].texto).toBe(toast);
-    else expect(ui.toasts[0].texto).toMatch(toast);
-    expect((await amb.linhas("select log from log_android")).length > 0).toBe(logado);
+    expect(ui.toasts[0].texto).toBe(toast);
+    const log = (await amb.linhas("select log from log_android")).map((l) => String(l.log));
+    if (logado) expect(log).toEqual([expect.stringMatching(logado)]);
+    else expect(log).toEqual([]);
   });
 
   const numerosDoColetor = async () =>
@@ -503,7 +592,7 @@ describe("refusals and failures leave nothing written", () => {
     {
       caso: "bill id 0100062 already in the base: failed, 62 passed, the next takes 63",
       preparar: () => amb.inserir("fatura", { _id: referencia(1, 62), ativo: "s", tipo: "F" }),
-      toast: new RegExp(`^${FALHA_GRAVACAO}.*UNIQUE`),
+      toast: FALHA_GRAVACAO,
     },
   ])("$caso", async ({ preparar, toast }) => {
     await preparar();
@@ -511,7 +600,7 @@ describe("refusals and failures leave nothing written", () => {
     const faturas = (await contagens(amb, ["fatura"])).fatura;
 
     expect(await amb.sqls.gravarFatura()).toBe(0);
-    expect(ui.toasts.at(-1)?.texto).toMatch(toast);
+    expect(ui.toasts.at(-1)?.texto).toBe(toast);
     expect(await numerosDoColetor()).toEqual([60, 61, 62]);
     expect((await contagens(amb, ["fatura"])).fatura).toBe(faturas);
     expect(diarioDeHoje(amb)).toBe("");

@@ -4,11 +4,12 @@ import { FaturaImprimirController } from "../../src/bean_controller/fatura_impri
 import { globais } from "../../src/controller/globais";
 import { calculo, leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../../src/controller/variaveis";
-import { dataBr, mascaraDocumento, preencherAviso } from "../../src/models/sqls_historico";
+import { dataBr, FALHA_HISTORICO, mascaraDocumento, preencherAviso } from "../../src/models/sqls_historico";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
+import { instalarRaster } from "../layout_jpg/apoio";
 import { limparLeitura, prepararLeitura } from "./apoio";
 
 let amb: AmbienteTeste;
@@ -242,14 +243,77 @@ describe("cut-off notices", () => {
   });
 });
 
+describe("the payment on the spot in the stored record", () => {
+  const pagar = async (id: number) => {
+    globais.valorRecebido = 30;
+    return amb.sqls.inserirRecebimento(20, 0, 10, id);
+  };
+
+  it("storing the payment of a recorded bill writes its amounts into the record, keys and order kept", async () => {
+    await prepararLeitura(amb, 102, { consumo: 12 });
+    globais.valorRecebido = 30;
+    const id = await amb.sqls.gravarFatura();
+    const antes = await registro(id);
+    const linha = await pagar(id);
+
+    expect(await amb.linha("select _id, dinheiro, cheque, cartao from cobranca_valores")).toEqual({
+      _id: linha,
+      dinheiro: 20,
+      cheque: 0,
+      cartao: 10,
+    });
+    const depois = await registro(id);
+    expect(Object.keys(depois)).toEqual(Object.keys(antes));
+    expect(depois).toEqual({ ...antes, dinheiro: 20, cartao: 10, cheque: 0 });
+  });
+
+  it("only the first payment row reaches the record, as a record made afresh would take it", async () => {
+    const id = await gravar(102);
+    await pagar(id);
+    await amb.sqls.inserirRecebimento(1, 2, 3, id);
+    expect(await registro(id)).toMatchObject({ dinheiro: 20, cartao: 10, cheque: 0 });
+    expect(await refazer(id)).toMatchObject({ dinheiro: 20, cartao: 10, cheque: 0 });
+  });
+
+  it("a record that cannot be read is left alone, logged, and the payment is stored all the same", async () => {
+    const id = await gravar(102);
+    await amb.sqls.rawUpdateSQL("update historicoFatura set texto = '[]' where id_fatura = ?", [id]);
+    await pagar(id);
+    expect(await amb.linhas("select dinheiro from cobranca_valores")).toEqual([{ dinheiro: 20 }]);
+    expect((await amb.linha("select texto from historicoFatura where id_fatura = ?", [id]))?.texto).toBe(
+      "[]",
+    );
+    expect((await amb.linhas("select log from log_android")).length).toBe(1);
+  });
+
+  it("the image job from the record prints the receipt, and its slip the amount its bar code charges", async () => {
+    const raster = instalarRaster();
+    await prepararLeitura(amb, 102, { consumo: 12 });
+    globais.valorRecebido = 30;
+    const id = await amb.sqls.gravarFatura();
+    await pagar(id);
+    const fatura = await amb.linha("select valor, codigo_barras from fatura where _id = ?", [id]);
+    const restante = Number(fatura?.valor) - 30;
+    expect(restante).toBeGreaterThan(0);
+
+    globais.valorRecebido = 0;
+    await amb.sqls.impressaoJsonJPG(await amb.sqls.imprimirJson(id, "", ""));
+    expect(globais.valorRecebido).toBe(30);
+    expect(raster.textos.map((t) => t.texto)).toContain(`VALOR: ${formataDinheiro(30)}`);
+    // Bank-slip bar code: bank, currency, check digit, due-date factor, then the amount in cents.
+    expect(Number(String(fatura?.codigo_barras).slice(9, 19)) / 100).toBeCloseTo(restante, 2);
+    expect(raster.em("1180x576", 862, 217)).toEqual([formataDinheiro(restante)]);
+  });
+});
+
 describe("failures", () => {
-  it("a bill id without a bill: logged, deep-orange 'Erro: ' message, no record", async () => {
+  it("a bill id without a bill: logged, a deep-orange message without the failure's text, no record", async () => {
     await prepararLeitura(amb, 102, { consumo: 12 });
     await amb.sqls.criaHistorico(999);
     expect(await amb.linhas("select * from historicoFatura")).toEqual([]);
     expect(ui.toasts).toEqual([
       {
-        texto: expect.stringMatching(/^Erro: .*999/),
+        texto: FALHA_HISTORICO,
         cor: cores.laranjaEscuro,
         duracaoMs: expect.any(Number),
       },
@@ -268,11 +332,14 @@ describe("failures", () => {
     expect(ui.toasts.map((t) => t.cor)).toEqual([cores.laranjaEscuro]);
   });
 
-  it("a record that cannot be stored does not undo the recorded bill", async () => {
+  it("a record that cannot be stored does not undo the recorded bill; the database's text goes to the log only", async () => {
     await (await amb.sqls.getDb())?.execute('drop table "historicoFatura"');
     const id = await gravar(102);
     expect(await amb.linha("select _id from fatura where _id = ?", [id])).toEqual({ _id: id });
-    expect(ui.toasts.map((t) => t.cor)).toEqual([cores.laranjaEscuro]);
+    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[FALHA_HISTORICO, cores.laranjaEscuro]]);
+    expect((await amb.linhas("select log from log_android")).map((l) => l.log)).toEqual([
+      expect.stringContaining("no such table"),
+    ]);
     expect(globais.gravacaoLiberada).toBe(true);
   });
 });

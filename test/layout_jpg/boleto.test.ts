@@ -185,12 +185,23 @@ describe("bank slip from the print record", () => {
     [PARTE, 7, 67, "Pagável em qualquer banco"],
     [PARTE, 7, 117, "Águas do Vale 12.345.678/0001-95"],
     [PARTE, 7, 167, "05/03/2024"],
-    [PARTE, 862, 217, "9.999,99"],
     [PARTE, 7, 317, "Registro quatro"],
     [PARTE, 7, 392, "João da Silva, Documento: 123.***.***-01"],
   ])("on %s at (%i, %i) prints the stored %j as it stands", async (canvas, x, y, texto) => {
     await imprimirFaturaBoletoJson(registro());
     expect(r.em(canvas, x, y)).toEqual([texto]);
+  });
+
+  it.each([
+    ["the amount its digitable line charges, not the record's total 9.999,99", {}, "1.234,56"],
+    [
+      "the record's total when the line has no value field",
+      { boletoLinhaDigitavel: "34191.09008" },
+      "9.999,99",
+    ],
+  ])("at (862, 217) prints %s", async (_n, v, texto) => {
+    await imprimirFaturaBoletoJson(registro(v));
+    expect(r.em(PARTE, 862, 217)).toEqual([texto]);
   });
 
   it("draws four instruction lines only: nothing at y 342 and 367", async () => {

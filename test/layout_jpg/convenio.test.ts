@@ -128,11 +128,22 @@ describe("collection guide from the print record", () => {
     [140, 74, "05/03/2024"],
     [7, 105, "Primeira do registro"],
     [7, 130, "Segunda do registro"],
-    [7, 180, "Valor R$: 777,00"],
     [310, 180, "Vencimento: 20/03/2024"],
   ])("at (%i, %i) prints %j", async (x, y, texto) => {
     await imprimirConvenioJson(registro());
     expect(r.em(PARTE, x, y)).toEqual([texto]);
+  });
+
+  it.each([
+    ["the amount its bar code charges, not the record's total 777,00", {}, "Valor R$: 123,45"],
+    [
+      "the record's total when the bar code cannot be read",
+      { boletoCodigoBarras: "8270A" },
+      "Valor R$: 777,00",
+    ],
+  ])("at (7, 180) prints %s", async (_n, v, texto) => {
+    await imprimirConvenioJson(registro(v));
+    expect(r.em(PARTE, 7, 180)).toEqual([texto]);
   });
 
   it("a bar code with a non-digit leaves both bar-code areas blank", async () => {

@@ -110,7 +110,7 @@ describe("bank-slip block", () => {
     });
   });
 
-  it("from the print record: the record's ready values, four instruction lines and the stored total", async () => {
+  it("from the print record: the record's ready values, four instruction lines and the line's amount", async () => {
     const bloco = await boletoJson(registroExemplo({ valor: "1.234,56" }), 2, 900);
     const c = campos(bloco);
     expect(c).toMatchObject({
@@ -123,7 +123,8 @@ describe("bank-slip block", () => {
       nossoNumero: "109/00004455-1",
       vencimento: "25/05/2024",
       agenciaCodigoBeneficiario: "0123/45678-9",
-      valorDocumento: "1.234,56",
+      // What the bar code charges (the line ends in 0000012345), not the record's total.
+      valorDocumento: "123,45",
       linha1: "Instrucao 1",
       linha4: "Instrucao 4",
       linha5: "<linha5>",
@@ -133,6 +134,11 @@ describe("bank-slip block", () => {
       cidadeUFCEP: "Centro - Centro - Pocos, MG", // the district twice, as the record stores it
       cpfCnpj: "Jose Conceicao, Documento: 123.***.***-01",
     });
+  });
+
+  it("from the print record: a line without a value field prints the record's total", async () => {
+    const registro = registroExemplo({ valor: "1.234,56", boletoLinhaDigitavel: "34191.79001" });
+    expect(campos(await boletoJson(registro, 2, 900)).valorDocumento).toBe("1.234,56");
   });
 
   it("is empty when the base has no slip template", async () => {
