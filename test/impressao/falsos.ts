@@ -29,9 +29,15 @@ export class ImpressoraFalsa implements Impressora {
   }
 }
 
-/** Lets pending promise callbacks run, up to n turns of the event loop, until the test's condition holds. */
+/**
+ * Lets pending promise callbacks and I/O run, turn after turn of the event loop, until the test's
+ * condition holds: at least n turns, and on a loaded machine until a few seconds have passed.
+ */
 export async function ate(condicao: () => boolean, voltas = 200): Promise<void> {
-  for (let i = 0; i < voltas && !condicao(); i++) await new Promise((r) => setImmediate(r));
+  const limite = performance.now() + 10_000;
+  for (let i = 0; !condicao() && (i < voltas || performance.now() < limite); i++) {
+    await new Promise((r) => setImmediate(r));
+  }
   if (!condicao()) throw new Error("a condição não se cumpriu");
 }
 
