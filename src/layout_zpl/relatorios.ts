@@ -20,7 +20,7 @@ import {
   semAcentos,
 } from "../layout_jpg/canvas";
 import { debugPrint, textoFalha } from "../models";
-import { finalizar, hojeBr, modeloObrigatorio, preencher, texto } from "./preenchimento";
+import { dadosCampo, finalizar, hojeBr, modeloObrigatorio, preencher, texto, zpl } from "./preenchimento";
 
 /** Rows of the ZPL reports stand 25 dots apart. */
 export const PASSO_LINHA = 25;
@@ -66,7 +66,7 @@ function listaCampos<T>(
   for (const linha of linhas) {
     for (const c of colunas) {
       const soma = inicioPrimeiro ? `${inicio} + ${y}` : `${y} + ${inicio}`;
-      lista += `${RECUO_CAMPO}^FO${c.x},{${soma}}^FD${c.valor(linha)}^FS`;
+      lista += `${RECUO_CAMPO}^FO${c.x},{${soma}}${dadosCampo(c.valor(linha))}^FS`;
     }
     lista += FIM_LINHA;
     y += PASSO_LINHA;
@@ -102,7 +102,7 @@ async function relatorioZebra<T>(
     ["<inicioImpressao>", String(inicio)],
     ["<condominio>", rota],
     ["<altura>", String(alturaTabela + PASSO_LINHA * linhas.length)],
-    ["<lista>", listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro)],
+    ["<lista>", zpl(listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro))],
     ["<cidade>", cidadeZebra()],
     ["<data>", hojeBr(agora)],
   ]);

@@ -371,9 +371,9 @@ describe("ZPL information template", () => {
       (cidade: string, contato: string) => `^XA${cidade}|{50 + 10}|${hoje()}|${contato}|Atencao^XZ`,
     ],
     [
-      "without <contato> the rest is filled and nothing else changes",
+      "without <contato> the rest is filled; a marker it has no value for prints nothing",
       "<cidade> <nome> <data>",
-      (cidade: string) => `${cidade} <nome> ${hoje()}`,
+      (cidade: string) => `${cidade}  ${hoje()}`,
     ],
   ])("%s", async (_caso, zpl, esperado) => {
     c = await cenario("Zebra-80");

@@ -173,7 +173,7 @@ describe("the bill from the print record", () => {
       valorCobradoPorConsumo: "9,87",
       avisoFaturaNaoAtingido: "",
       mensagemFaturaNaoAtingida: "Consumo abaixo do minimo",
-      proprietario: "<proprietario>",
+      proprietario: "", // the record has no owner
     });
   });
 
