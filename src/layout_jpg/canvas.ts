@@ -73,15 +73,6 @@ export function deBase64(texto: string): Uint8Array {
   return bytes;
 }
 
-/** Bytes as standard Base64 with padding and no line breaks. */
-export function paraBase64(bytes: Uint8Array): string {
-  let binario = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binario);
-}
-
 /** Decodes a JPEG given as Base64 text; an empty, non-Base64 or non-JPEG text fails. */
 export async function decodificarJpegBase64(texto: string | null | undefined): Promise<ImagemRaster> {
   const bytes = deBase64(texto ?? "");
@@ -180,9 +171,9 @@ export class CanvasDocumento {
     return raster().codificar(this.superficie, "jpeg", 100);
   }
 
-  /** The page text of a print job: the JPEG at quality 100 as Base64. */
-  async jpegBase64(): Promise<string> {
-    return paraBase64(await this.jpeg());
+  /** The page text of a print job: the JPEG at quality 100 as Base64, by the platform's codec. */
+  jpegBase64(): Promise<string> {
+    return raster().codificarJpegBase64(this.superficie, 100);
   }
 
   /** The PNG file (for looking at a page). */

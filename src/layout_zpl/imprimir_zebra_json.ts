@@ -43,9 +43,9 @@ export function valorDoTexto(valor: string | null | undefined): number {
 }
 
 /**
- * Whether the record's slip prints: a digitable line longer than 10 characters whose value is
- * above 0, not a below-minimum record, and neither merged nor on automatic debit, unless the
- * bill is itself a merge result ("Financeiro").
+ * Whether the record's slip prints: print kind "R" and bank charge "B" (as on every road), a
+ * digitable line longer than 10 characters whose value is above 0, not a below-minimum record,
+ * and neither merged nor on automatic debit, unless the bill is itself a merge result ("Financeiro").
  */
 export function boletoDoRegistro(registro: HistoricoFatura): boolean {
   const fechado =
@@ -55,6 +55,8 @@ export function boletoDoRegistro(registro: HistoricoFatura): boolean {
     registro.mescladoFat !== "Financeiro";
   const linha = registro.boletoLinhaDigitavel ?? "";
   return (
+    registro.tipoImpressao === "R" &&
+    registro.tipoCobranca === "B" &&
     !fechado &&
     linha.length > 10 &&
     registro.statusNaoAtingido !== "naoAtingido" &&

@@ -45,6 +45,8 @@ export interface Raster {
   decodificar(bytes: Uint8Array): Promise<ImagemRaster>;
   /** JPEG at the given quality (0 to 100), or PNG with its transparency. */
   codificar(superficie: SuperficieRaster, tipo: "jpeg" | "png", qualidade?: number): Promise<Uint8Array>;
+  /** The JPEG of `codificar` as standard Base64 (padded, no line breaks), by the platform's own codec. */
+  codificarJpegBase64(superficie: SuperficieRaster, qualidade: number): Promise<string>;
   /** Makes a TTF font usable as `font` family `familia` from then on. */
   registrarFonte(familia: string, bytes: Uint8Array): Promise<void>;
   /** The bytes of an application asset, located relative to a module (`new URL(..., import.meta.url)`). */
