@@ -10,6 +10,8 @@ import { removerAcentos } from "../util/remover_acentos";
 
 /** Width of a portrait page: the printer's line, in pixels. */
 export const LARGURA_PAGINA = 576;
+/** Room kept between a text and the edge of its box or of the canvas. */
+export const MARGEM_TEXTO = 2;
 
 /** A font as the layouts name it: by the pixel height of its cell. */
 export interface Fonte {
@@ -115,12 +117,24 @@ export class CanvasDocumento {
     this.ctx.fillRect(0, 0, this.largura, this.altura);
   }
 
-  /** Black text, left-aligned, its first character cell's top-left corner at (x, y). Empty draws nothing. */
-  texto(fonte: Fonte, x: number, y: number, texto: string | null | undefined): void {
+  /**
+   * Black text, left-aligned, its first character cell's top-left corner at (x, y). A text wider
+   * than `largura` (by default the room left on the canvas) is drawn in a narrower face to that
+   * width, so it never runs over its box nor off the page. Empty draws nothing.
+   */
+  texto(fonte: Fonte, x: number, y: number, texto: string | null | undefined, largura?: number): void {
     if (!texto) return;
     this.ctx.font = `${fonte.px}px "${fonte.familia}"`;
     this.ctx.fillStyle = "#000000";
-    this.ctx.fillText(texto, x, y);
+    const maxima = Math.max(1, largura ?? this.largura - x - MARGEM_TEXTO);
+    if (this.ctx.measureText(texto).width > maxima) this.ctx.fillText(texto, x, y, maxima);
+    else this.ctx.fillText(texto, x, y);
+  }
+
+  /** The width the text takes in the font (before any fitting). */
+  larguraTexto(fonte: Fonte, texto: string): number {
+    this.ctx.font = `${fonte.px}px "${fonte.familia}"`;
+    return this.ctx.measureText(texto).width;
   }
 
   /** A one-pixel black outline through both corners (x1, y1) and (x2, y2). */
@@ -202,7 +216,7 @@ export function desenharCabecalho(
   linhas: readonly (string | null | undefined)[],
 ): void {
   linhas.slice(0, 4).forEach((linha, i) => {
-    canvas.texto(FONTE_24, 140, 5 + 23 * i, linha);
+    canvas.texto(FONTE_24, 140, 5 + 23 * i, linha, LARGURA_PAGINA - 140 - MARGEM_TEXTO);
   });
 }
 

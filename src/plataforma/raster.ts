@@ -26,7 +26,8 @@ export interface Contexto2D {
   imageSmoothingEnabled: boolean;
   fillRect(x: number, y: number, w: number, h: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
-  fillText(texto: string, x: number, y: number): void;
+  /** With `larguraMaxima`, a wider text is drawn in a horizontally condensed face to that width. */
+  fillText(texto: string, x: number, y: number, larguraMaxima?: number): void;
   measureText(texto: string): { width: number };
   drawImage(imagem: ImagemRaster, x: number, y: number, w?: number, h?: number): void;
   getImageData(x: number, y: number, w: number, h: number): PixelsRaster;
