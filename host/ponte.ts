@@ -23,6 +23,7 @@ export class Ponte {
   private readonly bancos = new Map<number, BancoDados>();
   private proximoBanco = 1;
   private cancelarEstado: (() => void) | null = null;
+  private cancelarChamadas: (() => void) | null = null;
   private readonly portas: Record<string, Record<string, Chamada>>;
 
   constructor(
@@ -84,6 +85,7 @@ export class Ponte {
       impressora: {
         invoke: (args) => p.impressora.invoke(a(args, 0), a(args, 1)),
         onEstado: () => this.assinarEstado(),
+        onChamada: () => this.assinarChamadas(),
       },
     };
   }
@@ -124,6 +126,8 @@ export class Ponte {
   encerrar(): void {
     this.cancelarEstado?.();
     this.cancelarEstado = null;
+    this.cancelarChamadas?.();
+    this.cancelarChamadas = null;
     this.bancos.clear();
   }
 
@@ -149,6 +153,19 @@ export class Ponte {
     const banco = this.banco(args);
     this.bancos.delete(Number(args[0]));
     await banco.fechar();
+  }
+
+  private assinarChamadas(): boolean {
+    if (!this.cancelarChamadas) {
+      this.cancelarChamadas =
+        this.plataforma.impressora.onChamada?.((chamada) =>
+          this.enviar({
+            evento: "chamada",
+            valor: { metodo: chamada.metodo, argumentos: codificar(chamada.argumentos) },
+          }),
+        ) ?? null;
+    }
+    return true;
   }
 
   private assinarEstado(): boolean {

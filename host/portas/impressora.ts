@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { Impressora } from "../../src/plataforma/portas";
+import type { ChamadaNativa, Impressora } from "../../src/plataforma/portas";
 import type { LogHost } from "../log";
 import type { Armazenamento } from "./armazenamento";
 
@@ -63,6 +63,7 @@ function bytesDaPagina(base64: string): Buffer {
  */
 export class ImpressoraNode implements Impressora {
   private readonly ouvintes = new Set<(estado: number) => void>();
+  private readonly ouvintesChamada = new Set<(chamada: ChamadaNativa) => void>();
   private conectada: DispositivoPareado | null = null;
   private tipo: string | null = null;
   private ultimoTrabalho: number | null = null;
@@ -82,6 +83,24 @@ export class ImpressoraNode implements Impressora {
     return () => {
       this.ouvintes.delete(ouvinte);
     };
+  }
+
+  /** The service's own calls to the application: "trabalhoImpresso" once a job is kept. */
+  onChamada(ouvinte: (chamada: ChamadaNativa) => void): () => void {
+    this.ouvintesChamada.add(ouvinte);
+    return () => {
+      this.ouvintesChamada.delete(ouvinte);
+    };
+  }
+
+  private chamarApp(chamada: ChamadaNativa): void {
+    for (const o of [...this.ouvintesChamada]) {
+      try {
+        o(chamada);
+      } catch (e) {
+        this.opcoes.log?.linha(`impressora: ouvinte falhou: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   private emitir(estado: number): void {
@@ -198,6 +217,10 @@ export class ImpressoraNode implements Impressora {
     this.opcoes.log?.linha(
       `impressora: trabalho ${t.trabalho} (${metodo}, ${documentos.length} documento(s))`,
     );
+    this.chamarApp({
+      metodo: "trabalhoImpresso",
+      argumentos: { trabalho: t.trabalho, metodo, documentos: documentos.length },
+    });
     return "ok";
   }
 

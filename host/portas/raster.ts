@@ -20,6 +20,11 @@ export class RasterNode implements Raster {
     return new Uint8Array(bytes);
   }
 
+  async codificarJpegBase64(superficie: SuperficieRaster, qualidade: number): Promise<string> {
+    const canvas = superficie as unknown as Canvas;
+    return (await canvas.encode("jpeg", qualidade)).toString("base64");
+  }
+
   async registrarFonte(familia: string, bytes: Uint8Array): Promise<void> {
     if (!GlobalFonts.register(Buffer.from(bytes), familia)) throw new Error(`Fonte ${familia} ilegível`);
   }

@@ -1,6 +1,6 @@
 // The printer link: the one client of the native printer service. It names the service's methods,
 // passes their argument maps and hands back the answers; it keeps no queue and checks nothing.
-import type { Impressora } from "../plataforma/portas";
+import type { ChamadaNativa, Impressora } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 import { BluetoothDevice } from "./bluetooth_device";
 
@@ -8,10 +8,48 @@ import { BluetoothDevice } from "./bluetooth_device";
 export const CANAL_METODOS = "impressora_bluetooth/methods";
 export const CANAL_ESTADO = "impressora_bluetooth/state";
 
+/** A broadcast stream: every listener gets every value added while it listens. */
+export class Transmissao<T> {
+  private readonly ouvintes = new Set<(valor: T) => void>();
+
+  /** Starts listening; returns the function that stops it. */
+  ouvir(ouvinte: (valor: T) => void): () => void {
+    this.ouvintes.add(ouvinte);
+    return () => {
+      this.ouvintes.delete(ouvinte);
+    };
+  }
+
+  adicionar(valor: T): void {
+    for (const o of [...this.ouvintes]) o(valor);
+  }
+}
+
 export class ImpressoraBluetooth {
   private static _instance: ImpressoraBluetooth | undefined;
 
-  private constructor() {}
+  /** Every call the native side makes on the method channel; nothing answers them. */
+  readonly chamadasRecebidas = new Transmissao<ChamadaNativa>();
+
+  /** The port whose incoming calls feed the stream (installed ports can be replaced in a run). */
+  private portaOuvida: Impressora | undefined;
+
+  private constructor() {
+    this.instalarManipulador();
+  }
+
+  /** Adds the calls of the installed port to the stream, once per port. */
+  private instalarManipulador(): void {
+    let porta: Impressora;
+    try {
+      porta = plataforma().impressora;
+    } catch {
+      return; // no ports yet: installed on the first call
+    }
+    if (porta === this.portaOuvida) return;
+    this.portaOuvida = porta;
+    porta.onChamada?.((chamada) => this.chamadasRecebidas.adicionar(chamada));
+  }
 
   /** The one instance of the run, made on first use and never discarded. */
   static instancia(): ImpressoraBluetooth {
@@ -21,6 +59,7 @@ export class ImpressoraBluetooth {
 
   // The port is looked up at each call, so the link serves whatever ports are installed.
   private get canal(): Impressora {
+    this.instalarManipulador();
     return plataforma().impressora;
   }
 

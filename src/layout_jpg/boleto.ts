@@ -14,6 +14,7 @@ import {
   dinheiroDeCentavos,
   FONTE_24,
   LARGURA_PAGINA,
+  MARGEM_TEXTO,
   txt,
 } from "./canvas";
 import { codigoBarras } from "./codigo_barras";
@@ -131,8 +132,28 @@ const TEXTOS_PAGADOR: readonly Texto[] = [
   [7, 461, (d) => `Avalista: ${d.nome}`],
 ];
 
+/** Left edges of the boxes of a row band of the slip: a text ends where the next box begins. */
+const DIVISOES_BOLETO: readonly (readonly [y1: number, y2: number, xs: readonly number[]])[] = [
+  [0, 40, []],
+  [40, 140, [860, 1095]],
+  [140, 190, [198, 438, 595, 688, 860, 1095]],
+  [190, 240, [198, 295, 438, 688, 860, 1095]],
+  [240, 390, [860, 1095]],
+  [390, 480, [1095]],
+];
+const DIVISOES_TOPO = [195, 400, 570];
+
+/** The room of a text at (x, y) up to the edge of its box (of the canvas when it is in none). */
+function larguraNaCaixa(canvas: CanvasDocumento, x: number, y: number): number {
+  const faixa =
+    canvas.largura === LARGURA_BOLETO ? DIVISOES_BOLETO.find(([y1, y2]) => y >= y1 && y < y2) : null;
+  const divisoes = faixa ? faixa[2] : DIVISOES_TOPO;
+  const direita = divisoes.find((d) => d > x) ?? canvas.largura;
+  return direita - x - MARGEM_TEXTO;
+}
+
 function escrever(canvas: CanvasDocumento, textos: readonly Texto[], d: DadosBoleto): void {
-  for (const [x, y, texto] of textos) canvas.texto(FONTE_24, x, y, texto(d));
+  for (const [x, y, texto] of textos) canvas.texto(FONTE_24, x, y, texto(d), larguraNaCaixa(canvas, x, y));
 }
 
 /**
@@ -151,7 +172,7 @@ export async function desenharBoleto(d: DadosBoleto): Promise<CanvasDocumento> {
   for (const [x1, y1, x2, y2] of RETANGULOS_BOLETO) parte.retangulo(x1, y1, x2, y2);
   escrever(parte, TEXTOS_BOLETO, d);
   d.instrucoes.forEach((linha, i) => {
-    parte.texto(FONTE_24, 7, 242 + 25 * i, linha);
+    parte.texto(FONTE_24, 7, 242 + 25 * i, linha, larguraNaCaixa(parte, 7, 242 + 25 * i));
   });
   escrever(parte, TEXTOS_PAGADOR, d);
 

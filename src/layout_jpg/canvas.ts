@@ -10,6 +10,8 @@ import { removerAcentos } from "../util/remover_acentos";
 
 /** Width of a portrait page: the printer's line, in pixels. */
 export const LARGURA_PAGINA = 576;
+/** Room kept between a text and the edge of its box or of the canvas. */
+export const MARGEM_TEXTO = 2;
 
 /** A font as the layouts name it: by the pixel height of its cell. */
 export interface Fonte {
@@ -73,15 +75,6 @@ export function deBase64(texto: string): Uint8Array {
   return bytes;
 }
 
-/** Bytes as standard Base64 with padding and no line breaks. */
-export function paraBase64(bytes: Uint8Array): string {
-  let binario = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binario);
-}
-
 /** Decodes a JPEG given as Base64 text; an empty, non-Base64 or non-JPEG text fails. */
 export async function decodificarJpegBase64(texto: string | null | undefined): Promise<ImagemRaster> {
   const bytes = deBase64(texto ?? "");
@@ -124,12 +117,24 @@ export class CanvasDocumento {
     this.ctx.fillRect(0, 0, this.largura, this.altura);
   }
 
-  /** Black text, left-aligned, its first character cell's top-left corner at (x, y). Empty draws nothing. */
-  texto(fonte: Fonte, x: number, y: number, texto: string | null | undefined): void {
+  /**
+   * Black text, left-aligned, its first character cell's top-left corner at (x, y). A text wider
+   * than `largura` (by default the room left on the canvas) is drawn in a narrower face to that
+   * width, so it never runs over its box nor off the page. Empty draws nothing.
+   */
+  texto(fonte: Fonte, x: number, y: number, texto: string | null | undefined, largura?: number): void {
     if (!texto) return;
     this.ctx.font = `${fonte.px}px "${fonte.familia}"`;
     this.ctx.fillStyle = "#000000";
-    this.ctx.fillText(texto, x, y);
+    const maxima = Math.max(1, largura ?? this.largura - x - MARGEM_TEXTO);
+    if (this.ctx.measureText(texto).width > maxima) this.ctx.fillText(texto, x, y, maxima);
+    else this.ctx.fillText(texto, x, y);
+  }
+
+  /** The width the text takes in the font (before any fitting). */
+  larguraTexto(fonte: Fonte, texto: string): number {
+    this.ctx.font = `${fonte.px}px "${fonte.familia}"`;
+    return this.ctx.measureText(texto).width;
   }
 
   /** A one-pixel black outline through both corners (x1, y1) and (x2, y2). */
@@ -180,9 +185,9 @@ export class CanvasDocumento {
     return raster().codificar(this.superficie, "jpeg", 100);
   }
 
-  /** The page text of a print job: the JPEG at quality 100 as Base64. */
-  async jpegBase64(): Promise<string> {
-    return paraBase64(await this.jpeg());
+  /** The page text of a print job: the JPEG at quality 100 as Base64, by the platform's codec. */
+  jpegBase64(): Promise<string> {
+    return raster().codificarJpegBase64(this.superficie, 100);
   }
 
   /** The PNG file (for looking at a page). */
@@ -211,7 +216,7 @@ export function desenharCabecalho(
   linhas: readonly (string | null | undefined)[],
 ): void {
   linhas.slice(0, 4).forEach((linha, i) => {
-    canvas.texto(FONTE_24, 140, 5 + 23 * i, linha);
+    canvas.texto(FONTE_24, 140, 5 + 23 * i, linha, LARGURA_PAGINA - 140 - MARGEM_TEXTO);
   });
 }
 

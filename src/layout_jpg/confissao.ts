@@ -54,13 +54,15 @@ function lerData(texto: string | null, formato: "iso" | "br"): Date {
   throw new Error(`Data inválida: '${txt(texto)}'`);
 }
 
+const MARCADOR_CONFISSAO = new RegExp(MARCADORES_CONFISSAO.join("|"), "g");
+
 /**
- * The template with every occurrence of each marker replaced, trimmed, accent-free and
- * justified. Example: "Eu, <nome>, devo R$ <valor>." for José and 57.3 -> ["Eu, Jose, devo R$ 57,30."].
+ * The template with every occurrence of each marker replaced in one pass (a value is not searched
+ * again, so a name holding "<valor>" prints as typed), trimmed, accent-free and justified.
+ * Example: "Eu, <nome>, devo R$ <valor>." for José and 57.3 -> ["Eu, Jose, devo R$ 57,30."].
  */
 export function linhasConfissao(modelo: string, valores: ValoresConfissao): string[] {
-  let texto = modelo;
-  for (const m of MARCADORES_CONFISSAO) texto = texto.replaceAll(m, valores[m]);
+  const texto = modelo.replace(MARCADOR_CONFISSAO, (m) => valores[m as keyof ValoresConfissao]);
   return justifyText(semAcentos(texto.trim()), COLUNAS_CONFISSAO);
 }
 

@@ -23,7 +23,9 @@ import {
   FONTE_14,
   FONTE_24,
   FONTE_48,
+  type Fonte,
   LARGURA_PAGINA,
+  MARGEM_TEXTO,
   semAcentos,
   txt,
 } from "./canvas";
@@ -150,7 +152,10 @@ export async function desenharFatura(d: DadosFatura): Promise<CanvasDocumento> {
   const c = await CanvasDocumento.criar(LARGURA_PAGINA, altura);
   await d.logo(c);
   desenharCabecalho(c, d.cabecalho);
-  const t = (x: number, y: number, texto: string) => c.texto(FONTE_24, x, y, texto);
+  // A text fits between its x and the right edge of its box (the outer boxes end at 570).
+  const caixa = (fonte: Fonte, x: number, y: number, texto: string, direita = 570) =>
+    c.texto(fonte, x, y, texto, direita - x - MARGEM_TEXTO);
+  const t = (x: number, y: number, texto: string, direita?: number) => caixa(FONTE_24, x, y, texto, direita);
 
   // code boxes
   c.retangulo(5, 140, 260, 210);
@@ -159,11 +164,11 @@ export async function desenharFatura(d: DadosFatura): Promise<CanvasDocumento> {
   c.retangulo(479, 150, 570, 210);
   if (d.segundaVia) desenharSegundaVia(c);
   t(7, 142, "Codigo");
-  c.texto(FONTE_48, 7, 167, d.codigo);
+  caixa(FONTE_48, 7, 167, d.codigo, 260);
   t(262, 152, "Matricula");
-  t(262, 177, d.matricula);
+  t(262, 177, d.matricula, 370);
   t(372, 152, "Distribuid.");
-  t(372, 177, d.distribuidora);
+  t(372, 177, d.distribuidora, 479);
   t(480, 152, "Compet.");
   t(480, 177, d.competencia);
 
@@ -171,7 +176,7 @@ export async function desenharFatura(d: DadosFatura): Promise<CanvasDocumento> {
   c.retangulo(5, 215, 430, 270);
   c.retangulo(430, 215, 570, 270);
   t(7, 216, "Condominio/Bloco");
-  t(7, 241, d.bloco);
+  t(7, 241, d.bloco, 430);
   t(432, 216, "Apartamento");
   t(432, 241, d.apartamento);
   c.retangulo(5, 275, 570, 475);
@@ -189,17 +194,17 @@ export async function desenharFatura(d: DadosFatura): Promise<CanvasDocumento> {
   d.consumos.slice(0, 6).forEach((b, i) => {
     const [x1, x2] = COLUNAS_BARRAS[i];
     c.retangulo(x1, BASE_BARRAS - alturaBarra(b.valor, maior), x2, BASE_BARRAS);
-    c.texto(FONTE_14, x1, 598, b.texto);
-    c.texto(FONTE_14, x1, 610, b.mes);
+    caixa(FONTE_14, x1, 598, b.texto, x2 + 8);
+    caixa(FONTE_14, x1, 610, b.mes, x2 + 8);
   });
 
   // payments
   c.retangulo(5, 630, 570, 690);
   t(7, 633, "Ultimos Pagamentos:");
   d.pagamentos.slice(0, 6).forEach((p, i) => {
-    const [x1] = COLUNAS_BARRAS[i];
-    c.texto(FONTE_14, x1, 660, p.data);
-    c.texto(FONTE_14, x1, 672, p.status);
+    const [x1, x2] = COLUNAS_BARRAS[i];
+    caixa(FONTE_14, x1, 660, p.data, x2 + 8);
+    caixa(FONTE_14, x1, 672, p.status, x2 + 8);
   });
 
   // readings
@@ -209,23 +214,23 @@ export async function desenharFatura(d: DadosFatura): Promise<CanvasDocumento> {
   t(190, 723, "Leitura Ant.");
   t(330, 723, "Dias");
   t(407, 723, "Medidor");
-  t(7, 745, d.leituraAtual);
-  t(190, 745, d.leituraAnterior);
-  t(330, 745, d.dias);
+  t(7, 745, d.leituraAtual, 190);
+  t(190, 745, d.leituraAnterior, 330);
+  t(330, 745, d.dias, 400);
   t(407, 745, d.medidor);
   t(7, 773, `Consumo ${d.unidadeMedida}`);
   if (d.convertido) t(190, 773, `Consumo ${d.convertido.unidade}`);
   t(407, 773, "Data Leitura");
-  t(7, 795, d.consumo);
-  if (d.convertido) t(190, 795, d.convertido.consumo);
+  t(7, 795, d.consumo, 190);
+  if (d.convertido) t(190, 795, d.convertido.consumo, 400);
   t(407, 795, d.dataLeitura);
   if (d.fator !== null) {
     t(7, 820, "Fator Conversao");
-    t(7, 845, d.fator);
+    t(7, 845, d.fator, 190);
   }
   if (d.valorCobrado !== null) {
     t(190, 820, "Valor Cobrado");
-    t(190, 845, d.valorCobrado);
+    t(190, 845, d.valorCobrado, 400);
   }
   c.retangulo(5, 695, 400, 825 + a);
   c.retangulo(405, 695, 570, 825 + a);
@@ -236,7 +241,7 @@ export async function desenharFatura(d: DadosFatura): Promise<CanvasDocumento> {
   t(7, 833 + a, "Valores");
   d.linhas.forEach((linha, k) => {
     const y = 858 + a + ALTURA_LINHA_FATURA * k;
-    t(7, y, linha.descricao);
+    t(7, y, linha.descricao, 440);
     if (linha.valor !== null) t(440, y, linha.valor);
   });
   c.retangulo(5, L + 840, 570, L + 870);
@@ -245,11 +250,11 @@ export async function desenharFatura(d: DadosFatura): Promise<CanvasDocumento> {
   c.retangulo(275, L + 875, 570, L + 950);
   t(7, L + 878, "Vencimento");
   t(278, L + 878, "Total");
-  c.texto(FONTE_48, 7, L + 900, d.vencimento);
-  c.texto(FONTE_48, 278, L + 900, d.total);
-  t(7, L + 955, d.rodape);
+  caixa(FONTE_48, 7, L + 900, d.vencimento, 270);
+  caixa(FONTE_48, 278, L + 900, d.total);
+  t(7, L + 955, d.rodape, LARGURA_PAGINA);
 
-  for (const [y, texto] of d.aviso) t(5, L + y, texto);
+  for (const [y, texto] of d.aviso) t(5, L + y, texto, LARGURA_PAGINA);
   return c;
 }
 

@@ -72,12 +72,14 @@ export async function imprimirFaturaImageJson(r: HistoricoFatura): Promise<strin
     await anexar(imprimirFaturaAnaliseJson(r));
   }
   const remessa = r.tipoImpressao === "R";
-  if (r.statusNaoAtingido === "naoAtingido") {
+  // A below-minimum notice has nothing to pay: no slip, guide or confession (as on the live road).
+  const naoAtingido = r.statusNaoAtingido === "naoAtingido";
+  if (naoAtingido) {
     await anexar(imprimirAvisoNaoAtingido(matriculaDoRegistro(r)));
   } else if (remessa && r.tipoCobranca === "B" && r.debitoAutomatico !== "S") {
     if (valorDaLinha(r.boletoLinhaDigitavel) > 0) await anexar(imprimirFaturaBoletoJson(r));
   }
-  if (remessa && r.tipoCobranca === "C") await anexar(imprimirConvenioJson(r));
+  if (remessa && r.tipoCobranca === "C" && !naoAtingido) await anexar(imprimirConvenioJson(r));
   if (r.debitoAutomatico === "S") await anexar(paginaDebitoAutomatico());
 
   globais.valorRecebido = (r.cartao ?? 0) + (r.dinheiro ?? 0) + (r.cheque ?? 0);
@@ -85,7 +87,7 @@ export async function imprimirFaturaImageJson(r: HistoricoFatura): Promise<strin
     await anexar(reciboCobrancaValoresCanhotoJson(r));
     await anexar(reciboPagamentoJson(r));
   }
-  if ((r.tipoCobranca === "C" || r.tipoCobranca === "B") && r.confissaoDivida === "S") {
+  if ((r.tipoCobranca === "C" || r.tipoCobranca === "B") && r.confissaoDivida === "S" && !naoAtingido) {
     await anexar(imprimirConfissaoDividaJson(r));
   }
   if ((r.listAvisoCorte ?? []).length > 0) await anexar(imprimirFaturaAvisoCorteJson(r));

@@ -3,7 +3,7 @@
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { blocoModelo } from "./bloco_modelo";
-import { dataBr, dinheiro, documentoMascarado, texto, valorDoBoleto } from "./preenchimento";
+import { dataBr, dinheiro, documentoMascarado, graficoZpl, texto, valorDoBoleto } from "./preenchimento";
 
 /**
  * The slip block for a bill, its bank configuration and the bank's ZPL logo, starting at
@@ -24,7 +24,7 @@ export function boleto(
     return [
       ["<inicioImpressao>", String(inicio)],
       ["<alAddTexto>", String(30 * quantidadeLinhas + (linha.alturaTabela ?? 0))],
-      ["<logoBanco>", logoBanco],
+      ["<logoBanco>", graficoZpl(logoBanco)],
       ["<linhaDigitavel>", `${t(config.codigoBanco)}  ${t(fatura.linhaDigitavel)}`],
       ["<codigoBarras>", t(fatura.codigoBarras)],
       ["<pagamento>", t(config.localPagamento)],

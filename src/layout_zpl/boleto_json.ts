@@ -2,7 +2,7 @@
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import { blocoModelo } from "./bloco_modelo";
-import { dinheiro, texto, valorDoBoleto } from "./preenchimento";
+import { dinheiro, graficoZpl, texto, valorDoBoleto } from "./preenchimento";
 
 /**
  * The slip block of a print record starting at `inicio`; accent-free, braces left for the
@@ -27,7 +27,7 @@ export function boletoJson(
     return [
       ["<inicioImpressao>", String(inicio)],
       ["<alAddTexto>", String(30 * quantidadeLinhas + (linha.alturaTabela ?? 0))],
-      ["<logoBanco>", t(registro.logoBancoZPL)],
+      ["<logoBanco>", graficoZpl(registro.logoBancoZPL)],
       ["<linhaDigitavel>", `${t(registro.boletoCodigoBanco)}  ${t(registro.boletoLinhaDigitavel)}`],
       ["<codigoBarras>", t(registro.boletoCodigoBarras)],
       ["<pagamento>", t(registro.boletoLocal)],

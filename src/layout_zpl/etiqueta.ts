@@ -4,6 +4,7 @@ import type { Etiqueta } from "../bean/etiqueta";
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { Zebra } from "../imprimir/zebra";
 import { Sqls } from "../models/sqls";
+import { dadosCampo } from "./preenchimento";
 
 declare module "../models/sqls" {
   interface Sqls {
@@ -18,7 +19,7 @@ const campo = (v: string | number | null | undefined) => (v === null || v === un
  * The label's ZPL, one command a line; `comprimento` is the label length in dots.
  * Example: meter 1234, block "B", unit "101", length 443 give "^LL443", "^FO450,255^FDB^FS",
  * "^FO450,285^FD101^FS" and the QR data "^FDQA,1234^FS" (error correction Q, automatic mode).
- * A missing block or unit prints as an empty field.
+ * A missing block or unit prints as an empty field; a "^" or "~" in one goes as a ^FH hex escape.
  */
 export function zplEtiqueta(etiqueta: Etiqueta, comprimento: number): string {
   return [
@@ -26,8 +27,8 @@ export function zplEtiqueta(etiqueta: Etiqueta, comprimento: number): string {
     "^MNN",
     `^LL${comprimento}`,
     "^CF0,35",
-    `^FO450,255^FD${campo(etiqueta.bloco)}^FS`,
-    `^FO450,285^FD${campo(etiqueta.apartamento)}^FS`,
+    `^FO450,255${dadosCampo(campo(etiqueta.bloco))}^FS`,
+    `^FO450,285${dadosCampo(campo(etiqueta.apartamento))}^FS`,
     "^FO280,210",
     "^BQN,2,6",
     `^FDQA,${campo(etiqueta.id)}^FS`,

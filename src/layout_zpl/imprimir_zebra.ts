@@ -24,6 +24,7 @@ import {
   dinheiro,
   documentoMascarado,
   finalizar,
+  graficoZpl,
   hojeBr,
   type Marcador,
   modelo,
@@ -31,6 +32,7 @@ import {
   preencher,
   semNull,
   texto,
+  zpl,
 } from "./preenchimento";
 import { imprimirReciboAvisoCorte } from "./recibo_aviso_corte";
 
@@ -128,7 +130,7 @@ export async function codigoZplFatura(
     ["<alAddTexto>", String(PASSO_LINHA * n)],
     ["<segVia>", globais.marcaSegundaVia === "seg" ? "**** SEGUNDA VIA **** " : ""],
     ["<dias>", fatura.dias === null || String(fatura.dias) === "null" ? "0" : String(fatura.dias)],
-    ["<imagem_zpl>", t(empresa.imagemZpl)],
+    ["<imagem_zpl>", graficoZpl(empresa.imagemZpl)],
     ["<empresa>", t(empresa.nomeFantasia)],
     ["<cnpj>", t(empresa.cnpj)],
     ["<telefone>", semNull(empresa.fone)],
@@ -157,11 +159,11 @@ export async function codigoZplFatura(
     ["<convertidoSigla>", t(fatura.unidadeMedidaConvertida)],
     ["<vencimento>", naoAtingido ? "--/--/----" : dataBr(fatura.leituraDataVencimento)],
     ["<valorTotal>", naoAtingido ? "--,--" : dinheiro(fatura.valor)],
-    ["<listaTexto>", listaTexto],
-    ["<codigoZPLBanco>", blocoBoleto],
+    ["<listaTexto>", zpl(listaTexto)],
+    ["<codigoZPLBanco>", zpl(blocoBoleto)],
     // No water analysis on this road.
     ["<analiseZpl>", ""],
-    ["<codigoZPLPix>", blocoPix],
+    ["<codigoZPLPix>", zpl(blocoPix)],
     ["<areaBoleto>", areaBoleto],
     ["<areaPix>", String(alturaPix)],
     ["<linha1Aviso>", t(informacao.avisoLinha1)],
@@ -170,7 +172,7 @@ export async function codigoZplFatura(
     ["<linha4Aviso>", t(informacao.avisoLinha4)],
     ["<fatorConversao>", dinheiro(valores.valorMKg)],
     ["<valorCobradoPorConsumo>", dinheiro(valores.valorSocio)],
-    ["<avisoFaturaNaoAtingido>", blocoNaoAtingido],
+    ["<avisoFaturaNaoAtingido>", zpl(blocoNaoAtingido)],
     // The configured below-minimum message is not among the live records: the block prints none.
     ["<mensagemFaturaNaoAtingida>", ""],
   ];

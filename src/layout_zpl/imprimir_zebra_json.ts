@@ -13,6 +13,7 @@ import { imprimirPIXJson } from "./pix_json";
 import {
   decimalComPonto,
   finalizar,
+  graficoZpl,
   juntarLinhas,
   linhaCampo,
   type Marcador,
@@ -21,6 +22,7 @@ import {
   preencher,
   texto,
   valorDoBoleto,
+  zpl,
 } from "./preenchimento";
 import { reciboAvisoCorteJson } from "./recibo_aviso_corte";
 
@@ -41,9 +43,9 @@ export function valorDoTexto(valor: string | null | undefined): number {
 }
 
 /**
- * Whether the record's slip prints: a digitable line longer than 10 characters whose value is
- * above 0, not a below-minimum record, and neither merged nor on automatic debit, unless the
- * bill is itself a merge result ("Financeiro").
+ * Whether the record's slip prints: print kind "R" and bank charge "B" (as on every road), a
+ * digitable line longer than 10 characters whose value is above 0, not a below-minimum record,
+ * and neither merged nor on automatic debit, unless the bill is itself a merge result ("Financeiro").
  */
 export function boletoDoRegistro(registro: HistoricoFatura): boolean {
   const fechado =
@@ -53,6 +55,8 @@ export function boletoDoRegistro(registro: HistoricoFatura): boolean {
     registro.mescladoFat !== "Financeiro";
   const linha = registro.boletoLinhaDigitavel ?? "";
   return (
+    registro.tipoImpressao === "R" &&
+    registro.tipoCobranca === "B" &&
     !fechado &&
     linha.length > 10 &&
     registro.statusNaoAtingido !== "naoAtingido" &&
@@ -67,11 +71,15 @@ async function blocoAnalise(registro: HistoricoFatura, deslocamento: number): Pr
   const linha = await modelo("analise");
   if (!linha) return "";
   const a0 = (linha.inicioImpressao ?? 0) + deslocamento;
-  const corpo = calculaString(preencher(texto(linha.zpl), [["<alt>", String(a0)]]));
   const linhas = parametros.map((p, k) =>
     linhaCampo(8, a0 + PASSO_ANALISE * k, removerAcentos.remover_Acentos(texto(p.descricao))),
   );
-  return preencher(corpo, [["<listaDescricao>", juntarLinhas(linhas)]]);
+  return calculaString(
+    preencher(texto(linha.zpl), [
+      ["<alt>", String(a0)],
+      ["<listaDescricao>", zpl(juntarLinhas(linhas))],
+    ]),
+  );
 }
 
 /**
@@ -130,7 +138,7 @@ export async function codigoZplFaturaJson(registro: HistoricoFatura): Promise<st
     ["<alAddTexto>", String(PASSO_LINHA * n)],
     ["<segVia>", registro.segVia === "seg" ? "SEGUNDA VIA" : ""],
     ["<dias>", registro.dias === null ? "0" : String(registro.dias)],
-    ["<imagem_zpl>", t(registro.logoZPL)],
+    ["<imagem_zpl>", graficoZpl(registro.logoZPL)],
     ["<empresa>", t(registro.tituloRazao)],
     ["<cnpj>", t(registro.empresaCnpj)],
     ["<telefone>", t(registro.empresaFone)],
@@ -149,8 +157,8 @@ export async function codigoZplFaturaJson(registro: HistoricoFatura): Promise<st
     ["<cidadeUFCEP>", `${t(registro.cidade)}, ${t(registro.uf)}, CEP: ${t(registro.cep)}`],
     ...marcadoresConsumo(registro.listaHistoricoConsumo ?? []),
     ...marcadoresPagamento(registro.listalistaHistoricoPagamento ?? []),
-    ["<codigoZPLBanco>", blocoBoleto],
-    ["<analiseZpl>", analise],
+    ["<codigoZPLBanco>", zpl(blocoBoleto)],
+    ["<analiseZpl>", zpl(analise)],
     ["<leituraAnterior>", registro.leituraAnterior === null ? "0" : String(registro.leituraAnterior)],
     ["<leituraAtual>", registro.leituraAtual === null ? "0" : String(registro.leituraAtual)],
     ["<medidor>", t(registro.codigoMedidor)],
@@ -160,8 +168,8 @@ export async function codigoZplFaturaJson(registro: HistoricoFatura): Promise<st
     ["<convertidoSigla>", t(registro.unidadeMedidaConvertida)],
     ["<vencimento>", naoAtingido ? "--/--/----" : t(registro.vencimento)],
     ["<valorTotal>", naoAtingido ? "--,--" : t(registro.valor)],
-    ["<listaTexto>", listaTexto],
-    ["<codigoZPLPix>", blocoPix],
+    ["<listaTexto>", zpl(listaTexto)],
+    ["<codigoZPLPix>", zpl(blocoPix)],
     ["<areaBoleto>", String(areaBoleto)],
     ["<areaPix>", String(alturaPix)],
     ["<linha1Aviso>", t(registro.mensagem1)],
@@ -170,7 +178,7 @@ export async function codigoZplFaturaJson(registro: HistoricoFatura): Promise<st
     ["<linha4Aviso>", t(registro.mensagem4)],
     ["<fatorConversao>", t(registro.fatorConversao)],
     ["<valorCobradoPorConsumo>", t(registro.valorCobradoPorConsumo)],
-    ["<avisoFaturaNaoAtingido>", blocoNaoAtingido],
+    ["<avisoFaturaNaoAtingido>", zpl(blocoNaoAtingido)],
     ["<mensagemFaturaNaoAtingida>", t(registro.mensagemFaturaNaoAtingida)],
   ];
   const documentoFatura = finalizar(preencher(texto(linhaFatura.zpl), marcadores));
@@ -208,5 +216,7 @@ function marcadoresNaoAtingido(registro: HistoricoFatura, inicio: number | null)
     ["<cidade>", t(registro.empresaCidade)],
     ["<data>", t(registro.dataLeitura)],
     ["<contato>", t(registro.empresaFone)],
+    // The block prints the bill's below-minimum message where its template asks for it.
+    ["<mensagemFaturaNaoAtingida>", t(registro.mensagemFaturaNaoAtingida)],
   ];
 }

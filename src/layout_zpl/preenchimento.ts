@@ -7,17 +7,123 @@ import { calculaString } from "../util/calcula_string";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { removerAcentos } from "../util/remover_acentos";
 
+/**
+ * ZPL that goes into a document as it is: field rows and blocks the system built (their outside
+ * texts already escaped) and the company's logos. Every other value is outside text.
+ */
+export class Zpl {
+  constructor(readonly texto: string) {}
+}
+
+export const zpl = (texto: string) => new Zpl(texto);
+
 /** One replacement: every occurrence of the marker (a name in angle brackets) becomes the value. */
-export type Marcador = readonly [marcador: string, valor: string];
+export type Marcador = readonly [marcador: string, valor: string | Zpl];
+
+const MARCADOR = /<[A-Za-z][A-Za-z0-9_]*>/g;
+/** Characters of a text that the printer, the brace arithmetic or a marker would read. */
+const ESPECIAIS = "^~{}<>";
+/** Where a field cannot take ^FH (outside field data) these print in their place. */
+const PARECIDOS: Readonly<Record<string, string>> = {
+  "^": "'",
+  "~": "-",
+  "{": "(",
+  "}": ")",
+  "<": "(",
+  ">": ")",
+};
+/** Hex indicator of the ^FH the filler adds. */
+const INDICADOR = "_";
+
+const precisaEscape = (valor: string) => [...ESPECIAIS].some((c) => valor.includes(c));
+
+/** "Bl ^XZ" -> "Bl _5EXZ": the special characters and the indicator as ^FH hex escapes. */
+export function escaparHex(valor: string, indicador = INDICADOR): string {
+  let saida = "";
+  for (const c of valor) {
+    saida +=
+      ESPECIAIS.includes(c) || c === indicador
+        ? `${indicador}${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`
+        : c;
+  }
+  return saida;
+}
+
+/** The look-alike form of a text that lands outside field data: "a^b{c}" -> "a'b(c)". */
+export function semComandos(valor: string): string {
+  let saida = "";
+  for (const c of valor) saida += PARECIDOS[c] ?? c;
+  return saida;
+}
 
 /**
- * Replaces the markers in the order given; a value put in earlier is searched by the later
- * replacements. A marker not listed stays as written. Values are taken literally ("$&" too).
+ * The field data of a system-built field: "^FDTaxa" as it is, or with ^FH and hex escapes when
+ * the text holds a character the printer would read: "Bl ^XZ" -> "^FH_^FDBl _5EXZ".
+ */
+export function dadosCampo(dado: string): string {
+  return precisaEscape(dado) ? `^FH${INDICADOR}^FD${escaparHex(dado)}` : `^FD${dado}`;
+}
+
+/** The hex indicator a ^FH command sets: "^FH\\" -> "\\", "^FH" alone -> "_". */
+function indicadorDe(comando: string): string {
+  const c = comando.charAt(3);
+  return c && c.trim() !== "" ? c : INDICADOR;
+}
+
+/**
+ * Fills a template in one pass: each marker of the template's own text becomes its value, and a
+ * value is never searched again, so markers and braces inside it print as typed. A marker the
+ * table does not list prints "". Outside text in field data keeps its "^", "~", "{", "}", "<"
+ * and ">" through ^FH hex escapes (the filler adds ^FH to the field when it has none, escaping
+ * the field's own "_"); elsewhere those characters become look-alikes. `Zpl` values go in as
+ * they are. Example: "^FD<nome>^FS" with "Bl ^XZ" gives "^FH_^FDBl _5EXZ^FS".
  */
 export function preencher(modelo: string, marcadores: readonly Marcador[]): string {
-  let texto = modelo;
-  for (const [marcador, valor] of marcadores) texto = texto.split(marcador).join(valor);
-  return texto;
+  const valores = new Map<string, string | Zpl>();
+  for (const [marcador, valor] of marcadores) if (!valores.has(marcador)) valores.set(marcador, valor);
+  // The template as ZPL commands, each from its "^" or "~" up to the next one.
+  const comandos = modelo.split(/(?=[\^~])/);
+  let indicadorCampo: string | null = null;
+  let saida = "";
+  for (const comando of comandos) {
+    const nome = comando.slice(0, 3).toUpperCase();
+    if (nome === "^FS" || nome === "^XA" || nome === "^XZ" || nome === "^FO" || nome === "^FT")
+      indicadorCampo = null;
+    if (nome === "^FH") indicadorCampo = indicadorDe(comando);
+    const dadosDoCampo = nome === "^FD" || nome === "^FV";
+    const partes = comando.split(MARCADOR);
+    const achados = (comando.match(MARCADOR) ?? []).map((m) => valores.get(m) ?? "");
+    if (!dadosDoCampo) {
+      saida += partes[0];
+      achados.forEach((v, i) => {
+        saida += (v instanceof Zpl ? v.texto : semComandos(v)) + partes[i + 1];
+      });
+      continue;
+    }
+    let indicador = indicadorCampo;
+    let proprio = (t: string) => t;
+    if (indicador === null && achados.some((v) => typeof v === "string" && precisaEscape(v))) {
+      indicador = INDICADOR;
+      saida += `^FH${INDICADOR}`;
+      proprio = (t) => t.replaceAll(INDICADOR, escaparHex(INDICADOR));
+    }
+    const ind = indicador;
+    const valor = (v: string | Zpl) => (v instanceof Zpl ? v.texto : ind === null ? v : escaparHex(v, ind));
+    saida += comando.slice(0, 3) + proprio(partes[0].slice(3));
+    achados.forEach((v, i) => {
+      saida += valor(v) + proprio(partes[i + 1]);
+    });
+  }
+  return saida;
+}
+
+/**
+ * A ZPL graphic field of the company (a logo, "^GFA,...^FS") as it goes into a document: without
+ * the characters that would start a control command, a marker or brace arithmetic, which
+ * graphic data never holds. Missing gives "".
+ */
+export function graficoZpl(grafico: string | null | undefined): Zpl {
+  return zpl((grafico ?? "").replace(/[~{}<>]/g, ""));
 }
 
 /** The finished document: accents removed, then every brace group evaluated. */
@@ -25,9 +131,9 @@ export function finalizar(texto: string): string {
   return calculaString(removerAcentos.remover_Acentos(texto));
 }
 
-/** One field row of a list: "^FO8,1280^FDTaxa^FS". */
+/** One field row of a list: "^FO8,1280^FDTaxa^FS"; outside text escaped as `dadosCampo` does. */
 export function linhaCampo(x: number | string, y: number | string, dado: string): string {
-  return `^FO${x},${y}^FD${dado}^FS`;
+  return `^FO${x},${y}${dadosCampo(dado)}^FS`;
 }
 
 /** Field rows, each on a line of its own. */

@@ -10,17 +10,20 @@ import { Sqls } from "../models";
 import { dataExtenso } from "../util/data_extenso";
 import { CalculoData } from "../util/data_plugin";
 import {
+  dadosCampo,
   dataBr,
   dinheiro,
   finalizar,
   hojeBr,
   horaAgora,
   juntarLinhas,
+  linhaCampo,
   type Marcador,
   modelo,
   preencher,
   semNull,
   texto,
+  zpl,
 } from "./preenchimento";
 
 /** Rows a notice takes in the receipt, in dots. */
@@ -54,11 +57,11 @@ export function tabelaAvisos(
       `^FO15,${t + ALTURA_CABECALHO}^FDDocumento^FS`,
       `^FO${colData},${t + ALTURA_CABECALHO}^FDData Vencimento^FS`,
       `^FO${colValor},${t + ALTURA_CABECALHO}^FDValor R$ ^FS`,
-      `^FO15,${y}^FD${texto(aviso.documento)}^FS`,
-      `^FO${colData},${y}^FD${dataBr(aviso.dataVencimento)}^FS`,
-      `^FO${colValor},${y}^FD${dinheiro(aviso.valor)}^FS`,
-      `^FO15,${y + 25}^FD${texto(aviso.linhaDigitavel)}^FS`,
-      `^FO2,${y + 45}^B2N,60,N,N^FD${texto(aviso.codigoBarras)}^FS`,
+      linhaCampo(15, y, texto(aviso.documento)),
+      linhaCampo(colData, y, dataBr(aviso.dataVencimento)),
+      linhaCampo(colValor, y, dinheiro(aviso.valor)),
+      linhaCampo(15, y + 25, texto(aviso.linhaDigitavel)),
+      `^FO2,${y + 45}^B2N,60,N,N${dadosCampo(texto(aviso.codigoBarras))}^FS`,
     );
   });
   return juntarLinhas(linhas);
@@ -105,7 +108,7 @@ function marcadoresComuns(
     ["<cidade>", texto(local.cidade)],
     ["<areaImpressao>", altura],
     ["<altura>", altura],
-    ["<tabelaAvisos>", linhasAvisos],
+    ["<tabelaAvisos>", zpl(linhasAvisos)],
   ];
 }
 

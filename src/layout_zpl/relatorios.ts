@@ -20,7 +20,7 @@ import {
   semAcentos,
 } from "../layout_jpg/canvas";
 import { debugPrint, textoFalha } from "../models";
-import { finalizar, hojeBr, modeloObrigatorio, preencher, texto } from "./preenchimento";
+import { dadosCampo, finalizar, hojeBr, modeloObrigatorio, preencher, texto, zpl } from "./preenchimento";
 
 /** Rows of the ZPL reports stand 25 dots apart. */
 export const PASSO_LINHA = 25;
@@ -31,14 +31,27 @@ interface Coluna<T> {
   valor: (linha: T) => string;
 }
 
-const COLUNAS_LEITURA: readonly Coluna<RelatorioLeitura>[] = [
-  { x: 5, valor: (l) => texto(l.bloco).slice(0, 5) },
-  { x: 80, valor: (l) => texto(l.apartamento).slice(0, 7) },
-  { x: 180, valor: (l) => texto(l.codigo) },
-  { x: 340, valor: (l) => texto(l.leituraAnterior) },
-  { x: 490, valor: (l) => texto(l.leituraAtual) },
-  { x: 630, valor: (l) => texto(l.status) },
+const VALORES_LEITURA: readonly ((l: RelatorioLeitura) => string)[] = [
+  (l) => texto(l.bloco).slice(0, 5),
+  (l) => texto(l.apartamento).slice(0, 7),
+  (l) => texto(l.codigo),
+  (l) => texto(l.leituraAnterior),
+  (l) => texto(l.leituraAtual),
+  (l) => texto(l.status),
 ];
+
+/**
+ * x of the reading report's columns by printer model: on the 80 mm paper of the Zebra-80 (576
+ * dots) the Status column starts at 470, leaving it about 100 dots; the other models use the
+ * 4-inch columns up to 630.
+ */
+const X_LEITURA: Readonly<Record<string, readonly number[]>> = { "Zebra-80": [5, 70, 150, 255, 365, 470] };
+const X_LEITURA_LARGO = [5, 80, 180, 340, 490, 630];
+
+function colunasLeitura(modeloImpressora: string | null | undefined): Coluna<RelatorioLeitura>[] {
+  const xs = X_LEITURA[modeloImpressora ?? ""] ?? X_LEITURA_LARGO;
+  return VALORES_LEITURA.map((valor, i) => ({ x: xs[i], valor }));
+}
 
 const COLUNAS_CORTE: readonly Coluna<corteEmitidos>[] = [
   { x: 10, valor: (l) => texto(l.bloco) },
@@ -66,7 +79,7 @@ function listaCampos<T>(
   for (const linha of linhas) {
     for (const c of colunas) {
       const soma = inicioPrimeiro ? `${inicio} + ${y}` : `${y} + ${inicio}`;
-      lista += `${RECUO_CAMPO}^FO${c.x},{${soma}}^FD${c.valor(linha)}^FS`;
+      lista += `${RECUO_CAMPO}^FO${c.x},{${soma}}${dadosCampo(c.valor(linha))}^FS`;
     }
     lista += FIM_LINHA;
     y += PASSO_LINHA;
@@ -102,7 +115,7 @@ async function relatorioZebra<T>(
     ["<inicioImpressao>", String(inicio)],
     ["<condominio>", rota],
     ["<altura>", String(alturaTabela + PASSO_LINHA * linhas.length)],
-    ["<lista>", listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro)],
+    ["<lista>", zpl(listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro))],
     ["<cidade>", cidadeZebra()],
     ["<data>", hojeBr(agora)],
   ]);
@@ -118,7 +131,8 @@ function enviarCpcl(textoRelatorio: string): void {
 
 /** The filled reading report text ("relatorioLeitura" template). */
 export function textoRelatorioLeitura(linhas: readonly RelatorioLeitura[], rota: string, agora = new Date()) {
-  return relatorioZebra("relatorioLeitura", linhas, COLUNAS_LEITURA, true, rota, agora);
+  const colunas = colunasLeitura(variaveis.configuracao.impressora);
+  return relatorioZebra("relatorioLeitura", linhas, colunas, true, rota, agora);
 }
 
 /** The filled cut-off report text ("relatorioAvisoCorte" template). */

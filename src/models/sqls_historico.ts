@@ -96,14 +96,11 @@ const ORDEM_RODAPE = [
   "<data_atual>",
 ];
 
+/** One pass over the text: a value put in is not searched again, so "<rua>" in a name stays. */
 function preencher(texto: string, ordem: readonly string[], f: FaturaImprimirController): string {
-  let t = texto;
-  for (const chave of ordem) {
-    const valor = PARTES_AVISO[chave](f) ?? "";
-    // A function, so that "$&", "$'" or "$$" in a name or address are written as they are.
-    t = t.replaceAll(chave, () => valor);
-  }
-  return t;
+  const chaves = new RegExp(ordem.join("|"), "g");
+  // A function, so that "$&", "$'" or "$$" in a name or address are written as they are.
+  return texto.replace(chaves, (chave) => PARTES_AVISO[chave](f) ?? "");
 }
 
 /**

@@ -203,7 +203,8 @@ Sqls.prototype.pesquisaDataUltimaLeitura = function (this: Sqls, idRegistrador: 
 Sqls.prototype.pesquisaPendenteAvisoCorte = async function (this: Sqls, idRegistrador: number | null) {
   const linhas = await this.rawSelectSQL(
     `select a._id, a.data_vencimento, a.documento, a.id_pessoa, a.medidor, a.valor,
-    coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento, a.id_parcela_receber
+    coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento, a.id_parcela_receber,
+    a.linha_digitavel, a.codigo_barras
   from pendente_aviso_corte a join registrador r on r._id = a.id_registrador
   where r._id = ?
   group by a._id

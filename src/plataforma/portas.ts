@@ -116,10 +116,21 @@ export interface Compactacao {
 }
 
 /** The native printer service's method channel and state event channel. */
+/** A call of the native printer service to the application, over the method channel. */
+export interface ChamadaNativa {
+  metodo: string;
+  argumentos: unknown;
+}
+
 export interface Impressora {
   invoke(metodo: string, argumentos?: Record<string, unknown>): Promise<unknown>;
   /** Subscribes to the state events (1 connected, 0 disconnected); returns the unsubscribe function. */
   onEstado(ouvinte: (estado: number) => void): () => void;
+  /**
+   * Subscribes to the calls the service makes to the application (none answered); returns the
+   * unsubscribe function. A service that makes none may leave it out.
+   */
+  onChamada?(ouvinte: (chamada: ChamadaNativa) => void): () => void;
 }
 
 /** Settings of the device that the application reads at start-up. */

@@ -26,7 +26,8 @@ export interface Contexto2D {
   imageSmoothingEnabled: boolean;
   fillRect(x: number, y: number, w: number, h: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
-  fillText(texto: string, x: number, y: number): void;
+  /** With `larguraMaxima`, a wider text is drawn in a horizontally condensed face to that width. */
+  fillText(texto: string, x: number, y: number, larguraMaxima?: number): void;
   measureText(texto: string): { width: number };
   drawImage(imagem: ImagemRaster, x: number, y: number, w?: number, h?: number): void;
   getImageData(x: number, y: number, w: number, h: number): PixelsRaster;
@@ -45,6 +46,8 @@ export interface Raster {
   decodificar(bytes: Uint8Array): Promise<ImagemRaster>;
   /** JPEG at the given quality (0 to 100), or PNG with its transparency. */
   codificar(superficie: SuperficieRaster, tipo: "jpeg" | "png", qualidade?: number): Promise<Uint8Array>;
+  /** The JPEG of `codificar` as standard Base64 (padded, no line breaks), by the platform's own codec. */
+  codificarJpegBase64(superficie: SuperficieRaster, qualidade: number): Promise<string>;
   /** Makes a TTF font usable as `font` family `familia` from then on. */
   registrarFonte(familia: string, bytes: Uint8Array): Promise<void>;
   /** The bytes of an application asset, located relative to a module (`new URL(..., import.meta.url)`). */

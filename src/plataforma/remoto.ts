@@ -1,10 +1,12 @@
 // The page side of the host bridge: every port as a proxy over one WebSocket.
 // Requests {id, porta, metodo, args} get {id, valor} or {id, erro: {nome, mensagem}}; the host also
-// sends events {evento, ...}: printer state to its subscribers, download progress to its request.
+// sends events {evento, ...}: printer state and the printer service's calls to their subscribers,
+// download progress to its request.
 import type {
   Arquivos,
   BancoDados,
   Cabecalhos,
+  ChamadaNativa,
   ComandoSql,
   Compactacao,
   Dispositivo,
@@ -90,7 +92,7 @@ export interface RespostaPonte {
 
 /** Host to page: "estado" (printer state, valor 1/0) or "progresso" (of request id). */
 export interface EventoPonte {
-  evento: "estado" | "progresso";
+  evento: "estado" | "progresso" | "chamada";
   id?: number;
   valor?: unknown;
 }
@@ -129,7 +131,9 @@ class Canal {
   private proximo = 1;
   private readonly pendentes = new Map<number, Pendente>();
   private readonly ouvintesEstado = new Set<(estado: number) => void>();
+  private readonly ouvintesChamada = new Set<(chamada: ChamadaNativa) => void>();
   private assinado = false;
+  private chamadasAssinadas = false;
   private fechado: Error | null = null;
 
   constructor(private readonly socket: SocketPonte) {
@@ -165,6 +169,19 @@ class Canal {
     };
   }
 
+  ouvirChamadas(ouvinte: (chamada: ChamadaNativa) => void): () => void {
+    this.ouvintesChamada.add(ouvinte);
+    if (!this.chamadasAssinadas) {
+      this.chamadasAssinadas = true;
+      this.chamar("impressora", "onChamada", []).catch(() => {
+        this.chamadasAssinadas = false;
+      });
+    }
+    return () => {
+      this.ouvintesChamada.delete(ouvinte);
+    };
+  }
+
   private receber(dados: unknown): void {
     let msg: RespostaPonte & EventoPonte;
     try {
@@ -174,6 +191,12 @@ class Canal {
     }
     if (msg.evento === "estado") {
       for (const o of [...this.ouvintesEstado]) o(Number(msg.valor));
+      return;
+    }
+    if (msg.evento === "chamada") {
+      const { metodo, argumentos } = (msg.valor ?? {}) as Partial<ChamadaNativa>;
+      const chamada = { metodo: String(metodo), argumentos: decodificar(argumentos ?? null) };
+      for (const o of [...this.ouvintesChamada]) o(chamada);
       return;
     }
     const pendente = this.pendentes.get(msg.id);
@@ -281,6 +304,7 @@ function plataformaRemota(canal: Canal): Plataforma {
   const impressora: Impressora = {
     invoke: (metodo, argumentos) => canal.chamar("impressora", "invoke", [metodo, argumentos ?? {}]),
     onEstado: (ouvinte) => canal.ouvirEstado(ouvinte),
+    onChamada: (ouvinte) => canal.ouvirChamadas(ouvinte),
   };
   return { sqlite, arquivos, http, compactacao, dispositivo, impressora };
 }

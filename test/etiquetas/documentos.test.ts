@@ -104,7 +104,7 @@ const MODELO_RELATORIO =
 
 describe("ZPL reading report", () => {
   it("rows 25 dots apart from alturaTabela, each field at {S + y}, cut to 5 and 7 characters", async () => {
-    c = await cenario();
+    c = await cenario("Zebra-100");
     await modelos(c.amb, { relatorioLeitura: [MODELO_RELATORIO, 200, 40] });
     globais.grupoAtual = "São João";
     const texto = await textoRelatorioLeitura(
@@ -130,6 +130,17 @@ describe("ZPL reading report", () => {
     expect(texto).toBe(
       `A50|I40|RCondominio Ipe|H250|L${linha1}\n        ${linha2}\n        |CSao Joao|D${hoje()}|6`,
     );
+  });
+
+  it.each([
+    ["Zebra-100", [5, 80, 180, 340, 490, 630]],
+    // 80 mm paper: the Status column starts at 470, so "FN-Z-DA" (7 characters) ends near 550 of 576.
+    ["Zebra-80", [5, 70, 150, 255, 365, 470]],
+  ])("on %s the columns stand at x %j", async (impressora, xs) => {
+    c = await cenario(impressora as string);
+    await modelos(c.amb, { relatorioLeitura: ["<lista>", 200, 40] });
+    const texto = await textoRelatorioLeitura([leitura("A", "101", "21200", 1000, 1012, "FN-Z-DA")], "R");
+    expect([...texto.matchAll(/\^FO(\d+),/g)].map((m) => Number(m[1]))).toEqual(xs);
   });
 
   it.each([
@@ -371,9 +382,9 @@ describe("ZPL information template", () => {
       (cidade: string, contato: string) => `^XA${cidade}|{50 + 10}|${hoje()}|${contato}|Atencao^XZ`,
     ],
     [
-      "without <contato> the rest is filled and nothing else changes",
+      "without <contato> the rest is filled; a marker it has no value for prints nothing",
       "<cidade> <nome> <data>",
-      (cidade: string) => `${cidade} <nome> ${hoje()}`,
+      (cidade: string) => `${cidade}  ${hoje()}`,
     ],
   ])("%s", async (_caso, zpl, esperado) => {
     c = await cenario("Zebra-80");

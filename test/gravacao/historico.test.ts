@@ -232,6 +232,7 @@ describe("cut-off notices", () => {
   it.each([
     { nome: "Bar $& Cia", rua: "Rua $'1" },
     { nome: "Ana $$ Lima", rua: "Av. $` Sul" },
+    { nome: "Rui <rua> <numero>", rua: "Rua <nome_pessoa>" },
   ])("writes the customer's name $nome and street $rua as they are", ({ nome, rua }) => {
     const aviso = new AvisoCorteListaController({
       mensagemCabecalhoImpresso: "Sr(a) <nome_pessoa>.",

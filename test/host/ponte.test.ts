@@ -1,6 +1,9 @@
 import http from "node:http";
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { ImpressoraBluetooth } from "../../src/impressora/impressora_bluetooth";
+import type { ChamadaNativa } from "../../src/plataforma/portas";
+import { definirPlataforma } from "../../src/plataforma/registro";
 import { codificar, decodificar } from "../../src/plataforma/remoto";
 import { conectarComoPagina, hostDeTeste, lerLog, urlPonte } from "./apoio";
 
@@ -149,6 +152,27 @@ describe("bridge events", () => {
     await a.impressora.invoke("isConnected");
     expect(vistosA).toEqual([1, 0]);
     expect(vistosB).toEqual([1]);
+  });
+
+  it("the printer service's calls to the application reach the printer link's stream of incoming calls", async () => {
+    const host = await hostDeTeste();
+    const p = await conectarComoPagina(host);
+    definirPlataforma(p);
+    const recebidas: ChamadaNativa[] = [];
+    const parar = ImpressoraBluetooth.instancia().chamadasRecebidas.ouvir((c) => recebidas.push(c));
+    const link = ImpressoraBluetooth.instancia();
+    await link.connect("00:11:22:33:44:55", "Zebra-80");
+    expect(await link.printZebraZPLList(["^XA^XZ", "^XA^XZ"])).toBe("ok");
+    await link.isConnected;
+    parar();
+    await link.printZebraZPL("^XA^XZ");
+    await link.isConnected;
+    expect(recebidas).toEqual([
+      {
+        metodo: "trabalhoImpresso",
+        argumentos: { trabalho: 1, metodo: "printZebraZPLList", documentos: 2 },
+      },
+    ]);
   });
 
   it("download progress reaches the page for its request", async () => {

@@ -21,6 +21,8 @@ export interface TextoDesenhado {
   y: number;
   texto: string;
   fonte: string;
+  /** The width the text takes on the canvas: its own, or the narrower width it was fitted to. */
+  largura: number;
 }
 
 /** The Node raster, recording each fillText with the size of its canvas. */
@@ -34,9 +36,12 @@ export class RasterGravador extends RasterNode {
     const desenhar = ctx.fillText.bind(ctx);
     const canvas = `${largura}x${altura}`;
     this.criados.push(canvas);
-    ctx.fillText = (texto: string, x: number, y: number) => {
-      this.textos.push({ canvas, x, y, texto, fonte: ctx.font });
-      desenhar(texto, x, y);
+    ctx.fillText = (texto: string, x: number, y: number, larguraMaxima?: number) => {
+      const propria = ctx.measureText(texto).width;
+      const largura = larguraMaxima === undefined ? propria : Math.min(propria, larguraMaxima);
+      this.textos.push({ canvas, x, y, texto, fonte: ctx.font, largura });
+      if (larguraMaxima === undefined) desenhar(texto, x, y);
+      else desenhar(texto, x, y, larguraMaxima);
     };
     return superficie;
   }

@@ -1,5 +1,5 @@
 import { zipSync } from "fflate";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CanvasDocumento,
   carregarFonteMonoespacada,
@@ -15,6 +15,7 @@ import {
   FONTE_MONO_22,
   ttfDoZip,
 } from "../../src/layout_jpg/canvas";
+import { raster } from "../../src/plataforma/raster";
 import { removerAcentos } from "../../src/util/remover_acentos";
 import { algumEscuro, escuro, instalarRaster, jpegBase64, pixelsEscuros, type RasterGravador } from "./apoio";
 
@@ -205,6 +206,16 @@ describe("page text", () => {
     expect(tabelas.length).toBeGreaterThanOrEqual(64);
     expect(tabelas.every((v) => v === 1)).toBe(true);
   });
+});
+
+it("the page's Base64 comes from the platform's codec, over the same JPEG bytes", async () => {
+  const c = await CanvasDocumento.criar(576, 120);
+  c.texto(FONTE_24, 10, 10, "Fatura");
+  const codec = vi.spyOn(raster(), "codificarJpegBase64");
+  const texto = await c.jpegBase64();
+  expect(codec).toHaveBeenCalledWith(c.superficie, 100);
+  expect(deBase64(texto)).toEqual(await c.jpeg());
+  codec.mockRestore();
 });
 
 describe("money and dates on images", () => {

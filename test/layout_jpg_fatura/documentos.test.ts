@@ -151,6 +151,16 @@ describe("debt confession: markers replaced, accent-free, justified at 48; 576 x
     expect(r.em(c, 140, 5)).toEqual(["Águas do Vale Saneamento Ltda"]);
   });
 
+  it("puts each value in once: a name holding markers prints as typed", () => {
+    const valores = {
+      ...TEXTOS_VAZIOS,
+      "<nome>": "Rui <valor> <codigo>",
+      "<valor>": "57,30",
+      "<codigo>": "9",
+    };
+    expect(linhasConfissao("<nome> deve <valor>", valores)).toEqual(["Rui <valor> <codigo> deve 57,30"]);
+  });
+
   it("every marker of the live bill, the reading date in the long form", () => {
     const f = a.fatura();
     const modelo =

@@ -282,6 +282,15 @@ describe("job from the print record", () => {
     expect(globais.statusImpressao).toBe("");
   });
 
+  it.each<[string, Partial<HistoricoFatura>]>([
+    ["a guide record", { tipoCobranca: "C" }],
+    ["a slip record with the confession on", { confissaoDivida: "S" }],
+    ["a guide record with the confession on", { tipoCobranca: "C", confissaoDivida: "S" }],
+  ])("a below-minimum record, %s: the notice and nothing to pay", async (_n, v) => {
+    await job({ ...v, statusNaoAtingido: "naoAtingido", matricula: String(idMedidor) });
+    expect(tipos()).toEqual(["fatura", "naoAtingido"]);
+  });
+
   it("valorRecebido becomes the record's cash + card + cheque, and the receipt prints it", async () => {
     globais.valorRecebido = 999;
     await job({ dinheiro: 20, cartao: 5.5, cheque: 4.5 });

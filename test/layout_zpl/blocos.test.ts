@@ -106,7 +106,7 @@ describe("bank-slip block", () => {
       enderecoNumero: "Rua das Flores, 45",
       avalista: "Jose Conceicao",
       avalistaEndereco: "Rua das Flores, 45",
-      cpfCnpj: "<cpfCnpj>", // the live slip leaves it as written
+      cpfCnpj: "", // the live slip has no value for it
     });
   });
 
@@ -127,8 +127,8 @@ describe("bank-slip block", () => {
       valorDocumento: "123,45",
       linha1: "Instrucao 1",
       linha4: "Instrucao 4",
-      linha5: "<linha5>",
-      linha8: "<linha8>",
+      linha5: "", // the record holds four instruction lines
+      linha8: "",
       nomePagadorDocumento: "Jose Conceicao, Documento: 123.***.***-01",
       documento: "Jose Conceicao, Documento: 12345678901",
       cidadeUFCEP: "Centro - Centro - Pocos, MG", // the district twice, as the record stores it

@@ -173,7 +173,7 @@ describe("the bill from the print record", () => {
       valorCobradoPorConsumo: "9,87",
       avisoFaturaNaoAtingido: "",
       mensagemFaturaNaoAtingida: "Consumo abaixo do minimo",
-      proprietario: "<proprietario>",
+      proprietario: "", // the record has no owner
     });
   });
 
@@ -262,6 +262,8 @@ describe("the record's slip rules", () => {
     ["a digitable line not ending in digits", { boletoLinhaDigitavel: "34191 1 000001234-" }, false],
     ["no digitable line", { boletoLinhaDigitavel: null }, false],
     ["a below-minimum record", { statusNaoAtingido: "naoAtingido" }, false],
+    ["a bill-alone price table (print kind F)", { tipoImpressao: "F" }, false],
+    ["a collection-guide account (charge kind C)", { tipoCobranca: "C" }, false],
   ])("%s: slip %s", async (_regra, v, comBoleto) => {
     globais.imprimirBoleto = false; // plays no part in the record's slip
     const c = campos((await gerar(v))[0]);

@@ -3,10 +3,11 @@ import { FaturaHistoricoConsumo } from "../../src/bean/fatura_historico_consumo"
 import { FaturaHistoricoPagamento } from "../../src/bean/fatura_historico_pagamento";
 import { FaturaTexto } from "../../src/bean/fatura_texto";
 import { linhasFatura, marcadoresConsumo, marcadoresPagamento } from "../../src/layout_zpl/partes_fatura";
+import type { Marcador } from "../../src/layout_zpl/preenchimento";
 
 const consumo = (kg: number, data = "2024-01-10") =>
   new FaturaHistoricoConsumo({ kgGastos: kg, leituraData: data });
-const mapa = (pares: readonly (readonly [string, string])[]) => Object.fromEntries(pares);
+const mapa = (pares: readonly Marcador[]) => Object.fromEntries(pares);
 
 describe("consumption chart", () => {
   it.each<[string, number[], string[]]>([

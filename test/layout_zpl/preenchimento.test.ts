@@ -14,23 +14,26 @@ import {
 import { ErroFormato } from "../../src/util/calcula_string";
 
 describe("marker replacement", () => {
-  it("runs in table order: a value put in earlier is searched by the later replacements", () => {
-    expect(
-      preencher("<a>|<b>|<a>", [
+  it("puts each value in once: a marker inside a value is never replaced, whatever the order", () => {
+    for (const ordem of [
+      [0, 1],
+      [1, 0],
+    ]) {
+      const tabela: [string, string][] = [
         ["<a>", "x<b>"],
         ["<b>", "y"],
-      ]),
-    ).toBe("xy|y|xy");
-    expect(
-      preencher("<a>|<b>", [
-        ["<b>", "y"],
-        ["<a>", "x<b>"],
-      ]),
-    ).toBe("x<b>|y");
+      ];
+      expect(
+        preencher(
+          "^FD<a>|<b>|<a>^FS",
+          ordem.map((i) => tabela[i]),
+        ),
+      ).toBe("^FH_^FDx_3Cb_3E|y|x_3Cb_3E^FS");
+    }
   });
 
-  it("leaves a marker that the table does not list as written", () => {
-    expect(preencher("^FD<nome> <outro>^FS", [["<nome>", "Ana"]])).toBe("^FDAna <outro>^FS");
+  it("prints a marker that the table does not list as empty text", () => {
+    expect(preencher("^FD<nome> <outro>^FS", [["<nome>", "Ana"]])).toBe("^FDAna ^FS");
   });
 
   it("takes values literally, so replacement patterns such as $& and $1 print as typed", () => {

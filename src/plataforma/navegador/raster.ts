@@ -19,6 +19,19 @@ export class RasterNavegador implements Raster {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
+  /** The JPEG blob read as a data URL by FileReader, whose Base64 is native. */
+  async codificarJpegBase64(superficie: SuperficieRaster, qualidade: number): Promise<string> {
+    const canvas = superficie as unknown as OffscreenCanvas;
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: qualidade / 100 });
+    const url = await new Promise<string>((resolver, rejeitar) => {
+      const leitor = new FileReader();
+      leitor.onload = () => resolver(String(leitor.result));
+      leitor.onerror = () => rejeitar(leitor.error ?? new Error("FileReader: falha ao ler a página"));
+      leitor.readAsDataURL(blob);
+    });
+    return url.slice(url.indexOf(",") + 1);
+  }
+
   async registrarFonte(familia: string, bytes: Uint8Array): Promise<void> {
     const face = new FontFace(familia, bytes as BufferSource);
     await face.load();
