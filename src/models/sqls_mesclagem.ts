@@ -205,7 +205,8 @@ Sqls.prototype.gravarEstornoMesclada = async function (
         sql: `update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino in (${mesclada})`,
         args: [nossoNumeroDestino],
       },
-      ...["credito_debito_processado", "ordem_servico_emitido"].map((tabela) => ({
+      // A merge recorded before merged bills stopped reading their meter left a reading of 0.
+      ...["credito_debito_processado", "ordem_servico_emitido", "registrador_leitura"].map((tabela) => ({
         sql: `delete from ${tabela} where id_fatura in (${mesclada})`,
         args: [nossoNumeroDestino],
       })),

@@ -5,16 +5,25 @@ import { leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calc
 import { variaveis } from "../../src/controller/variaveis";
 import { dataIso } from "../../src/models";
 import { descricaoMesclagem } from "../../src/models/sqls_mesclagem";
-import { instalarUiGravadora } from "../../src/ui/ui_gravadora";
+import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { backupTextoAdd } from "../../src/util/backup_texto";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { contagens, diaRelativo, diarioDeHoje, limparLeitura, prepararLeitura } from "../gravacao/apoio";
-import { gravarContaDe, linhaDaLista, linhasMesclaveis, MEDIDOR_FB, MEDIDOR_SB } from "./apoio";
+import {
+  GRUPO,
+  gravarContaDe,
+  linhaDaLista,
+  linhasMesclaveis,
+  MEDIDOR_FB,
+  MEDIDOR_FB_VIZINHO,
+  MEDIDOR_SB,
+} from "./apoio";
 
 let amb: AmbienteTeste;
+let ui: UiGravadora;
 beforeEach(async () => {
-  instalarUiGravadora();
+  ui = instalarUiGravadora();
   amb = await ambienteTeste();
 });
 afterEach(async () => {
@@ -241,6 +250,31 @@ describe("merge and the meter's previous reading", () => {
       if (estornar) expect(await amb.sqls.gravarEstornoMesclada(await destinoDe(id), "Fatura")).toBe(1);
     }
     expect(await ultimaLeitura(MEDIDOR_FB)).toEqual(antes);
+  });
+
+  it("reversing a merge whose recording left a reading of 0 on the meter gives the meter its 1004 back", async () => {
+    const { id } = await mesclarDuas(MEDIDOR_FB, "FB");
+    await amb.inserir("registrador_leitura", {
+      leitura: 0,
+      codigo: "21203",
+      data: dataIso(),
+      id_registrador: MEDIDOR_FB,
+      id_fatura: id,
+    });
+    expect((await ultimaLeitura(MEDIDOR_FB)).leitura).toBe(0);
+    expect(await amb.sqls.gravarEstornoMesclada(await destinoDe(id), "Fatura")).toBe(1);
+    expect((await ultimaLeitura(MEDIDOR_FB)).leitura).toBe(1004);
+  });
+
+  it("a group without a meter of its own (meter 0) gives 0 with no message and nothing logged", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB_VIZINHO, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    const antes = await contagens(amb, ["fatura", "log_android"]);
+    globais.dataLeituraAnterior = dataIso();
+    expect(await amb.sqls.gravarParcelaMesclada(parcelas, 19, 0, GRUPO, "FB", 1, 1)).toBe(0);
+    expect(ui.toasts).toEqual([]);
+    expect(await contagens(amb, ["fatura", "log_android"])).toEqual(antes);
   });
 });
 
