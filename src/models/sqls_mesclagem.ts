@@ -205,11 +205,12 @@ Sqls.prototype.gravarEstornoMesclada = async function (
         sql: `update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino in (${mesclada})`,
         args: [nossoNumeroDestino],
       },
-      // A merge recorded before merged bills stopped reading their meter left a reading of 0.
-      ...["credito_debito_processado", "ordem_servico_emitido", "registrador_leitura"].map((tabela) => ({
+      ...["credito_debito_processado", "ordem_servico_emitido"].map((tabela) => ({
         sql: `delete from ${tabela} where id_fatura in (${mesclada})`,
         args: [nossoNumeroDestino],
       })),
+      // Older merges recorded a reading of 0 for the merged bill; the meter's last reading comes back.
+      { sql: `delete from registrador_leitura where id_fatura in (${mesclada})`, args: [nossoNumeroDestino] },
       {
         // destino_fatura holds the bill id as text.
         sql: `delete from faturas_juros_administrativo where destino_fatura in
