@@ -164,3 +164,52 @@ test("bill list: tiles, search, options, a sent bill refused, an unsent one dele
   await page.getByRole("button", { name: "Voltar" }).click();
   await expect(page.getByPlaceholder("Pesquisar...")).toBeHidden();
 });
+
+test("group merge: bills of two condominium units merge on the condominium's own meter", async ({ page }) => {
+  // After the first test 204's bill is open again; 203 gets a new open bill.
+  naBase((db) =>
+    db
+      .prepare(
+        `insert into fatura (_id, id_registrador, leitura_data, leitura_hora, leitura_data_vencimento, valor, ativo,
+           enviado, status, nosso_numero_nao_formatado, nossonumero, m3_gastos, kg_gastos, leitura_atual, tipo)
+         values (990003, 203, '2026-03-11', '08:00:03', '2026-04-01', 30, 's', 'n', 'Devedor', 990003, '00990003-3',
+           3, 7.5, 1003, 'F')`,
+      )
+      .run(),
+  );
+  // The base was verified by the first test: the page opens on the reading list.
+  await page.goto(host.url);
+  await expect(page.getByPlaceholder("Nome")).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("tab", { name: "Mesclar" }).click();
+  const itens = page.locator(".coletor-gestao-item");
+  await expect(itens).toHaveCount(2);
+  await expect(itens.first()).toContainText("Condomínio Residencial Jardim das Acácias");
+  await page.getByRole("checkbox", { name: "Selecionar 21203" }).check();
+  await page.getByRole("checkbox", { name: "Selecionar 21204" }).check();
+  await page.getByRole("button", { name: "Mesclar" }).click();
+  const confirmacao = page.getByRole("dialog", { name: "Atenção..." });
+  await expect(confirmacao).toContainText("Realmente deseja Mesclar 2 faturas (Grupo)?");
+  await expect(confirmacao).toContainText("Valor Total: 75.5");
+  await page.screenshot({ path: `${SHOTS}/gestao_mesclar_grupo.png` });
+  await confirmacao.getByRole("button", { name: "Mesclar" }).click();
+  await expect(page.locator("ion-toast").last()).toContainText("Mesclado com Sucesso...");
+  await expect(confirmacao).toBeHidden();
+  await expect(itens).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/gestao_mesclado_grupo.png` });
+  await expect(page.locator("ion-toast", { hasText: "Verificar Cedente" })).toHaveCount(0);
+  expect(
+    naBase((db) =>
+      db
+        .prepare("select id_registrador, status, valor from fatura where status = 'Fatura' and _id <> 990010")
+        .all(),
+    ),
+  ).toEqual([{ id_registrador: 200, status: "Fatura", valor: 75.5 }]);
+  expect(
+    naBase((db) =>
+      db.prepare("select _id, status, tipo from fatura where _id in (990002, 990003) order by _id").all(),
+    ),
+  ).toEqual([
+    { _id: 990002, status: "Mesclada", tipo: "M" },
+    { _id: 990003, status: "Mesclada", tipo: "M" },
+  ]);
+});

@@ -67,6 +67,8 @@ const RECUSAS: readonly {
   { recusa: (_, a) => a.tiposDistintos > 1, texto: TIPOS_MISTURADOS },
   { recusa: (_, a) => !a.mesmaPessoa && !a.mesmoGrupo, texto: PESSOA_OU_GRUPO },
   { recusa: (_, a) => a.idContaCaixa === 0, texto: SEM_CONTA_CAIXA },
+  // A group merge is recorded on the group's own meter; a group without one has no account.
+  { recusa: (s, a) => a.mesmoGrupo && (s[0].idRegistradorGrupo ?? 0) < 1, texto: SEM_CONTA_CAIXA },
 ];
 
 /** The state of the merge screen (`Mesclar`). */

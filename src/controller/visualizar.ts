@@ -276,9 +276,15 @@ export class _ListViewVisualizar extends EstadoTela {
       .catch((e: unknown) => debugPrint(`registro_log não gravado: ${textoFalha(e)}`));
   }
 
-  /** A sent bill (bills view) is refused; anything else asks for confirmation. */
+  /**
+   * A sent bill (bills view) or a below-minimum reading the server has accepted is refused;
+   * anything else asks for confirmation.
+   */
   async permisaoExcluir(linha: PesquisaVisualizacao): Promise<void> {
-    if (globais.filtroFaturas && linha.enviado === "s") {
+    const enviada = globais.filtroFaturas
+      ? linha.enviado === "s"
+      : await this.sqls.naoAtingidaNoServidor(linha.id);
+    if (enviada) {
       showToast(FATURA_ENVIADA, cores.azul, 1);
       return;
     }

@@ -53,6 +53,8 @@ export const FALHA_CODIGO = "Erro no código de pagamento, verificar a configura
 const TAMANHO_CODIGO_BARRAS = 44;
 /** Coordinates kept per meter. */
 const MAXIMO_COORDENADAS = 7;
+/** Statuses of a bill that merges others ("FB" gives "Fatura", "SB" "Financeiro"). */
+const STATUS_MESCLADA: ReadonlySet<string> = new Set(["Fatura", "Financeiro"]);
 
 const p2 = (n: number) => String(n).padStart(2, "0");
 
@@ -273,7 +275,8 @@ async function dependentes(
   id: number,
 ): Promise<{ comandos: ComandoSql[]; diario: ComandoSql[] }> {
   const fc = leituraRetornoCalculo.faturaController;
-  const leitura = comandoRegistradorLeitura(id);
+  // A merged bill reads no meter: the meter's last reading stays the one its next bill starts from.
+  const leitura: ComandoSql[] = STATUS_MESCLADA.has(fc.status ?? "") ? [] : [comandoRegistradorLeitura(id)];
   const juros = variaveis.listaIds.map((origem) => ({
     sql: "insert into faturas_juros_administrativo (origem_fatura, destino_fatura) values (?, ?)",
     args: [origem, String(id)],
@@ -325,8 +328,17 @@ async function dependentes(
       : [];
   const marca = comandoRelatorioLeitura(id, codigoStatusRelatorio("fatura"));
   return {
-    comandos: [leitura, ...juros, ...textos, ...naoAtingidas, ...creditos, ...ordens, ...coordenadas, marca],
-    diario: [leitura, ...juros, ...textos, ...creditos, ...ordens],
+    comandos: [
+      ...leitura,
+      ...juros,
+      ...textos,
+      ...naoAtingidas,
+      ...creditos,
+      ...ordens,
+      ...coordenadas,
+      marca,
+    ],
+    diario: [...leitura, ...juros, ...textos, ...creditos, ...ordens],
   };
 }
 

@@ -9,7 +9,7 @@ import { FaturaTexto } from "../bean/fatura_texto";
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import type { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
 import { globais } from "../controller/globais";
-import { calcular } from "../controller/leitura_calculo";
+import { calcular, limparFaturaEmConstrucao } from "../controller/leitura_calculo";
 import { calculo, leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
 import { variaveis } from "../controller/variaveis";
 import type { ComandoSql } from "../plataforma/portas";
@@ -39,16 +39,19 @@ declare module "./sqls" {
     ): Promise<number>;
     /**
      * Reverses the merge whose merged bill has this reference number and status ("Financeiro" or
-     * "Fatura"): parcels open again, links and merged bill deleted. 1 when done, 0 on a failure
-     * (logged); any other status changes nothing and gives 1.
+     * "Fatura"): parcels open again, links and merged bill deleted, and the below-minimum
+     * readings, credits, service orders and late-interest links its recording took free again.
+     * 1 when done, 0 on a failure (logged); any other status changes nothing and gives 1.
      */
     gravarEstornoMesclada(nossoNumeroDestino: number | null, status: string | null): Promise<number>;
     /**
      * Deletes the bill (or, with filtroFaturas false, the below-minimum reading) of a bill-list
-     * row with the rows that hang on it; the count of bill rows the first statement changed.
-     * Failures reach the caller.
+     * row with the rows that hang on it; the count of bill rows the first statement changed. A
+     * below-minimum reading the server has accepted is left alone: 0. Failures reach the caller.
      */
     excluirFatura(linha: PesquisaVisualizacao): Promise<number>;
+    /** Whether the below-minimum reading (fatura_nao_atingida row) has been accepted by the server. */
+    naoAtingidaNoServidor(id: number | null): Promise<boolean>;
   }
 }
 
@@ -97,6 +100,23 @@ function comandosParcela(
   return comandos;
 }
 
+/**
+ * A merge starts from a clean bill under construction: nothing an earlier reading, payment or
+ * reprint left in the shared state (a below-minimum print status, amounts received, the bill's
+ * codes, lines and carried items, the dialog's modes) reaches the merged bill.
+ */
+function comecarMesclagem(): void {
+  limparFaturaEmConstrucao();
+  globais.statusImpressao = "";
+  globais.valorRecebido = 0;
+  globais.imprimirBoleto = true;
+  calculo.modoMedia = false;
+  calculo.modoLeituraFinal = false;
+  const agora = new Date();
+  variaveis.selectedDateLeitura = agora;
+  variaveis.dataInicioProcessado = agora;
+}
+
 Sqls.prototype.gravarParcelaMesclada = async function (
   this: Sqls,
   parcelas: readonly PesquisaVisualizacao[],
@@ -107,6 +127,9 @@ Sqls.prototype.gravarParcelaMesclada = async function (
   m3: number,
   kg: number,
 ) {
+  // A group without a meter of its own has nothing to record the merged bill on.
+  if (idRegistrador < 1) return 0;
+  comecarMesclagem();
   globais.idRegistradorAtual = idRegistrador;
   let total = 0;
   for (const p of parcelas) total += p.valor ?? 0;
@@ -141,9 +164,6 @@ Sqls.prototype.gravarParcelaMesclada = async function (
     for (const p of parcelas) historicos.set(p, await this.pegaJsonHistorico(p.id ?? 0));
   }
 
-  // Nothing is received on a merged bill: an amount left by an earlier reading or reprint would
-  // lower the payment codes.
-  globais.valorRecebido = 0;
   const id = await this.gravarFatura();
   if (id === 0) return 0;
 
@@ -178,7 +198,25 @@ Sqls.prototype.gravarEstornoMesclada = async function (
   if (!tabela) return 1;
   return guardadoComLog(0, async () => {
     const db = await bancoAberto(this);
+    // What the merged bill's recording took from its meter is free again for the meter's next bill.
+    const mesclada = "select _id from fatura where nosso_numero_nao_formatado = ?";
     await db.transacao([
+      {
+        sql: `update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino in (${mesclada})`,
+        args: [nossoNumeroDestino],
+      },
+      ...["credito_debito_processado", "ordem_servico_emitido"].map((tabela) => ({
+        sql: `delete from ${tabela} where id_fatura in (${mesclada})`,
+        args: [nossoNumeroDestino],
+      })),
+      // Older merges recorded a reading of 0 for the merged bill; the meter's last reading comes back.
+      { sql: `delete from registrador_leitura where id_fatura in (${mesclada})`, args: [nossoNumeroDestino] },
+      {
+        // destino_fatura holds the bill id as text.
+        sql: `delete from faturas_juros_administrativo where destino_fatura in
+          (select cast(_id as text) from fatura where nosso_numero_nao_formatado = ?)`,
+        args: [nossoNumeroDestino],
+      },
       {
         sql: `update fatura set status = 'Devedor', tipo = 'F' where nosso_numero_nao_formatado in
           (select nosso_numero_nao_formatado_origem from ${tabela} where nosso_numero_nao_formatado_destino = ?)`,
@@ -194,24 +232,44 @@ Sqls.prototype.gravarEstornoMesclada = async function (
   });
 };
 
+Sqls.prototype.naoAtingidaNoServidor = async function (this: Sqls, id: number | null) {
+  const linhas = await this.rawSelectSQL(
+    "select 1 from fatura_nao_atingida where _id = ? and id_server is not null and id_server <> ''",
+    [id],
+  );
+  return linhas.length > 0;
+};
+
+/**
+ * The rows that print with a bill and go once its row is removed: a bill recorded later under the
+ * same id must not find them.
+ */
+function comandosImpressaoFatura(b: number | null): ComandoSql[] {
+  return ["fatura_texto", "historicoFatura", "cobranca_valores", "relatorio_leitura"].map((tabela) => ({
+    sql: `delete from ${tabela} where id_fatura = ?`,
+    args: [b],
+  }));
+}
+
 Sqls.prototype.excluirFatura = async function (this: Sqls, linha: PesquisaVisualizacao) {
   const db = await bancoAberto(this);
   const b = linha.idFatura;
   const n = linha.id;
+  // A below-minimum reading the server has accepted stays as it is, with its bill row.
+  if (!globais.filtroFaturas && (await this.naoAtingidaNoServidor(n))) return 0;
   const origens = await this.rawSelectSQL("select 1 from dizoz_origem where id_pessoa = ?", [linha.idPessoa]);
-  const primeiro: ComandoSql =
-    origens.length === 0
-      ? { sql: "update fatura set ativo = 'n', status = 'Excluido' where _id = ?", args: [b] }
-      : { sql: "delete from fatura where _id = ?", args: [b] };
+  const apaga = origens.length > 0;
+  const primeiro: ComandoSql = apaga
+    ? { sql: "delete from fatura where _id = ?", args: [b] }
+    : { sql: "update fatura set ativo = 'n', status = 'Excluido' where _id = ?", args: [b] };
 
+  // In the below-minimum view the reading's own bill row (b) goes with the reading.
   const naoAtingida: ComandoSql[] = [];
+  let removida = apaga;
   if (!globais.filtroFaturas) {
-    const linhas = await this.rawSelectSQL(
-      "select id_fatura, id_server from fatura_nao_atingida where _id = ?",
-      [n],
-    );
-    const semServidor = linhas.length > 0 && (linhas[0].id_server === null || linhas[0].id_server === "");
-    if (semServidor) {
+    const linhas = await this.rawSelectSQL("select id_fatura from fatura_nao_atingida where _id = ?", [n]);
+    if (linhas.length > 0) {
+      removida = true;
       naoAtingida.push(
         { sql: "delete from fatura where _id = ?", args: [linhas[0].id_fatura] },
         { sql: "delete from fatura_nao_atingida where _id = ?", args: [n] },
@@ -221,6 +279,7 @@ Sqls.prototype.excluirFatura = async function (this: Sqls, linha: PesquisaVisual
 
   const journaled: ComandoSql[] = [
     primeiro,
+    ...(removida ? comandosImpressaoFatura(b) : []),
     { sql: "delete from registrador_leitura where id_fatura = ?", args: [b] },
     // destino_fatura holds the bill id as text.
     {
@@ -228,9 +287,10 @@ Sqls.prototype.excluirFatura = async function (this: Sqls, linha: PesquisaVisual
       args: [b === null ? null : String(b)],
     },
     ...naoAtingida,
+    // Only the readings carried into this bill are free again; those of other bills stay carried.
     {
-      sql: "update fatura_nao_atingida set id_fatura_destino = null where id_registrador = ?",
-      args: [linha.idRegistradorPessoa],
+      sql: "update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino = ?",
+      args: [b],
     },
     { sql: "delete from corte_emitidos where id_fatura = ?", args: [b] },
     { sql: "delete from credito_debito_processado where id_fatura = ?", args: [b] },

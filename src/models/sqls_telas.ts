@@ -27,7 +27,8 @@ declare module "./sqls" {
     /**
      * The bill list (globais.filtroFaturas true: issued bills; false: below-minimum readings not
      * yet carried). With `soMesclaveis`, only open bills of meters with a merge mark that are not
-     * themselves a merge result. One row per meter and reading time, newest bill first, at most 300.
+     * themselves a merge result, whatever filtroFaturas says. One row per meter and reading time,
+     * newest bill first, at most 300.
      */
     listVisualizacao(texto?: string | null, soMesclaveis?: boolean): Promise<PesquisaVisualizacao[]>;
     /** Merge results ("Financeiro" and "Fatura") whose customer name contains the text, once each. */
@@ -148,7 +149,8 @@ const FILTRO_MESCLAVEIS = `
       where nosso_numero_nao_formatado_destino is not null)`;
 
 Sqls.prototype.listVisualizacao = async function (this: Sqls, texto?: string | null, soMesclaveis = false) {
-  const base = globais.filtroFaturas ? SQL_FATURAS : SQL_NAO_ATINGIDAS;
+  // Only bills can be merged: the merge list ignores the bill list's view switch.
+  const base = soMesclaveis || globais.filtroFaturas ? SQL_FATURAS : SQL_NAO_ATINGIDAS;
   const sql = `${base} ${FILTRO_TEXTO_VISUALIZACAO} ${soMesclaveis ? FILTRO_MESCLAVEIS : ""}
     group by r._id, f.leitura_hora
     order by ordem_fatura desc

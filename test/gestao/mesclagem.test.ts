@@ -1,23 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { PesquisaVisualizacao } from "../../src/bean/pesquisa_visualizacao";
 import { globais } from "../../src/controller/globais";
 import { leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
+import { variaveis } from "../../src/controller/variaveis";
 import { dataIso } from "../../src/models";
 import { descricaoMesclagem } from "../../src/models/sqls_mesclagem";
-import { instalarUiGravadora } from "../../src/ui/ui_gravadora";
+import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { backupTextoAdd } from "../../src/util/backup_texto";
+import { formataDinheiro } from "../../src/util/mascara_dinheiro";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
-import { contagens, diarioDeHoje, limparLeitura } from "../gravacao/apoio";
-import { gravarContaDe, linhaDaLista, linhasMesclaveis, MEDIDOR_FB, MEDIDOR_SB } from "./apoio";
+import { contagens, diaRelativo, diarioDeHoje, limparLeitura, prepararLeitura } from "../gravacao/apoio";
+import {
+  GRUPO,
+  gravarContaDe,
+  linhaDaLista,
+  linhasMesclaveis,
+  MEDIDOR_FB,
+  MEDIDOR_FB_VIZINHO,
+  MEDIDOR_SB,
+} from "./apoio";
 
 let amb: AmbienteTeste;
+let ui: UiGravadora;
 beforeEach(async () => {
-  instalarUiGravadora();
+  ui = instalarUiGravadora();
   amb = await ambienteTeste();
 });
 afterEach(async () => {
   limparLeitura();
   await amb.fechar();
 });
+
+/** Every row of each table, in insertion order. */
+async function instantaneo(tabelas: readonly string[]) {
+  const r: Record<string, unknown[]> = {};
+  for (const t of tabelas) r[t] = await amb.linhas(`select * from "${t}" order by rowid`);
+  return r;
+}
 
 /** Runs a statement that returns no rows (triggers that make a step fail). */
 const executar = async (sql: string) => (await amb.sqls.getDb())?.execute(sql);
@@ -193,6 +212,99 @@ describe("merge", () => {
   });
 });
 
+/** What the reading list and the next calculation take as the meter's last reading. */
+async function ultimaLeitura(medidor: number) {
+  const p = await amb.sqls.pesquisaPesquisaPessoa(medidor);
+  return { leitura: p.leitura, data: p.dataAnterior };
+}
+
+/** The merged bill's reference number, as the reversal screen passes it. */
+async function destinoDe(id: number): Promise<number> {
+  return Number(
+    (await amb.linha("select nosso_numero_nao_formatado as n from fatura where _id = ?", [id]))?.n,
+  );
+}
+
+describe("merge and the meter's previous reading", () => {
+  it.each([
+    { caso: "a merge", estornar: false, falhar: false },
+    { caso: "a merge and its reversal", estornar: true, falhar: false },
+    { caso: "a merge that fails after the recording", estornar: false, falhar: true },
+  ])("$caso leaves the last reading 1004 the parcels read", async ({ estornar, falhar }) => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    const antes = await ultimaLeitura(MEDIDOR_FB);
+    expect(antes.leitura).toBe(1004);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    if (falhar) {
+      await executar(
+        "create trigger recusa before insert on mesclado_fatura begin select raise(abort, 'link refused'); end",
+      );
+    }
+    globais.dataLeituraAnterior = dataIso();
+    const merge = amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_FB, parcelas[0].idPessoa, "FB", 8, 9.6);
+    if (falhar) await expect(merge).rejects.toThrow("link refused");
+    else {
+      const id = await merge;
+      expect(await fatura(id)).toMatchObject({ leitura_atual: 0 });
+      if (estornar) expect(await amb.sqls.gravarEstornoMesclada(await destinoDe(id), "Fatura")).toBe(1);
+    }
+    expect(await ultimaLeitura(MEDIDOR_FB)).toEqual(antes);
+  });
+
+  it("reversing a merge whose recording left a reading of 0 on the meter gives the meter its 1004 back", async () => {
+    const { id } = await mesclarDuas(MEDIDOR_FB, "FB");
+    await amb.inserir("registrador_leitura", {
+      leitura: 0,
+      codigo: "21203",
+      data: dataIso(),
+      id_registrador: MEDIDOR_FB,
+      id_fatura: id,
+    });
+    expect((await ultimaLeitura(MEDIDOR_FB)).leitura).toBe(0);
+    expect(await amb.sqls.gravarEstornoMesclada(await destinoDe(id), "Fatura")).toBe(1);
+    expect((await ultimaLeitura(MEDIDOR_FB)).leitura).toBe(1004);
+  });
+
+  it("a group without a meter of its own (meter 0) gives 0 with no message and nothing logged", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB_VIZINHO, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    const antes = await contagens(amb, ["fatura", "log_android"]);
+    globais.dataLeituraAnterior = dataIso();
+    expect(await amb.sqls.gravarParcelaMesclada(parcelas, 19, 0, GRUPO, "FB", 1, 1)).toBe(0);
+    expect(ui.toasts).toEqual([]);
+    expect(await contagens(amb, ["fatura", "log_android"])).toEqual(antes);
+  });
+});
+
+describe("merge from a clean bill under construction", () => {
+  it("a below-minimum status and an amount received left by an earlier reading do not reach the merged bill", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    // An earlier below-minimum reading, a payment typed, its notice printed.
+    globais.statusImpressao = "naoAtingido";
+    globais.imprimirBoleto = false;
+    globais.valorRecebido = 10;
+    globais.dataLeituraAnterior = dataIso();
+    const id = await amb.sqls.gravarParcelaMesclada(
+      parcelas,
+      1,
+      MEDIDOR_FB,
+      parcelas[0].idPessoa,
+      "FB",
+      8,
+      9.6,
+    );
+    const registro = await amb.sqls.pegaJsonHistorico(id);
+    expect(registro.statusNaoAtingido).toBe("");
+    expect(registro.valor).toBe("75,50");
+    const marca = await amb.linha("select status from relatorio_leitura where id_fatura = ?", [id]);
+    expect(String(marca?.status).split("-")).not.toContain("FN");
+  });
+});
+
 describe("merge reversal", () => {
   it("SB: parcels back to 'Devedor'/'F', merged bill and links gone, print records keep 'Mesclada'", async () => {
     const { a, b, id } = await mesclarDuas(MEDIDOR_SB, "SB");
@@ -210,6 +322,78 @@ describe("merge reversal", () => {
     expect((await contagens(amb, ["fatura_texto"])).fatura_texto).toBe(textos);
     expect(await amb.sqls.listMescladaEstorno("")).toEqual([]);
     expect((await linhasMesclaveis(amb, [a, b])).map((l) => l.id)).toEqual([a, b]);
+  });
+
+  it("gives back what the merged bill took: below-minimum reading, debit, service orders, late-interest links", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    // Left for the meter after its two bills: a below-minimum reading, a debit, an overdue server bill.
+    await amb.inserir("fatura_nao_atingida", {
+      _id: 950,
+      id_fatura: 1,
+      id_registrador: MEDIDOR_FB,
+      leitura_data: diaRelativo(-40),
+      leitura_anterior: 990,
+      leitura_atual: 990.2,
+      m3_gastos: 0.2,
+      valor: 2,
+      competencia: "01/2020",
+      status: "n",
+    });
+    await amb.inserir("credito_debito", {
+      _id: 60,
+      tipo: "D",
+      descricao: "Religação",
+      status: "S",
+      saldo: 12,
+      saldo_restante: 12,
+      percentual_limite: 0,
+      id_registrador: MEDIDOR_FB,
+      data_movimento: "2020-01",
+    });
+    await amb.inserir("fatura_server", {
+      _id: 9001,
+      id_registrador: MEDIDOR_FB,
+      leitura_data: diaRelativo(-70),
+      leitura_vencimento: diaRelativo(-60),
+      valor: 20,
+      status: "Aberto",
+    });
+    const consumo = async () => ({
+      naoAtingida: await amb.linha("select id_fatura_destino as d from fatura_nao_atingida where _id = 950"),
+      creditos: await amb.linhas("select _id, id_fatura from credito_debito_processado order by rowid"),
+      ordens: await amb.linhas(
+        "select id_fatura, id_ordem_servico from ordem_servico_emitido order by rowid",
+      ),
+      juros: await amb.linhas(
+        "select origem_fatura, destino_fatura from faturas_juros_administrativo order by rowid",
+      ),
+    });
+    const antes = await consumo();
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    globais.dataLeituraAnterior = dataIso();
+    const id = await amb.sqls.gravarParcelaMesclada(
+      parcelas,
+      1,
+      MEDIDOR_FB,
+      parcelas[0].idPessoa,
+      "FB",
+      8,
+      9.6,
+    );
+    // The merged bill took each of them.
+    const tomados = await consumo();
+    expect(tomados.naoAtingida).toEqual({ d: id });
+    expect(tomados.creditos).toContainEqual({ _id: 60, id_fatura: id });
+    expect(tomados.ordens.filter((o) => o.id_fatura === id)).toHaveLength(2);
+    expect(tomados.juros).toContainEqual({ origem_fatura: 9001, destino_fatura: String(id) });
+
+    expect(await amb.sqls.gravarEstornoMesclada(await destinoDe(id), "Fatura")).toBe(1);
+
+    expect(await consumo()).toEqual(antes);
+    // The meter's next reading carries the below-minimum reading in again.
+    await prepararLeitura(amb, MEDIDOR_FB, { consumo: 4 });
+    expect(variaveis.listaFaturaNaoAtingida.map((n) => n.id)).toEqual([950]);
   });
 
   it.each(["Devedor", "", null])("status %s: 1 and nothing changes", async (status) => {
@@ -245,13 +429,13 @@ describe("deletion", () => {
     { _id: 902, leitura_data: "2020-02-10", status: "n", id_server: null },
   ];
 
-  /** Two below-minimum readings of the meter, carried into bill `destino`, each with its own bill row. */
-  async function naoAtingidasCarregadas(destino: number, idFatura: number) {
-    for (const n of CARREGADAS) {
+  /** Two below-minimum readings of the meter, carried into the bills `destinos` in turn. */
+  async function naoAtingidasCarregadas(destinos: readonly number[], idFatura: number) {
+    for (const [i, n] of CARREGADAS.entries()) {
       await amb.inserir("fatura_nao_atingida", {
         ...n,
         id_fatura: idFatura,
-        id_fatura_destino: destino,
+        id_fatura_destino: destinos[i],
         id_registrador: MEDIDOR_FB,
         leitura_anterior: 990,
         leitura_atual: 992,
@@ -303,7 +487,7 @@ describe("deletion", () => {
         `update fatura set ativo = 'n', status = 'Excluido' where _id = ${id};`,
         `delete from registrador_leitura where id_fatura = ${id};`,
         `delete from faturas_juros_administrativo where destino_fatura = '${id}';`,
-        `update fatura_nao_atingida set id_fatura_destino = null where id_registrador = ${MEDIDOR_FB};`,
+        `update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino = ${id};`,
         `delete from corte_emitidos where id_fatura = ${id};`,
         `delete from credito_debito_processado where id_fatura = ${id};`,
         "",
@@ -311,24 +495,25 @@ describe("deletion", () => {
     );
   });
 
-  it("any bill of a meter releases every below-minimum reading of that meter, also those carried elsewhere", async () => {
+  it("releases the below-minimum readings carried into the deleted bill, not those carried into another bill", async () => {
     const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
-    await naoAtingidasCarregadas(99999, 1);
+    const outra = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    await naoAtingidasCarregadas([id, outra], 1);
     globais.filtroFaturas = true;
     await amb.sqls.excluirFatura(await linhaDaLista(amb, id));
     expect(await amb.linhas("select _id, id_fatura_destino from fatura_nao_atingida order by _id")).toEqual([
       { _id: 901, id_fatura_destino: null },
-      { _id: 902, id_fatura_destino: null },
+      { _id: 902, id_fatura_destino: outra },
     ]);
   });
 
-  it("below-minimum view: a reading with id_server keeps its rows, an unsent one loses both", async () => {
+  it("below-minimum view: a reading the server accepted changes nothing and gives 0; an unsent one loses both rows", async () => {
     const conta = await gravarContaDe(amb, MEDIDOR_FB, 30);
     // Each reading has a bill row of its own (as the below-minimum recording writes it).
     const filhas = [];
     for (const n of CARREGADAS) {
       await amb.sqls.rawInsertSQL(
-        "insert into fatura (_id, id_registrador, valor, status, ativo, enviado, leitura_hora, nosso_numero_nao_formatado) values (?, ?, 1, 'Devedor', 's', 'n', ?, ?)",
+        "insert into fatura (_id, id_registrador, valor, status, ativo, enviado, leitura_hora, nosso_numero_nao_formatado) values (?, ?, 1, 'Devedor', 'f', 's', ?, ?)",
         [n._id + 1000, MEDIDOR_FB, `07:00:0${n._id - 900}`, n._id + 1000],
       );
       filhas.push(n._id + 1000);
@@ -340,15 +525,69 @@ describe("deletion", () => {
         valor: 1,
       });
     }
+    // A reading carried into the meter's bill: a release of the meter's readings would show.
+    await amb.inserir("fatura_nao_atingida", {
+      _id: 903,
+      id_fatura: 1,
+      id_fatura_destino: conta,
+      id_registrador: MEDIDOR_FB,
+      valor: 1,
+      status: "s",
+    });
     globais.filtroFaturas = false;
     const linhas = await amb.sqls.listVisualizacao("");
     expect(linhas.map((l) => l.id).sort()).toEqual([901, 902]);
-    for (const l of linhas) await amb.sqls.excluirFatura(l);
-    expect(await amb.linhas("select _id from fatura_nao_atingida")).toEqual([{ _id: 901 }]);
-    expect(
-      await amb.linhas("select _id, ativo from fatura where _id in (?, ?) order by _id", filhas),
-    ).toEqual([{ _id: 1901, ativo: "n" }]);
+    const aceita = linhas.find((l) => l.id === 901) as PesquisaVisualizacao;
+    const tabelas = ["fatura", "fatura_nao_atingida", "registrador_leitura", "credito_debito_processado"];
+    const antes = await instantaneo(tabelas);
+    const painel = await amb.sqls.pesquisaleiturasNAQTDAEnviar();
+
+    expect(await amb.sqls.excluirFatura(aceita)).toBe(0);
+    expect(await instantaneo(tabelas)).toEqual(antes);
+    expect(await amb.sqls.pesquisaleiturasNAQTDAEnviar()).toBe(painel);
+
+    await amb.sqls.excluirFatura(linhas.find((l) => l.id === 902) as PesquisaVisualizacao);
+    expect(await amb.linhas("select _id from fatura_nao_atingida order by _id")).toEqual([
+      { _id: 901 },
+      { _id: 903 },
+    ]);
+    expect(await amb.linhas("select _id from fatura where _id in (?, ?) order by _id", filhas)).toEqual([
+      { _id: 1901 },
+    ]);
     expect(await fatura(conta)).toMatchObject({ ativo: "s" });
+  });
+
+  it("hard delete: the bill recorded again under the origin number prints only its own lines, amount and payment", async () => {
+    const registrador = await amb.sqls.pesquisaRegistrador(MEDIDOR_FB);
+    await amb.inserir("dizoz_origem", { id: 1, id_pessoa: registrador.idPessoa, nosso_numero: "77" });
+    await prepararLeitura(amb, MEDIDOR_FB, { consumo: 4 });
+    const id = await amb.sqls.gravarFatura();
+    expect(id).toBe(77);
+    await amb.sqls.inserirRecebimento(10, 0, 0, id);
+    globais.filtroFaturas = true;
+    const antes = diarioDeHoje(amb);
+
+    expect(await amb.sqls.excluirFatura(await linhaDaLista(amb, id))).toBe(1);
+    await backupTextoAdd("");
+    const diario = diarioDeHoje(amb).slice(antes.length);
+    for (const t of ["fatura_texto", "historicoFatura", "cobranca_valores", "relatorio_leitura"]) {
+      expect(await amb.linhas(`select * from ${t} where id_fatura = ?`, [id])).toEqual([]);
+      expect(diario).toContain(`delete from ${t} where id_fatura = ${id};\n`);
+    }
+
+    await prepararLeitura(amb, MEDIDOR_FB, { consumo: 9 });
+    expect(await amb.sqls.gravarFatura()).toBe(id);
+    const registro = await amb.sqls.imprimirJson(id, "", "FN");
+    const linhasGravadas = await amb.linhas("select descricao from fatura_texto where id_fatura = ?", [id]);
+    expect(registro.listaFaturaTexto?.map((l) => l.descricao)).toEqual(
+      linhasGravadas.map((l) => l.descricao),
+    );
+    const valor = (await fatura(id))?.valor as number;
+    expect(registro.valor).toBe(formataDinheiro(valor));
+    expect([registro.dinheiro, registro.cartao, registro.cheque]).toEqual([0, 0, 0]);
+    expect((await amb.linhas("select status from relatorio_leitura where id_fatura = ?", [id])).length).toBe(
+      1,
+    );
   });
 
   it("a bill that is not in the table gives 0 and still runs the other statements", async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MEDIDOR_CONDOMINIO } from "../../fixtures/dados";
 import { MescladaEstorno } from "../../src/bean/mesclada_estorno";
 import { PesquisaVisualizacao } from "../../src/bean/pesquisa_visualizacao";
 import { globais } from "../../src/controller/globais";
@@ -35,7 +36,7 @@ import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { ImpressoraGravada } from "../dialogo/apoio";
-import { limparLeitura } from "../gravacao/apoio";
+import { limparLeitura, prepararLeitura } from "../gravacao/apoio";
 import { gravarContaDe, MEDIDOR_FB, MEDIDOR_FB_VIZINHO, MEDIDOR_SB } from "./apoio";
 
 let amb: AmbienteTeste;
@@ -213,11 +214,38 @@ describe("bill list", () => {
     expect(ui.aberto("confirmarExcluir")).toBeUndefined();
     globais.filtroFaturas = false;
     const pergunta = estado.permisaoExcluir(linha);
+    // The view asks the base whether the server has the reading first.
+    await vi.waitFor(() => expect(ui.aberto("confirmarExcluir")).toBeDefined());
     expect(ui.aberto("confirmarExcluir")?.dados).toEqual({
       titulo: "Atenção...",
       texto: "Realmente deseja excluir a fatura de \nAna ?",
       acao: "Excluir",
     });
+    ui.tocarFora();
+    await pergunta;
+  });
+
+  it("below-minimum view: a reading the server accepted is refused in blue like a sent bill", async () => {
+    await amb.inserir(
+      "fatura",
+      { _id: 1901, id_registrador: MEDIDOR_FB, valor: 1, status: "Devedor", ativo: "f", enviado: "s" },
+      { _id: 1902, id_registrador: MEDIDOR_FB, valor: 1, status: "Devedor", ativo: "f", enviado: "s" },
+    );
+    await amb.inserir(
+      "fatura_nao_atingida",
+      { _id: 901, id_fatura: 1901, id_registrador: MEDIDOR_FB, valor: 1, status: "s", id_server: 55 },
+      { _id: 902, id_fatura: 1902, id_registrador: MEDIDOR_FB, valor: 1, status: "s", id_server: null },
+    );
+    globais.filtroFaturas = false;
+    const estado = new _ListViewVisualizar();
+    const [aceita, livre] = [901, 902].map(
+      (id) => new PesquisaVisualizacao({ id, idFatura: id + 1000, nome: "Ana" }),
+    );
+    await estado.permisaoExcluir(aceita);
+    expect(ui.toasts).toEqual([azul(FATURA_ENVIADA)]);
+    expect(ui.aberto("confirmarExcluir")).toBeUndefined();
+    const pergunta = estado.permisaoExcluir(livre);
+    await vi.waitFor(() => expect(ui.aberto("confirmarExcluir")).toBeDefined());
     ui.tocarFora();
     await pergunta;
   });
@@ -322,6 +350,14 @@ describe("merge selection rules", () => {
       linhas: [{ idPessoa: 1, idContaCaixa: 0 }, { idPessoa: 1 }],
       texto: SEM_CONTA_CAIXA,
     },
+    {
+      caso: "two customers of group 7, which has no meter of its own",
+      linhas: [
+        { idPessoa: 1, idGrupoPessoa: 7, idRegistradorGrupo: 0 },
+        { idPessoa: 2, idGrupoPessoa: 7, idRegistradorGrupo: 0 },
+      ],
+      texto: SEM_CONTA_CAIXA,
+    },
   ])("$caso: refused with $texto", async ({ linhas, texto }) => {
     const estado = new _ListViewMesclar();
     for (const v of linhas) estado.marcar(l(v), true);
@@ -352,21 +388,12 @@ describe("merge selection rules", () => {
 });
 
 describe("merge screen on the base", () => {
-  it("two customers of the condominium merge as Grupo on the group's own meter; list reloaded, selection empty", async () => {
-    // The condominium's own meter, on the same price table as its units.
-    const grupo = await amb.linha("select * from registrador where _id = ?", [MEDIDOR_FB]);
-    await amb.inserir("registrador", {
-      ...grupo,
-      _id: 299,
-      codigo: "21299",
-      id_pessoa: 2,
-      mesclar: "FB",
-    } as never);
+  it("two customers of the condominium merge as Grupo on the demo's group meter; list reloaded, selection empty", async () => {
     const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
     const b = await gravarContaDe(amb, MEDIDOR_FB_VIZINHO, 45.5);
     const estado = await aberta(new _ListViewMesclar());
     const linhas = (estado.lista ?? []).filter((x) => x.id === a || x.id === b);
-    expect(linhas.map((x) => x.idRegistradorGrupo)).toEqual([299, 299]);
+    expect(linhas.map((x) => x.idRegistradorGrupo)).toEqual([MEDIDOR_CONDOMINIO, MEDIDOR_CONDOMINIO]);
     for (const x of linhas) estado.marcar(x, true);
     estado.pesquisa.text = "x";
     const confirmacao = estado.mesclar();
@@ -374,14 +401,42 @@ describe("merge screen on the base", () => {
     expect(ui.aberto("confirmarMesclar")?.dados.texto).toBe(
       "Realmente deseja Mesclar 2 faturas (Grupo)?\nValor Total: 75.5",
     );
-    await estado.confirmarMesclagem(ui.aberto("confirmarMesclar")?.id ?? 0, 1, 299, 2, "FB", 8, 0);
+    // As the confirmation's button calls it, with what the press worked out.
+    const p = estado.selecionados[0];
+    await estado.confirmarMesclagem(
+      ui.aberto("confirmarMesclar")?.id ?? 0,
+      p.idContaCaixa ?? 0,
+      p.idRegistradorGrupo ?? 0,
+      p.idGrupoPessoa,
+      "FB",
+      8,
+      0,
+    );
     await confirmacao;
-    expect(ui.toasts.at(-1)).toEqual(azul(MESCLADO));
+    // Only the success message: no account warning on the way.
+    expect(ui.toasts).toEqual([azul(MESCLADO)]);
+    expect(await amb.linhas("select log from log_android")).toEqual([]);
     const nova = await amb.linha("select id_registrador, status, valor from fatura where status = 'Fatura'");
-    expect(nova).toEqual({ id_registrador: 299, status: "Fatura", valor: 75.5 });
+    expect(nova).toEqual({ id_registrador: MEDIDOR_CONDOMINIO, status: "Fatura", valor: 75.5 });
     expect(globais.dataLeituraAnterior).toBe(dataIso());
     expect([estado.selecionados, estado.valorTotal, estado.pesquisa.text]).toEqual([[], 0, "x"]);
     expect((estado.lista ?? []).some((x) => x.id === a || x.id === b)).toBe(false);
+  });
+
+  it("offers bills only, also while the bill list shows below-minimum readings", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB_VIZINHO, 45.5);
+    // A below-minimum reading of a meter with a merge mark: its bill row is open ("Devedor").
+    await prepararLeitura(amb, MEDIDOR_FB_VIZINHO, { consumo: 0 });
+    globais.statusImpressao = "naoAtingido";
+    const linhaNaoAtingida = await amb.sqls.inserirFaturaNaoAtingida();
+    expect(await amb.linha("select status from fatura where _id = ?", [linhaNaoAtingida])).toEqual({
+      status: "Devedor",
+    });
+    globais.filtroFaturas = false;
+    const estado = await aberta(new _ListViewMesclar());
+    expect((estado.lista ?? []).map((x) => x.id).sort()).toEqual([a, b].sort());
+    expect(estado.lista?.every((x) => x.id === x.idFatura)).toBe(true);
   });
 
   it("a refused merge keeps the confirmation open and the selection as it was", async () => {
