@@ -17,6 +17,7 @@ import { formataDinheiro } from "../util/mascara_dinheiro";
 import { botaoDialogo, CaixaConfirmacao, MolduraAtencao } from "./dialogo_confirmacao";
 import { globais } from "./globais";
 import { calcularConsumo, faturaPronta } from "./leitura_calculo";
+import { LeiturasDialogo } from "./leitura_dados";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
 import { abrirNaoConstruida } from "./nao_construida";
 import { abreAlertaCobranca, Recebimento } from "./recebimento";
@@ -130,6 +131,8 @@ export class _AlertaWidgetState extends EstadoTela {
   /** The bill's due date: now until the due-date rule or the developer's picker replaces it. */
   dataVencimento = new Date();
   readonly recebimento = new Recebimento(() => this.setState());
+  /** The meter's tables, read once when the dialog opens; every keystroke computes from them. */
+  readonly leituras = new LeiturasDialogo();
   /** The stack entry of this dialog, once it is open. */
   private entrada: number | undefined;
   /** Save steps under way (the chain, Repetir, Continuar). */
@@ -152,6 +155,7 @@ export class _AlertaWidgetState extends EstadoTela {
     calculo.valorTotalFatura = 0;
     calculo.faturaAtingida = true;
     variaveis.selectedDateLeitura ??= new Date();
+    this.leituras.carregar(globais.idRegistradorAtual);
     void setaDataVencimento(this).catch((e) => debugPrint(textoFalha(e)));
     if (variaveis.configuracao.reconectarImpressora === "S") sequencia.desconectarImpressora();
   }
@@ -229,7 +233,12 @@ export class _AlertaWidgetState extends EstadoTela {
    * is logged and has already cleared the bill under construction.
    */
   calcularConsumo(): Promise<void> {
-    const execucao = calcularConsumo(this.leituraAtual.text, this.leituraAnterior.text, this.dataVencimento)
+    const execucao = calcularConsumo(
+      this.leituraAtual.text,
+      this.leituraAnterior.text,
+      this.dataVencimento,
+      this.leituras,
+    )
       .then(
         () => {},
         (e) => this.registrarFalha(e),
