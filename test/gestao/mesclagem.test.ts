@@ -6,7 +6,7 @@ import { descricaoMesclagem } from "../../src/models/sqls_mesclagem";
 import { instalarUiGravadora } from "../../src/ui/ui_gravadora";
 import { backupTextoAdd } from "../../src/util/backup_texto";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
-import { contagens, diarioDeHoje, limparLeitura } from "../gravacao/apoio";
+import { contagens, diarioDeHoje, diarioGravadoDeHoje, limparLeitura } from "../gravacao/apoio";
 import { gravarContaDe, linhaDaLista, linhasMesclaveis, MEDIDOR_FB, MEDIDOR_SB } from "./apoio";
 
 let amb: AmbienteTeste;
@@ -293,7 +293,7 @@ describe("deletion", () => {
     const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
     const linha = await linhaDaLista(amb, id);
     globais.filtroFaturas = true;
-    const antes = diarioDeHoje(amb);
+    const antes = await diarioGravadoDeHoje(amb);
     await amb.sqls.excluirFatura(linha);
     // The append is started without waiting; appends to one journal run in order.
     await backupTextoAdd("");
