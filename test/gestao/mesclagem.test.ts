@@ -182,14 +182,73 @@ describe("merge", () => {
     );
     const faturasAntes = (await contagens(amb, ["fatura"])).fatura;
     globais.dataLeituraAnterior = dataIso();
-    await expect(
-      amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_FB, parcelas[0].idPessoa, "FB", 1, 1),
-    ).rejects.toThrow("link refused");
+    expect(
+      await amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_FB, parcelas[0].idPessoa, "FB", 1, 1),
+    ).toBe(0);
+    const log = await amb.linhas("select log from log_android");
+    expect(log.some((l) => String(l.log).includes("link refused"))).toBe(true);
     for (const p of [a, b]) expect(await fatura(p)).toMatchObject({ status: "Devedor", tipo: "F" });
     expect(await contagens(amb, ["fatura", "mesclado_fatura"])).toEqual({
       fatura: faturasAntes,
       mesclado_fatura: 0,
     });
+  });
+});
+
+/** Every row of every table of the tenant base, table by table. */
+async function conteudo(): Promise<Record<string, unknown[]>> {
+  const tabelas = await amb.linhas("select name from sqlite_master where type = 'table' order by name");
+  const r: Record<string, unknown[]> = {};
+  for (const { name } of tabelas) r[String(name)] = await amb.linhas(`select * from "${String(name)}"`);
+  return r;
+}
+
+describe("a merge is whole or absent", () => {
+  it.each([
+    ["the merged bill's lines", "before insert on fatura_texto"],
+    ["the merged bill's print record", "before insert on historicoFatura"],
+    ["the operation log", "before insert on registro_log"],
+    ["a parcel's status", "before update on fatura"],
+    ["a parcel's link", "before insert on mesclado_financeiro"],
+    ["a parcel's print-record mark", "before update on historicoFatura"],
+  ])("a failure at %s leaves every table and the journal as before", async (_passo, quando) => {
+    const a = await gravarContaDe(amb, MEDIDOR_SB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_SB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    await executar(`create trigger falha ${quando} begin select raise(abort, 'falha injetada'); end`);
+    const antes = await conteudo();
+    const diario = await diarioGravadoDeHoje(amb);
+    globais.dataLeituraAnterior = dataIso();
+    expect(
+      await amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_SB, parcelas[0].idPessoa, "SB", 1, 1),
+    ).toBe(0);
+    const depois = await conteudo();
+    // Only the failure's own log_android row is new.
+    expect(depois.log_android.slice(antes.log_android.length)).toEqual([
+      expect.objectContaining({ log: expect.stringContaining("falha injetada") }),
+    ]);
+    expect({ ...depois, log_android: antes.log_android }).toEqual(antes);
+    expect(await diarioGravadoDeHoje(amb)).toBe(diario);
+  });
+
+  it("a merge that succeeds journals the merged bill's statements once it is committed", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    const diario = await diarioGravadoDeHoje(amb);
+    globais.dataLeituraAnterior = dataIso();
+    const id = await amb.sqls.gravarParcelaMesclada(
+      parcelas,
+      1,
+      MEDIDOR_FB,
+      parcelas[0].idPessoa,
+      "FB",
+      1,
+      1,
+    );
+    const novas = (await diarioGravadoDeHoje(amb)).slice(diario.length);
+    expect(novas).toMatch(new RegExp(`insert into fatura \\(.*\\) values \\(${id}, '`));
+    expect(novas.match(/insert into fatura_texto/g)).toHaveLength(2);
   });
 });
 
