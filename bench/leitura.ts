@@ -1,23 +1,38 @@
-// The reading screens' hot paths on a base of 50,000 meters and 200,000 earlier server bills:
-// (1) one search keystroke through the SQLite port in-process, and as a ratio to the same SQL run
-// directly on better-sqlite3; (2) one full recalculation of a meter with bands, fees, credits,
-// service orders and six overdue bills; (3) the set of tariff, charge and credit reads that the
-// reading dialog runs per keystroke, for one meter.
+// The reading screens' hot paths on a base of 50,000 meters and 200,000 earlier server bills,
+// each beside its bare floor measured in the same run:
+// (1) a search keystroke through the SQLite port, against the same SQL directly on better-sqlite3;
+// (2) a recalculation per keystroke in the reading dialog, through the host bridge, against the
+// same calculation in-process (the meter's tables were read when the dialog opened);
+// (3) the recording of a bill and of a below-minimum reading, against the same writes done bare
+// in one better-sqlite3 transaction on a copy of the base kept in step with it.
+// Each hot path prints one "@@bench" line that npm run bench gathers into its table.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import Database from "better-sqlite3";
+import { WebSocket } from "ws";
 import type { Dados, Linha } from "../fixtures/dados";
+import { iniciarHost } from "../host/index";
 import { globais } from "../src/controller/globais";
-import { calcular } from "../src/controller/leitura_calculo";
+import { calcularConsumo } from "../src/controller/leitura_calculo";
+import { LeiturasDialogo } from "../src/controller/leitura_dados";
 import { calculo } from "../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../src/controller/variaveis";
-import type { ValorSql } from "../src/plataforma/portas";
+import { Sqls } from "../src/models";
+import type { BancoDados, ComandoSql, ValorSql } from "../src/plataforma/portas";
+import { definirPlataforma } from "../src/plataforma/registro";
+import { conectarHost, type SocketPonte } from "../src/plataforma/remoto";
 import { instalarUiGravadora } from "../src/ui/ui_gravadora";
+import { diarioGravado } from "../src/util/backup_texto";
 import { ambienteTeste } from "../test/apoio/ambiente";
 
 const MEDIDORES = 50_000;
 const FATURAS_POR_MEDIDOR = 4;
-const RODADAS = { busca: 300, calculo: 100, leituras: 100 };
+const RODADAS = { busca: 300, calculo: 200, gravacao: 60 };
 const AQUECIMENTO = 20;
 const ALVO = 1;
+/** The meter whose bill is recorded again and again: bands, fees and an overdue bill, no credits. */
+const GRAVADO = 2;
 const TABELA = 10;
 const CONTA = 50;
 
@@ -25,17 +40,6 @@ function mediana(valores: number[]): number {
   const v = [...valores].sort((a, b) => a - b);
   const m = Math.floor(v.length / 2);
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
-
-async function medir(rodadas: number, fazer: () => unknown): Promise<number> {
-  for (let i = 0; i < AQUECIMENTO; i++) await fazer();
-  const tempos: number[] = [];
-  for (let i = 0; i < rodadas; i++) {
-    const t = performance.now();
-    await fazer();
-    tempos.push(performance.now() - t);
-  }
-  return mediana(tempos);
 }
 
 const NOMES = ["Ana", "Bruno", "Carla", "Diego", "Elisa", "Fábio", "Gabriela", "Heitor", "Isabel", "João"];
@@ -148,7 +152,17 @@ function dados(): Dados {
       },
     ],
     fatura_boleto: [
-      { _id: 1, idContaCaixa: CONTA, codigoCedente: "1234", codigoBanco: "756", tipo_cobranca: "B" },
+      {
+        _id: 1,
+        idContaCaixa: CONTA,
+        codigoBanco: "756",
+        carteira: "1",
+        codigoAgenciaBanco: "1234",
+        codigoCedente: "12345",
+        dvcedente: 6,
+        modalidadecobranca: 1,
+        tipo_cobranca: "B",
+      },
     ],
     cobranca_personalizada: [
       { _id: 1, de: 0, ate: 10, valor: 2, id_fatura_valores: TABELA },
@@ -191,11 +205,40 @@ function dados(): Dados {
         saldo: 50,
       },
     ],
+    sequencia_movel: [
+      { _id: 1, id_conta_caixa: CONTA, id_tablet: "17", sequencia_idfatura: 1, byte_nosso_numero: 1 },
+    ],
     ordemservico: [
       { _id: 1, descricao: "Religação", status: "Aberto", valor: 30, id_registrador: String(ALVO) },
       { _id: 2, descricao: "Vistoria", status: "Aberto", valor: 15, id_registrador: String(ALVO) },
     ],
   };
+}
+
+/** One line of the table npm run bench prints: the project's median and its bare floor. */
+function bench(caminho: string, mediana: number, piso: number): void {
+  console.log(`@@bench ${JSON.stringify({ caminho, mediana, piso })}`);
+}
+
+/** Integral numbers bound as integers, as the port binds them. */
+function vincular(args: ValorSql[] | undefined): unknown[] {
+  return (args ?? []).map((a) => (typeof a === "number" && Number.isSafeInteger(a) ? BigInt(a) : a));
+}
+
+/** The meter's customer, the company, the configuration and one calculation: a bill to record. */
+async function prepararGravacao(sqls: Sqls, m: number): Promise<void> {
+  const registrador = await sqls.pesquisaRegistrador(m);
+  variaveis.pessoa = await sqls.pessoaId(registrador.idPessoa);
+  variaveis.configuracao = await sqls.pesquisaConfiguracao();
+  variaveis.empresa = await sqls.pesquisaEmpresa();
+  variaveis.dataInicioProcessado = new Date();
+  globais.idRegistradorAtual = m;
+  globais.dataLeituraAnterior = dia(-40);
+  globais.valorRecebido = 0;
+  globais.statusImpressao = "";
+  globais.imprimirBoleto = true;
+  const leituras = new LeiturasDialogo();
+  if (!(await calcularConsumo("140", "100", new Date(), leituras))) throw new Error("cálculo não confirmado");
 }
 
 const fmt = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(0)} µs`);
@@ -251,37 +294,122 @@ async function principal(): Promise<void> {
     console.log(
       `(1) busca por tecla: ${fmt(porta)} pela porta, ${fmt(nativo)} direto no better-sqlite3 (razão ${(porta / nativo).toFixed(2)})`,
     );
+    bench("busca por tecla", porta, nativo);
 
-    // (2) one recalculation of the meter with bands, fees, credits, service orders and six overdue bills.
-    globais.idRegistradorAtual = ALVO;
-    calculo.leituraAnteriorCalculo = 100;
-    let leitura = 100;
-    const recalculo = await medir(RODADAS.calculo, async () => {
-      leitura = leitura >= 160 ? 101 : leitura + 1;
-      calculo.leituraAtualCalculo = leitura;
-      calculo.faturaAtingida = true;
-      await calcular("2026-04-10");
+    // (2) keystrokes of the reading dialog through the host bridge, the dialog's reads made
+    // when it opened; beside them the same calculation in-process.
+    const hostDir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-bench-host-"));
+    const estatico = path.join(hostDir, "pagina");
+    fs.mkdirSync(estatico);
+    fs.writeFileSync(path.join(estatico, "index.html"), "<html><head></head></html>");
+    const host = await iniciarHost({
+      dir: path.join(hostDir, "host"),
+      porta: 0,
+      estatico,
+      console: false,
+      ambiente: {},
+      configuracoes: { armazenamento: amb.dir },
     });
+    try {
+      const remota = await conectarHost(`ws://127.0.0.1:${host.porta}/ponte`, host.token, {
+        criarSocket: (u) =>
+          new WebSocket(u, { origin: `http://127.0.0.1:${host.porta}` }) as unknown as SocketPonte,
+      });
+      globais.idRegistradorAtual = ALVO;
+      const vencimento = new Date();
+      const teclas = async (rodadas: number) => {
+        const leituras = new LeiturasDialogo();
+        let t = performance.now();
+        leituras.carregar(ALVO);
+        await leituras.obter(ALVO);
+        const abertura = performance.now() - t;
+        let leitura = 100;
+        const tempos: number[] = [];
+        for (let i = 0; i < AQUECIMENTO + rodadas; i++) {
+          leitura = leitura >= 160 ? 101 : leitura + 1;
+          t = performance.now();
+          await calcularConsumo(String(leitura), "100", vencimento, leituras);
+          if (i >= AQUECIMENTO) tempos.push(performance.now() - t);
+        }
+        return { abertura, tecla: mediana(tempos), total: calculo.valorTotalFatura };
+      };
+      definirPlataforma(remota);
+      Sqls.redefinir();
+      const ponte = await teclas(RODADAS.calculo);
+      definirPlataforma(amb.plataforma);
+      Sqls.redefinir();
+      const local = await teclas(RODADAS.calculo);
+      console.log(
+        `(2) recálculo por tecla: ${fmt(ponte.tecla)} pela ponte, ${fmt(local.tecla)} em processo (${ponte.total} na última); ` +
+          `leituras ao abrir o diálogo: ${fmt(ponte.abertura)} pela ponte, ${fmt(local.abertura)} em processo`,
+      );
+      bench("recálculo por tecla (pela ponte)", ponte.tecla, local.tecla);
+    } finally {
+      await host.fechar();
+      fs.rmSync(hostDir, { recursive: true, force: true });
+    }
+
+    // (3) recordings, each beside its own writes replayed bare on a copy of the base.
+    const gravador = Sqls.instancia();
+    const db = (await gravador.getDb()) as BancoDados;
+    const copia = amb.caminhoHost("copia.db");
+    fs.copyFileSync(amb.caminhoHost(globais.nomeBase), copia);
+    const nu = new Database(copia);
+    nu.pragma("journal_mode = DELETE");
+    nu.pragma("synchronous = FULL");
+    const preparadas = new Map<string, Database.Statement>();
+    const nua = nu.transaction((comandos: ComandoSql[]) => {
+      for (const c of comandos) {
+        let st = preparadas.get(c.sql);
+        if (!st) {
+          st = nu.prepare(c.sql);
+          preparadas.set(c.sql, st);
+        }
+        st.run(...vincular(c.args));
+      }
+    });
+    let capturados: ComandoSql[] = [];
+    const transacao = db.transacao.bind(db);
+    db.transacao = (comandos) => {
+      capturados = comandos;
+      return transacao(comandos);
+    };
+    const gravacao = async (nome: string, gravar: () => Promise<number>) => {
+      const projeto: number[] = [];
+      const piso: number[] = [];
+      for (let i = 0; i < AQUECIMENTO + RODADAS.gravacao; i++) {
+        // A below-minimum record's id is the clock's millisecond: never two in one.
+        const ms = Date.now();
+        while (Date.now() === ms) {}
+        // The bare replay runs the statements of the recording just made, once its journal
+        // line is written, so the two commits do not share the disk.
+        let t = performance.now();
+        const id = await gravar();
+        const p = performance.now() - t;
+        if (id <= 0) throw new Error(`${nome}: gravação recusada`);
+        await diarioGravado();
+        t = performance.now();
+        nua(capturados);
+        const d = performance.now() - t;
+        if (i >= AQUECIMENTO) {
+          projeto.push(p);
+          piso.push(d);
+        }
+      }
+      await diarioGravado();
+      return { projeto: mediana(projeto), piso: mediana(piso) };
+    };
+    await prepararGravacao(gravador, GRAVADO);
+    const fatura = await gravacao("fatura", () => gravador.gravarFatura());
+    globais.statusImpressao = "naoAtingido";
+    const naoAtingida = await gravacao("abaixo do mínimo", () => gravador.inserirFaturaNaoAtingida());
+    nu.close();
     console.log(
-      `(2) recálculo completo por tecla: ${fmt(recalculo)} (${calculo.valorTotalFatura} na última)`,
+      `(3) gravação de uma fatura: ${fmt(fatura.projeto)}, as mesmas escritas numa transação direta: ${fmt(fatura.piso)}; ` +
+        `abaixo do mínimo: ${fmt(naoAtingida.projeto)} e ${fmt(naoAtingida.piso)}`,
     );
-
-    // (3) the tariff, charge and credit reads of one keystroke, for one meter.
-    const leituras = await medir(RODADAS.leituras, async () => {
-      await sqls.creditoDebito(ALVO);
-      await sqls.listConfigBoleto(ALVO);
-      const t = await sqls.listValoresCobranca(ALVO);
-      await sqls.listTaxaAdicional(t.id);
-      await sqls.pesquisaRegistrador(ALVO);
-      await sqls.pesquisaValorAtrasadas(ALVO);
-      await sqls.pesquisaFaturaServer(ALVO);
-      await sqls.pesquisaOrdemServico(ALVO);
-      await sqls.pesquisaFaturaNaoAtingida(ALVO);
-      await sqls.pesquisaDataUltimaLeitura(ALVO);
-      await sqls.pesquisaPendenteAvisoCorte(ALVO);
-      await sqls.listCobrancaPersonalizada(t.id);
-    });
-    console.log(`(3) leituras de tarifa, cobrança e crédito por tecla: ${fmt(leituras)} por conjunto`);
+    bench("gravação de fatura", fatura.projeto, fatura.piso);
+    bench("gravação abaixo do mínimo", naoAtingida.projeto, naoAtingida.piso);
   } finally {
     await amb.fechar();
   }

@@ -93,6 +93,9 @@ async function principal(): Promise<void> {
     console.log(`  pela ponte (host + WebSocket): ${fmt(pelaPonte)}`);
     console.log(`  em processo:                   ${fmt(emProcesso)}`);
     console.log(`  razão ponte / em processo:     ${(pelaPonte / emProcesso).toFixed(1)}x`);
+    console.log(
+      `@@bench ${JSON.stringify({ caminho: "chamada da ponte", mediana: pelaPonte, piso: emProcesso })}`,
+    );
 
     const aberturaLocal = await primeiraAbertura(local.sqlite, "local");
     const aberturaRemota = await primeiraAbertura(remota.sqlite, "remota");

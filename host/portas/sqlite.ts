@@ -37,8 +37,13 @@ function bind(args: ValorSql[] | undefined): unknown[] {
   });
 }
 
+/** Prepared statements kept per connection; the oldest is dropped past this many. */
+const PREPARADAS = 256;
+
 class BancoNode implements BancoDados {
   private fechado = false;
+  /** The application runs the same few statements over and over: each is prepared once. */
+  private readonly preparadas = new Map<string, Database.Statement>();
 
   constructor(
     readonly caminho: string,
@@ -48,8 +53,15 @@ class BancoNode implements BancoDados {
 
   private preparar(sql: string) {
     if (this.fechado) throw new Error("Banco de dados fechado");
+    const guardada = this.preparadas.get(sql);
+    if (guardada) return guardada;
     const st = this.db.prepare(sql);
     if (st.reader) st.safeIntegers(true);
+    if (this.preparadas.size >= PREPARADAS) {
+      const antiga = this.preparadas.keys().next().value;
+      if (antiga !== undefined) this.preparadas.delete(antiga);
+    }
+    this.preparadas.set(sql, st);
     return st;
   }
 
@@ -86,7 +98,7 @@ class BancoNode implements BancoDados {
   async transacao(comandos: ComandoSql[]): Promise<number[]> {
     if (this.fechado) throw new Error("Banco de dados fechado");
     const run = this.db.transaction((cs: ComandoSql[]) =>
-      cs.map((c) => this.db.prepare(c.sql).run(...bind(c.args)).changes),
+      cs.map((c) => this.preparar(c.sql).run(...bind(c.args)).changes),
     );
     return run(comandos);
   }

@@ -23,6 +23,7 @@ import {
   leituraDoCampo,
   MENSAGEM_VALOR_ILEGIVEL,
 } from "./leitura_calculo";
+import { LeiturasDialogo } from "./leitura_dados";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
 import { abrirNaoConstruida } from "./nao_construida";
 import { abreAlertaCobranca, Recebimento } from "./recebimento";
@@ -140,6 +141,8 @@ export class _AlertaWidgetState extends EstadoTela {
   /** The bill's due date: now until the due-date rule or the developer's picker replaces it. */
   dataVencimento = new Date();
   readonly recebimento = new Recebimento(() => this.setState());
+  /** The meter's tables, read once when the dialog opens; every keystroke computes from them. */
+  readonly leituras = new LeiturasDialogo();
   /** The stack entry of this dialog, once it is open. */
   private entrada: number | undefined;
   /** Save steps under way (the chain, Repetir, Continuar). */
@@ -162,6 +165,7 @@ export class _AlertaWidgetState extends EstadoTela {
     calculo.valorTotalFatura = 0;
     calculo.faturaAtingida = true;
     variaveis.selectedDateLeitura ??= new Date();
+    this.leituras.carregar(globais.idRegistradorAtual);
     void setaDataVencimento(this).catch((e) => debugPrint(textoFalha(e)));
     if (variaveis.configuracao.reconectarImpressora === "S") sequencia.desconectarImpressora();
   }
@@ -239,7 +243,12 @@ export class _AlertaWidgetState extends EstadoTela {
    * is logged and has already cleared the bill under construction.
    */
   calcularConsumo(): Promise<void> {
-    const execucao = calcularConsumo(this.leituraAtual.text, this.leituraAnterior.text, this.dataVencimento)
+    const execucao = calcularConsumo(
+      this.leituraAtual.text,
+      this.leituraAnterior.text,
+      this.dataVencimento,
+      this.leituras,
+    )
       .then(
         () => {},
         (e) => this.registrarFalha(e),

@@ -22,6 +22,7 @@ import { aceitavel, arredondaCentavos, formataDinheiro } from "../util/mascara_d
 import { showToast } from "../util/utilitarios";
 import { calculaMaior, calculaProgressivo, type EntradaFaixas, numeroTexto } from "./faixas";
 import { globais } from "./globais";
+import { type DadosCalculo, type LeiturasDialogo, lerDadosCalculo } from "./leitura_dados";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
 import { type LinhaResultado, variaveis } from "./variaveis";
 
@@ -64,6 +65,7 @@ class Execucao {
   naoAtingidas: FaturaNaoAtingida[] = [];
   configBoleto: ConfigBoleto | null = null;
   tabela: ValoresCobranca | null = null;
+  dados: DadosCalculo | null = null;
   valorAcumulado = 0;
   valorTotalFatura = 0;
   consumoM3 = 0;
@@ -148,6 +150,7 @@ export function limparFaturaEmConstrucao(): void {
   substituir(variaveis.listaFaturaNaoAtingida, []);
   substituir(variaveis.listaIds, []);
   calculo.faturaAtingida = null;
+  leituraRetornoCalculo.historicoConsumo = null;
   calculo.valorAcumulado = 0;
   calculo.valorTotalFatura = 0;
 }
@@ -184,6 +187,9 @@ function confirmar(minha: number, r: Execucao): void {
   calculo.valorTotalFatura = r.valorTotalFatura;
   calculo.faturaAtingida = r.faturaAtingida;
   calculo.prefixoCorte = r.prefixoCorte;
+  leituraRetornoCalculo.historicoConsumo = r.dados
+    ? { idRegistrador: r.dados.idRegistrador, itens: r.dados.servidor.historicoConsumo }
+    : null;
   faturaValida = true;
   valorIlegivel = false;
 }
@@ -220,7 +226,7 @@ function cedenteInvalido(codigo: string | null): boolean {
  * ("yyyy-MM-dd"). Resolves true when this run's bill became the bill under construction, false
  * when it stopped or a later run replaced it. A failing read rejects after clearing the bill.
  */
-export async function calcular(vencimento: string): Promise<boolean> {
+export async function calcular(vencimento: string, leituras?: LeiturasDialogo): Promise<boolean> {
   const minha = ++geracao;
   const atual = leituraRetornoCalculo.faturaController;
   atual.linhaDigitavel = null;
@@ -229,7 +235,7 @@ export async function calcular(vencimento: string): Promise<boolean> {
   // Below the previous reading: nothing changes, and no earlier run still under way may commit.
   if (calculo.leituraAtualCalculo < calculo.leituraAnteriorCalculo) return false;
   try {
-    return await executar(minha, vencimento);
+    return await executar(minha, vencimento, leituras);
   } catch (e) {
     if (minha === geracao) limparFaturaEmConstrucao();
     throw e;
@@ -249,7 +255,12 @@ export function leituraDoCampo(texto: string): number | null {
  * set, and a run with the due date as "yyyy-MM-dd". A field that is not a number (two points, a
  * lone point) stops like a failing run: the bill under construction is cleared.
  */
-export async function calcularConsumo(atual: string, anterior: string, vencimento: Date): Promise<boolean> {
+export async function calcularConsumo(
+  atual: string,
+  anterior: string,
+  vencimento: Date,
+  leituras?: LeiturasDialogo,
+): Promise<boolean> {
   const a = leituraDoCampo(atual);
   const b = leituraDoCampo(anterior);
   if (a === null || b === null) {
@@ -260,10 +271,14 @@ export async function calcularConsumo(atual: string, anterior: string, venciment
   calculo.leituraAtualCalculo = a;
   calculo.leituraAnteriorCalculo = b;
   calculo.faturaAtingida = true;
-  return calcular(dataIso(vencimento));
+  return calcular(dataIso(vencimento), leituras);
 }
 
-async function executar(minha: number, vencimento: string): Promise<boolean> {
+async function executar(
+  minha: number,
+  vencimento: string,
+  leituras: LeiturasDialogo | undefined,
+): Promise<boolean> {
   const db = sqls();
   const m = globais.idRegistradorAtual;
   const leituraAtual = calculo.leituraAtualCalculo;
@@ -274,19 +289,16 @@ async function executar(minha: number, vencimento: string): Promise<boolean> {
   const competencia = variaveis.competenciaTextEdit.text;
   const r = new Execucao();
 
-  // Reads, each awaited before the next.
-  const creditos = await db.creditoDebito(m);
-  r.configBoleto = await db.listConfigBoleto(m);
-  const t = await db.listValoresCobranca(m);
+  // The reads: the dialog's, made once for the meter, or read now.
+  const d = await (leituras ? leituras.obter(m) : lerDadosCalculo(db, m));
+  const { creditos, ordens, registrador } = d;
+  r.configBoleto = d.configBoleto;
+  const t = d.tabela;
   r.tabela = t;
-  let taxas = await db.listTaxaAdicional(t.id);
-  const registrador = await db.pesquisaRegistrador(m);
-  const valorAtrasado = await db.pesquisaValorAtrasadas(m);
-  const atrasadas = await db.pesquisaFaturaServer(m);
-  const ordens = await db.pesquisaOrdemServico(m);
-  r.naoAtingidas = await db.pesquisaFaturaNaoAtingida(m);
-  const dataUltima = await db.pesquisaDataUltimaLeitura(m);
-  await db.pesquisaPendenteAvisoCorte(m);
+  let taxas = d.taxas;
+  const { valorAtrasado, atrasadas, dataUltimaLeitura: dataUltima } = d.servidor;
+  r.naoAtingidas = d.naoAtingidas;
+  r.dados = d;
   if (minha !== geracao) return false;
 
   r.prefixoCorte = registrador.situacao === "Corte" ? "Corte | " : "";
@@ -349,7 +361,7 @@ async function executar(minha: number, vencimento: string): Promise<boolean> {
   } else {
     if (pontoParadoN && (!minimoAtivo || taxaValorR < kgGastos)) {
       // The bands are read only when a band method prices the consumption.
-      const faixas = await db.listCobrancaPersonalizada(t.id);
+      const faixas = await d.faixas();
       const entrada: EntradaFaixas = {
         consumoConvertido: r.consumoConvertido,
         taxaValorR,

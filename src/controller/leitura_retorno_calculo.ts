@@ -4,6 +4,7 @@
 // reassign another module's export.
 
 import { ConfigBoleto } from "../bean/config_boleto";
+import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
 import type { FaturaTexto } from "../bean/fatura_texto";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import { FaturaController } from "../bean_controller/fatura_controller";
@@ -20,6 +21,8 @@ export const leituraRetornoCalculo = {
   configBoleto: new ConfigBoleto(),
   /** The service orders charged on the bill under construction. */
   listOrdemServicoIDsController: [] as OrdemServicoIDsController[],
+  /** The meter's six newest server consumptions as the last run read them (the print record takes them). */
+  historicoConsumo: null as { idRegistrador: number; itens: FaturaHistoricoConsumo[] } | null,
   /** The shared money formatter and cent rounder. */
   get controllerVar(): MascaraDinheiroController {
     return controllerVar();

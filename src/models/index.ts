@@ -20,6 +20,7 @@ export {
 } from "./falhas";
 export { Sqls } from "./sqls";
 export { LIMITE_ERRO_PIX, RetornoPix } from "./sqls_pix";
+export { dataLeituraSelecionada, type ServidorMedidor } from "./sqls_tarifas";
 export { SqlsUser } from "./sqls_user";
 export { textoFalha } from "./texto_falha";
 

@@ -1,19 +1,21 @@
 // Recording of an issued bill: the reference number, the payment codes, the bill row with every
-// dependent row, the reading report mark, the daily journal, the operation log and the print
-// record. The sequence row, the bill and its dependent rows are written in one transaction, so a
-// refusal or a failure leaves neither a bill without its lines nor a reference number taken; only
-// a number that can never be used (taken elsewhere) is passed, so the next recording moves on.
+// dependent row, the reading report mark, the operation log, the print record and the daily
+// journal. The sequence row, the bill, its dependent rows, the control row, the log and the print
+// record are written in one transaction, so a refusal, a failure or a crash leaves neither a bill
+// without its lines or record nor a reference number taken; only a number that can never be used
+// (taken elsewhere) is passed, so the next recording moves on. The journal follows the commit.
 
 import { ProcessaBanco } from "../bancos/bancos_boleto";
 import { GuiaArrecadacaoRecebimento } from "../bancos/bancos_convenio";
 import { ErroBanco, type RetornoBanco } from "../bancos/retorno_banco";
 import { UtilitarioBanco } from "../bancos/utilitario_banco";
 import { BetaOrigem } from "../bean/beta_origem";
+import { FaturaTexto } from "../bean/fatura_texto";
 import { Sequencia } from "../bean/sequencia";
 import { globais } from "../controller/globais";
 import { leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
 import { variaveis } from "../controller/variaveis";
-import type { BancoDados, ComandoSql, ValorSql } from "../plataforma/portas";
+import type { BancoDados, ComandoSql, LinhaSql, ValorSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
 import { backupTextoAdd } from "../util/backup_texto";
@@ -25,6 +27,7 @@ import { debugPrint } from "./depuracao";
 import { Sqls } from "./sqls";
 import {
   codigoStatusRelatorio,
+  comandoRegistroLog,
   comandoRelatorioLeitura,
   OPERACAO,
   tempoProcessamento,
@@ -35,11 +38,15 @@ declare module "./sqls" {
   interface Sqls {
     /**
      * Records the bill under construction; the new bill's id, or 0 when it was refused (a red
-     * message says why) or failed (logged to log_android, and a red message).
+     * message says why) or failed (logged to log_android, and a red message). `anexos` gives,
+     * for the new bill's id, further statements written in the same transaction (the merge's).
      */
-    gravarFatura(): Promise<number>;
+    gravarFatura(anexos?: AnexosGravacao): Promise<number>;
   }
 }
+
+/** Statements that belong to a recording, written with it or not at all. */
+export type AnexosGravacao = (idFatura: number) => Promise<ComandoSql[]>;
 
 export const SEM_SEQUENCIAL = "Não Possui sequencial Nosso Número...";
 export const SEQUENCIAL_INVALIDO = "Problema com o sequencial do Nosso Número...";
@@ -98,22 +105,93 @@ function inteiroDoTexto(texto: string | null): number {
   return Number.parseInt(t, 10);
 }
 
-/** One fatura_texto insert per line of the bill under construction, "temp" lines left out. */
-export function comandosFaturaTexto(idFatura: number): ComandoSql[] {
-  return leituraRetornoCalculo.listFaturaTexto
-    .filter((l) => l.tipo !== "temp")
-    .map((l) => ({
-      sql: "insert into fatura_texto (id_fatura, descricao, tipo, valor, ativo, fator_conversao, valor_consumo) values (?, ?, ?, ?, ?, ?, ?)",
-      args: [
+const valorLinha = (l: FaturaTexto) =>
+  l.valor === null ? null : Number(String(l.valor).replaceAll(",", "."));
+const linhasArmazenadas = () => leituraRetornoCalculo.listFaturaTexto.filter((l) => l.tipo !== "temp");
+
+/**
+ * One fatura_texto insert per line of the bill under construction, "temp" lines left out. With
+ * `primeiroId` the rows take the ids from it on (as the base would give them), so the print
+ * record written in the same transaction can name them; the journal keeps the form without ids.
+ */
+export function comandosFaturaTexto(idFatura: number, primeiroId?: number): ComandoSql[] {
+  return linhasArmazenadas().map((l, i) => {
+    const valores = [idFatura, l.descricao, l.tipo, valorLinha(l), "S", l.fatorConversao, l.valorConsumo];
+    if (primeiroId === undefined) {
+      return {
+        sql: "insert into fatura_texto (id_fatura, descricao, tipo, valor, ativo, fator_conversao, valor_consumo) values (?, ?, ?, ?, ?, ?, ?)",
+        args: valores,
+      };
+    }
+    return {
+      sql: "insert into fatura_texto (_id, id_fatura, descricao, tipo, valor, ativo, fator_conversao, valor_consumo) values (?, ?, ?, ?, ?, ?, ?, ?)",
+      args: [primeiroId + i, ...valores],
+    };
+  });
+}
+
+/** The lines of comandosFaturaTexto(idFatura, primeiroId) as they read back from the base. */
+export function linhasGravadas(idFatura: number, primeiroId: number): FaturaTexto[] {
+  return linhasArmazenadas().map(
+    (l, i) =>
+      new FaturaTexto({
+        id: primeiroId + i,
         idFatura,
-        l.descricao,
-        l.tipo,
-        l.valor === null ? null : Number(String(l.valor).replaceAll(",", ".")),
-        "S",
-        l.fatorConversao,
-        l.valorConsumo,
-      ],
-    }));
+        descricao: l.descricao,
+        tipo: l.tipo,
+        valor: valorLinha(l),
+        fatorConversao: l.fatorConversao,
+        valorConsumo: l.valorConsumo,
+      }),
+  );
+}
+
+/** The ids the next fatura_texto and fatura_nao_atingida rows get (the highest row id + 1). */
+export async function proximosIds(sqls: Sqls): Promise<{ texto: number; naoAtingida: number }> {
+  const [l] = await sqls.rawSelectSQL(
+    "select coalesce((select max(_id) from fatura_texto), 0) + 1 as texto, coalesce((select max(_id) from fatura_nao_atingida), 0) + 1 as nao_atingida",
+  );
+  return { texto: Number(l.texto), naoAtingida: Number(l.nao_atingida) };
+}
+
+/**
+ * An insert "insert into t (a, b) values (?, ?)" as the row it stores: column name to value.
+ * The values are bound with the column's own type, so the row reads back the same.
+ */
+export function linhaDoInsert(c: ComandoSql): LinhaSql {
+  const m = /\(([^)]*)\)\s*values/i.exec(c.sql);
+  if (!m) throw new RangeError(`Não é um insert com colunas: ${c.sql}`);
+  const linha: LinhaSql = {};
+  m[1].split(",").forEach((coluna, i) => {
+    linha[coluna.trim()] = c.args?.[i] ?? null;
+  });
+  return linha;
+}
+
+/** The control row of a recording (the moment "yyyyMMddHHmmssSSS" as an integer). */
+export function comandoControle(idFatura: number): ComandoSql {
+  return {
+    sql: "insert into controle_codigo_inserir (codigo_inserir_movel, id_fatura) values (?, ?)",
+    args: [BigInt(carimboMovel()), idFatura],
+  };
+}
+
+/**
+ * Appends a recording's statements to the daily journal once it is committed, without keeping
+ * the reader waiting; a journal that cannot be written is logged to log_android.
+ */
+export function diarioAposGravar(sqls: Sqls, texto: string): void {
+  backupTextoAdd(texto).catch((e: unknown) => {
+    const falha = `Diário não gravado: ${textoFalha(e)}`;
+    debugPrint(falha);
+    void sqls.insereRegistroLogAndroid(falha);
+  });
+}
+
+/** After the commit, the stored lines replace the calculation's, as the print record took them. */
+export function adotaLinhasGravadas(gravadas: readonly FaturaTexto[]): void {
+  const linhas = leituraRetornoCalculo.listFaturaTexto;
+  if (gravadas.length > 0) linhas.splice(0, linhas.length, ...gravadas);
 }
 
 /** The reading row of a recorded bill or below-minimum reading. */
@@ -123,16 +201,6 @@ export function comandoRegistradorLeitura(idFatura: number): ComandoSql {
     sql: "insert into registrador_leitura (leitura, codigo, data, id_registrador, id_fatura) values (?, ?, ?, ?, ?)",
     args: [fc.leituraAtual, fc.codigoMedidor, dataIso(), fc.idRegistrador, idFatura],
   };
-}
-
-/** Starts the control row of a recording without waiting; its outcome is only logged to the console. */
-export function iniciaControle(sqls: Sqls, idFatura: number): void {
-  sqls
-    .rawInsertSQL("insert into controle_codigo_inserir (codigo_inserir_movel, id_fatura) values (?, ?)", [
-      BigInt(carimboMovel()),
-      idFatura,
-    ])
-    .catch((e: unknown) => debugPrint(`controle_codigo_inserir não gravado: ${textoFalha(e)}`));
 }
 
 export async function bancoAberto(sqls: Sqls): Promise<BancoDados> {
@@ -273,6 +341,7 @@ function comandoFatura(id: number, dias: number, ref: Referencia): ComandoSql {
 async function dependentes(
   sqls: Sqls,
   id: number,
+  primeiroTexto: number,
 ): Promise<{ comandos: ComandoSql[]; diario: ComandoSql[] }> {
   const fc = leituraRetornoCalculo.faturaController;
   // A merged bill reads no meter: the meter's last reading stays the one its next bill starts from.
@@ -281,7 +350,7 @@ async function dependentes(
     sql: "insert into faturas_juros_administrativo (origem_fatura, destino_fatura) values (?, ?)",
     args: [origem, String(id)],
   }));
-  const textos = comandosFaturaTexto(id);
+  const textos = comandosFaturaTexto(id, primeiroTexto);
   const naoAtingidas = variaveis.listaFaturaNaoAtingida.map((n) => ({
     sql: "update fatura_nao_atingida set id_fatura_destino = ? where _id = ?",
     args: [id, n.id],
@@ -338,7 +407,7 @@ async function dependentes(
       ...coordenadas,
       marca,
     ],
-    diario: [...leitura, ...juros, ...textos, ...creditos, ...ordens],
+    diario: [...leitura, ...juros, ...comandosFaturaTexto(id), ...creditos, ...ordens],
   };
 }
 
@@ -351,7 +420,7 @@ async function passaNumero(sqls: Sqls, ref: Referencia): Promise<void> {
   if (ref.insercao) await sqls.rawInsertSQL(ref.insercao.sql, ref.insercao.args);
 }
 
-async function gravar(sqls: Sqls): Promise<number> {
+async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<number> {
   const fc = leituraRetornoCalculo.faturaController;
   const db = await bancoAberto(sqls);
 
@@ -394,52 +463,53 @@ async function gravar(sqls: Sqls): Promise<number> {
   ajustaCompetencia();
   const dias = sqls.daysBetween(lerData(globais.dataLeituraAnterior), new Date());
 
-  // 6, 7. The bill and its dependent rows, all or none.
+  // 6-10. The bill, its dependent rows, the control row, the report mark, the operation log and
+  // the print record: one transaction, so a bill is never stored without the others.
   const id = inteiroDoTexto(r);
   const fatura = comandoFatura(id, dias, ref);
-  const { comandos, diario } = await dependentes(sqls, id);
+  const { texto: primeiroTexto } = await proximosIds(sqls);
+  const { comandos, diario } = await dependentes(sqls, id, primeiroTexto);
+  const log = comandoRegistroLog(
+    variaveis.pessoa.id,
+    id,
+    tempoProcessamento(variaveis.dataInicioProcessado),
+    OPERACAO.faturaGravada,
+    fc.leituraHora,
+    fc.leituraAtual,
+    fc.valor,
+    fc.m3Gastos,
+  );
+  const gravadas = linhasGravadas(id, primeiroTexto);
+  const historico = await sqls.comandosHistorico(linhaDoInsert(fatura), gravadas);
+  const extras = anexos ? await anexos(id) : [];
   try {
-    await db.transacao([...(ref.insercao ? [ref.insercao] : []), fatura, ...comandos]);
+    await db.transacao([
+      ...(ref.insercao ? [ref.insercao] : []),
+      fatura,
+      comandoControle(id),
+      ...comandos,
+      log,
+      ...historico,
+      ...extras,
+    ]);
   } catch (e) {
     const existente = await sqls.rawSelectSQL("select 1 from fatura where _id = ?", [id]);
     if (existente.length > 0) await passaNumero(sqls, ref);
     throw e;
   }
-  iniciaControle(sqls, id);
+  adotaLinhasGravadas(gravadas);
 
-  // 8. Journal: a second trace; the bill is recorded even when the journal cannot be written.
-  const texto = ref.diario + [fatura, ...diario].map((c) => linhaDiario(c.sql, c.args)).join("");
-  try {
-    await backupTextoAdd(texto);
-  } catch (e) {
-    const falha = `Diário não gravado: ${textoFalha(e)}`;
-    debugPrint(falha);
-    await sqls.insereRegistroLogAndroid(falha);
-  }
+  // 8. Journal, once the bill is in the base: a second trace, not waited for.
+  diarioAposGravar(sqls, ref.diario + [fatura, ...diario].map((c) => linhaDiario(c.sql, c.args)).join(""));
 
-  // 9. Operation log, not waited for.
-  sqls
-    .insereRegistroLog(
-      variaveis.pessoa.id,
-      id,
-      tempoProcessamento(variaveis.dataInicioProcessado),
-      OPERACAO.faturaGravada,
-      fc.leituraHora,
-      fc.leituraAtual,
-      fc.valor,
-      fc.m3Gastos,
-    )
-    .catch((e: unknown) => debugPrint(`registro_log não gravado: ${textoFalha(e)}`));
-
-  // 10, 11. Print record, then the save guard opens again.
-  await sqls.criaHistorico(id);
+  // 11. The save guard opens again.
   globais.gravacaoLiberada = true;
   return id;
 }
 
-Sqls.prototype.gravarFatura = async function (this: Sqls) {
+Sqls.prototype.gravarFatura = async function (this: Sqls, anexos?: AnexosGravacao) {
   try {
-    return await gravar(this);
+    return await gravar(this, anexos);
   } catch (e) {
     if (e instanceof Recusa) {
       showToast(e.message, cores.vermelho, 1);

@@ -5,6 +5,8 @@
 import { DadosTexto } from "../bean/dados_texto";
 import { Empresa } from "../bean/empresa";
 import { FaturaAnalise } from "../bean/fatura_analise";
+import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
+import type { FaturaTexto } from "../bean/fatura_texto";
 import { HistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
 import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
@@ -13,6 +15,7 @@ import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_con
 import { globais } from "../controller/globais";
 import { calculo, leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
 import { variaveis } from "../controller/variaveis";
+import type { ComandoSql, LinhaSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
 import { formataDinheiro } from "../util/mascara_dinheiro";
@@ -28,6 +31,13 @@ declare module "./sqls" {
      * it, shows FALHA_HISTORICO (deep orange) and returns; the record is then missing.
      */
     criaHistorico(idFatura: number): Promise<void>;
+    /**
+     * The statements that store the print record of a bill about to be written, for the
+     * recording's own transaction: the historicoFatura row, then the notices recorded as issued.
+     * `fatura` is the bill row as it will be stored, `gravadas` its lines as they will be stored.
+     * Failures reach the caller.
+     */
+    comandosHistorico(fatura: LinhaSql, gravadas: readonly FaturaTexto[]): Promise<ComandoSql[]>;
   }
 }
 
@@ -132,6 +142,22 @@ from fatura f
 where f._id = ?
 limit 1`;
 
+/** The printable row's columns that do not come from the bill, for a meter about to be billed. */
+const LINHA_MEDIDOR = `select p._id as id_pessoa, p.nome, p.mensagem_cli, p.fone, p.debito_automatico, p.documento,
+  r.codigo, r.endereco, r.apartamento, r.bloco, r.cidade, r.numero, r.uf, r.mesclar as mesclado, r.cep,
+  r.tipo_esgoto, r.bairro, r.complemento, fv.unidade_medida_convertida, fv.unidade_medida, fv.valor_m_kg,
+  fv.ativa_analise, fv._id as idTabelaValores,
+  (select ativa_avisocorte from configuracao limit 1) as ativa_avisocorte,
+  coalesce(g.nome, '') as grupo
+from registrador r
+  join fatura_valores fv on fv._id = r.id_tabela_preco_individual
+  join pessoa p on p._id = r.id_pessoa
+  left join pessoa g on g._id = p.id_grupo_pessoa
+  left join pessoa_fisica pf on pf.id_pessoa = p._id
+  left join pessoa_juridica pj on pj.id_pessoa = p._id
+where r._id = ?
+limit 1`;
+
 const AVISOS_CORTE = `select a._id, a.data_vencimento, a.documento, a.id_pessoa, a.medidor, a.valor,
   coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento, a.id_parcela_receber,
   a.linha_digitavel, a.codigo_barras, a.id_registrador, p.nome,
@@ -163,17 +189,26 @@ function lerPagamento(m: Mapa): Pagamento {
   return p;
 }
 
+/** The company row replaces variaveis.empresa (step 1 of the record). */
+async function lerEmpresa(sqls: Sqls): Promise<void> {
+  const empresas = await sqls.rawSelectSQL("select * from empresa limit 1");
+  if (empresas.length > 0) variaveis.empresa = Empresa.fromJson(empresas[0]);
+}
+
+/** The meter's six newest consumptions, oldest first: the last calculation's, or read now. */
+async function historicoConsumo(sqls: Sqls, idRegistrador: number | null): Promise<FaturaHistoricoConsumo[]> {
+  const lido = leituraRetornoCalculo.historicoConsumo;
+  if (lido && idRegistrador !== null && lido.idRegistrador === idRegistrador)
+    return [...lido.itens].reverse();
+  return (await sqls.pesquisaFaturaHistoricoConsumo(idRegistrador ?? 0)).reverse();
+}
+
 async function montar(
   sqls: Sqls,
   idFatura: number,
-): Promise<{ h: HistoricoFatura; avisos: AvisoCorteListaController[]; f: FaturaImprimirController }> {
-  // 1. Company.
-  const empresas = await sqls.rawSelectSQL("select * from empresa limit 1");
-  if (empresas.length > 0) variaveis.empresa = Empresa.fromJson(empresas[0]);
-  // 2. Printable row.
-  const linhas = await sqls.rawSelectSQL(LINHA_IMPRESSAO, [idFatura]);
-  if (linhas.length === 0) throw new RangeError(`Fatura ${idFatura} não encontrada`);
-  const f = FaturaImprimirController.fromJson(linhas[0]);
+  f: FaturaImprimirController,
+  linhasFatura: readonly FaturaTexto[],
+): Promise<{ h: HistoricoFatura; avisos: AvisoCorteListaController[] }> {
   // 3. Notice block.
   const infos = await sqls.rawSelectSQL(
     "select * from informacao_adicional where id_tabela_preco = ? limit 1",
@@ -181,12 +216,8 @@ async function montar(
   );
   const info = infos.length > 0 ? InformacaoAdicional.fromJson(infos[0]) : new InformacaoAdicional();
   // 4, 5. Histories, oldest first.
-  const consumo = (await sqls.pesquisaFaturaHistoricoConsumo(f.idRegistrador ?? 0)).reverse();
+  const consumo = await historicoConsumo(sqls, f.idRegistrador);
   const pagamentos = (await sqls.pesquisaFaturaHistoricoPagamento(f.idRegistrador ?? 0)).reverse();
-  // 6. Bill lines: the stored ones replace the calculation's.
-  const gravadas = await sqls.pesquisaFaturaTexto(idFatura);
-  const linhasFatura = leituraRetornoCalculo.listFaturaTexto;
-  if (gravadas.length > 0) linhasFatura.splice(0, linhasFatura.length, ...gravadas);
   // 7. Pending cut-off notices.
   const avisos = (await sqls.rawSelectSQL(AVISOS_CORTE, [f.idRegistrador])).map((l) => {
     const a = AvisoCorteListaController.fromJsonBase(l);
@@ -334,21 +365,29 @@ async function montar(
     listAvisoCorte: avisoCorte ? avisos : null,
     listaParametrosAgua: parametros,
   });
-  return { h, avisos, f };
+  return { h, avisos };
 }
 
-/** Records each notice as issued once per meter and parcel; each insert is started without waiting. */
-function registrarCortes(
-  sqls: Sqls,
+/** The record's row, then, with cut-off notices on, each notice recorded as issued once per meter and parcel. */
+function comandosRegistro(
   idFatura: number,
+  h: HistoricoFatura,
   avisos: readonly AvisoCorteListaController[],
   f: FaturaImprimirController,
-): void {
+): ComandoSql[] {
+  const comandos: ComandoSql[] = [
+    {
+      sql: "insert into historicoFatura (id_fatura, texto) values (?, ?)",
+      args: [idFatura, JSON.stringify(h.toJson())],
+    },
+  ];
+  if (f.ativaAvisocorte !== "S") return comandos;
   const agora = new Date();
   const hora = `${p2(agora.getHours())}:${p2(agora.getMinutes())}:${p2(agora.getSeconds())}`;
   for (const a of avisos) {
-    sqls
-      .rawInsertSQL(INSERE_CORTE, [
+    comandos.push({
+      sql: INSERE_CORTE,
+      args: [
         dataIso(agora),
         hora,
         f.documento,
@@ -358,19 +397,48 @@ function registrarCortes(
         a.idParcelaReceber,
         a.idRegistrador,
         a.idParcelaReceber,
-      ])
-      .catch((e: unknown) => debugPrint(`corte_emitidos não gravado: ${textoFalha(e)}`));
+      ],
+    });
   }
+  return comandos;
 }
+
+Sqls.prototype.comandosHistorico = async function (
+  this: Sqls,
+  fatura: LinhaSql,
+  gravadas: readonly FaturaTexto[],
+) {
+  await lerEmpresa(this);
+  // 2. The printable row: the meter, customer and table as stored, the bill as it will be.
+  const medidores = await this.rawSelectSQL(LINHA_MEDIDOR, [fatura.id_registrador]);
+  if (medidores.length === 0) throw new RangeError(`Fatura ${String(fatura._id)} não encontrada`);
+  const f = FaturaImprimirController.fromJson({ ...medidores[0], ...fatura });
+  const idFatura = Number(fatura._id);
+  // 6. Bill lines: the stored ones, or the calculation's when none is stored.
+  const linhas = gravadas.length > 0 ? gravadas : leituraRetornoCalculo.listFaturaTexto;
+  const { h, avisos } = await montar(this, idFatura, f, linhas);
+  return comandosRegistro(idFatura, h, avisos, f);
+};
 
 Sqls.prototype.criaHistorico = async function (this: Sqls, idFatura: number) {
   try {
-    const { h, avisos, f } = await montar(this, idFatura);
-    await this.rawInsertSQL("insert into historicoFatura (id_fatura, texto) values (?, ?)", [
-      idFatura,
-      JSON.stringify(h.toJson()),
-    ]);
-    if (f.ativaAvisocorte === "S") registrarCortes(this, idFatura, avisos, f);
+    // 1, 2. Company and the printable row read back.
+    await lerEmpresa(this);
+    const linhas = await this.rawSelectSQL(LINHA_IMPRESSAO, [idFatura]);
+    if (linhas.length === 0) throw new RangeError(`Fatura ${idFatura} não encontrada`);
+    const f = FaturaImprimirController.fromJson(linhas[0]);
+    // 6. Bill lines: the stored ones replace the calculation's.
+    const gravadas = await this.pesquisaFaturaTexto(idFatura);
+    const linhasFatura = leituraRetornoCalculo.listFaturaTexto;
+    if (gravadas.length > 0) linhasFatura.splice(0, linhasFatura.length, ...gravadas);
+    const { h, avisos } = await montar(this, idFatura, f, linhasFatura);
+    const [registro, ...cortes] = comandosRegistro(idFatura, h, avisos, f);
+    await this.rawInsertSQL(registro.sql, registro.args);
+    for (const c of cortes) {
+      this.rawInsertSQL(c.sql, c.args).catch((e: unknown) =>
+        debugPrint(`corte_emitidos não gravado: ${textoFalha(e)}`),
+      );
+    }
   } catch (e) {
     const texto = textoFalha(e);
     debugPrint(texto);

@@ -1,8 +1,8 @@
 // Merging open bills into one, reversing a merge, and deleting a bill from the bill list.
 //
 // The merged bill is computed and recorded like any bill (calculation, then gravarFatura); the
-// parcels' marks and links are then written in one transaction, so a merge never leaves some
-// parcels merged and others open. The deletion's statements also run in one transaction and go
+// parcels' marks and links are written in the recording's own transaction, so a merge that fails
+// at any step leaves every table and the journal as they were. The deletion's statements also run in one transaction and go
 // to the daily journal only once they are in the base.
 
 import { FaturaTexto } from "../bean/fatura_texto";
@@ -164,29 +164,11 @@ Sqls.prototype.gravarParcelaMesclada = async function (
     for (const p of parcelas) historicos.set(p, await this.pegaJsonHistorico(p.id ?? 0));
   }
 
-  const id = await this.gravarFatura();
-  if (id === 0) return 0;
-
-  const db = await bancoAberto(this);
-  const nova = await this.rawSelectSQL("select nosso_numero_nao_formatado from fatura where _id = ?", [id]);
-  const destino = Number(nova[0]?.nosso_numero_nao_formatado ?? id);
-  const comandos = parcelas.flatMap((p) => comandosParcela(p, kind.tabela, destino, historicos.get(p)));
-  try {
-    await db.transacao(comandos);
-  } catch (e) {
-    // The parcels stay open: the merged bill goes too, and the readings it carried are free again.
-    await db
-      .transacao([
-        { sql: "delete from fatura where _id = ?", args: [id] },
-        {
-          sql: "update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino = ?",
-          args: [id],
-        },
-      ])
-      .catch((f: unknown) => debugPrint(`Fatura mesclada ${id} não desfeita: ${textoFalha(f)}`));
-    throw e;
-  }
-  return id;
+  // The parcels' marks, links and print records go in the merged bill's own transaction: the
+  // merge is whole or absent, and its journal lines follow the commit.
+  return this.gravarFatura(async (id) =>
+    parcelas.flatMap((p) => comandosParcela(p, kind.tabela, id, historicos.get(p))),
+  );
 };
 
 Sqls.prototype.gravarEstornoMesclada = async function (

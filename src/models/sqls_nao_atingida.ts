@@ -1,22 +1,26 @@
 // Recording of a below-minimum reading: a bill row of kind "FNA" that is never sent as a bill,
 // its fatura_nao_atingida row (which a later bill of the meter carries in), the reading report
-// mark, the lines and the print record. No reference number, payment code, journal or log.
-// The rows are written in one transaction: a failure leaves none of them.
+// mark, the control rows, the lines and the print record. No reference number, payment code,
+// journal or log. The rows are written in one transaction: a failure or a crash leaves none of them.
 
 import { globais } from "../controller/globais";
 import { leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
 import type { ComandoSql } from "../plataforma/portas";
 import { Sqls } from "./sqls";
 import {
+  adotaLinhasGravadas,
   ajustaCompetencia,
   bancoAberto,
   casas,
+  comandoControle,
   comandoRegistradorLeitura,
   comandosFaturaTexto,
-  iniciaControle,
   lerData,
+  linhaDoInsert,
+  linhasGravadas,
+  proximosIds,
 } from "./sqls_gravacao";
-import { codigoStatusRelatorio } from "./sqls_registro_log";
+import { codigoStatusRelatorio, comandoRelatorioLeitura } from "./sqls_registro_log";
 
 declare module "./sqls" {
   interface Sqls {
@@ -49,11 +53,9 @@ export function idNaoAtingida(agora: Date = new Date()): number {
 const INSERE_FATURA =
   "insert into fatura (_id, data_anterior, dias, codigo_coletor, leitura_anterior, leitura_hora, leitura_data, leitura_data_vencimento, id_registrador, m3_gastos, leitura_atual, leitura_media, valor, linha_digitavel, codigo_barras, ativo, status, enviado, nossonumero, nome_tabela_valores, competencia, kg_gastos, id_conta_caixa, nosso_numero_nao_formatado, byte_nosso_numero, versao_coletor, tipo, id_tablet, serial) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 
+// The row takes the id the base would give it, so the report mark and the control row can name it.
 const INSERE_NAO_ATINGIDA =
-  "insert into fatura_nao_atingida (id_fatura_destino, id_fatura, leitura_anterior, leitura_atual, leitura_data, leitura_vencimento, m3_gastos, kg_gastos, id_registrador, competencia, valor, status) values (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
-
-/** The newest fatura_nao_atingida row of a bill row. */
-const ULTIMA_NAO_ATINGIDA = "select max(_id) from fatura_nao_atingida where id_fatura = ?";
+  "insert into fatura_nao_atingida (_id, id_fatura_destino, id_fatura, leitura_anterior, leitura_atual, leitura_data, leitura_vencimento, m3_gastos, kg_gastos, id_registrador, competencia, valor, status) values (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 
 Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
   const fc = leituraRetornoCalculo.faturaController;
@@ -99,9 +101,12 @@ Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
       globais.idDispositivo,
     ],
   };
+  const proximos = await proximosIds(this);
+  const idNaoAtingidaRow = proximos.naoAtingida;
   const naoAtingida: ComandoSql = {
     sql: INSERE_NAO_ATINGIDA,
     args: [
+      idNaoAtingidaRow,
       id,
       fc.leituraAnterior,
       fc.leituraAtual,
@@ -115,22 +120,22 @@ Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
       "n",
     ],
   };
-  // The report mark joins the below-minimum row, not the bill row.
-  const marca: ComandoSql = {
-    sql: `insert into relatorio_leitura (id_fatura, status) values ((${ULTIMA_NAO_ATINGIDA}), ?)`,
-    args: [id, codigoStatusRelatorio("naoAtingida")],
-  };
-  await db.transacao([fatura, comandoRegistradorLeitura(id), naoAtingida, marca, ...comandosFaturaTexto(id)]);
-  iniciaControle(this, id);
-
-  const linhas = await this.rawSelectSQL(`${ULTIMA_NAO_ATINGIDA.replace("max(_id)", "max(_id) as id")}`, [
-    id,
+  // The report mark and the second control row name the below-minimum row, not the bill row.
+  const marca = comandoRelatorioLeitura(idNaoAtingidaRow, codigoStatusRelatorio("naoAtingida"));
+  const gravadas = linhasGravadas(id, proximos.texto);
+  const historico = await this.comandosHistorico(linhaDoInsert(fatura), gravadas);
+  await db.transacao([
+    fatura,
+    comandoControle(id),
+    comandoRegistradorLeitura(id),
+    naoAtingida,
+    marca,
+    comandoControle(idNaoAtingidaRow),
+    ...comandosFaturaTexto(id, proximos.texto),
+    ...historico,
   ]);
-  const idNaoAtingidaRow = Number(linhas[0]?.id ?? 0);
+  adotaLinhasGravadas(gravadas);
   globais.idUltimaFaturaNaoAtingida = idNaoAtingidaRow;
-  if (idNaoAtingidaRow > 0) iniciaControle(this, idNaoAtingidaRow);
-
-  await this.criaHistorico(id);
   globais.gravacaoLiberada = true;
   return id;
 };

@@ -99,6 +99,39 @@ export function comandoRelatorioLeitura(idFatura: number | string, status: strin
 
 const comoTexto = (n: number | null) => (n === null ? null : String(n));
 
+/** The operation log's insert as a statement (arguments as insereRegistroLog takes them). */
+export function comandoRegistroLog(
+  idPessoa: number | null,
+  idFatura: number | null,
+  tempo: string,
+  idTipoOperacao: number,
+  hora: string | null,
+  leituraAtual: number | null,
+  valor: number | null,
+  consumo: number | null,
+): ComandoSql {
+  const consumoTexto = comoTexto(consumo);
+  return {
+    sql: INSERE_LOG,
+    args: [
+      idPessoa,
+      idFatura,
+      variaveis.configuracao.idLeiturista,
+      idTipoOperacao,
+      dataIso(),
+      hora,
+      comoTexto(leituraAtual),
+      "",
+      valor,
+      consumoTexto,
+      consumoTexto,
+      consumoTexto,
+      globais.versaoApp,
+      tempo,
+    ],
+  };
+}
+
 Sqls.prototype.insereRegistroLog = function (
   this: Sqls,
   idPessoa: number | null,
@@ -110,23 +143,8 @@ Sqls.prototype.insereRegistroLog = function (
   valor: number | null,
   consumo: number | null,
 ) {
-  const consumoTexto = comoTexto(consumo);
-  return this.rawInsertSQL(INSERE_LOG, [
-    idPessoa,
-    idFatura,
-    variaveis.configuracao.idLeiturista,
-    idTipoOperacao,
-    dataIso(),
-    hora,
-    comoTexto(leituraAtual),
-    "",
-    valor,
-    consumoTexto,
-    consumoTexto,
-    consumoTexto,
-    globais.versaoApp,
-    tempo,
-  ]);
+  const c = comandoRegistroLog(idPessoa, idFatura, tempo, idTipoOperacao, hora, leituraAtual, valor, consumo);
+  return this.rawInsertSQL(c.sql, c.args);
 };
 
 Sqls.prototype.funcaoRelatorioLeitura = async function (this: Sqls, idFatura: number, status: string) {

@@ -7,6 +7,7 @@
 import { CobrancaPersonalizada } from "../bean/cobranca_personalizada";
 import { ConfigBoleto } from "../bean/config_boleto";
 import { CreditoDebito } from "../bean/credito_debito";
+import { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
 import { FaturaNaoAtingida } from "../bean/fatura_nao_atingida";
 import { FaturaServer } from "../bean/fatura_server";
 import { TaxaAdicional } from "../bean/taxa_adicional";
@@ -48,6 +49,12 @@ declare module "./sqls" {
     pesquisaDataUltimaLeitura(idRegistrador: number | null): Promise<string>;
     /** The meter's pending cut-off notices, latest due date first. */
     pesquisaPendenteAvisoCorte(idRegistrador: number | null): Promise<AvisoCorteListaController[]>;
+    /**
+     * In one statement (one scan of fatura_server): what pesquisaValorAtrasadas,
+     * pesquisaFaturaServer and pesquisaDataUltimaLeitura give, and the six newest consumptions
+     * (pesquisaFaturaHistoricoConsumo), for the same meter.
+     */
+    pesquisaServidorMedidor(idRegistrador: number | null): Promise<ServidorMedidor>;
     /** Average consumption (m3) of the meter's server bills; 0 when none. */
     pesquisaMediaGastoFatura(idRegistrador: number | null): Promise<number>;
     /** Due-day settings of the price table of the meter idRegistradorAtual. */
@@ -55,6 +62,15 @@ declare module "./sqls" {
     /** Whole days from one date to another (see diasEntre). */
     daysBetween(de: Date, ate: Date): number;
   }
+}
+
+/** The meter's server bills as the calculation and the print record use them. */
+export interface ServidorMedidor {
+  valorAtrasado: number;
+  atrasadas: FaturaServer[];
+  dataUltimaLeitura: string;
+  /** The six newest consumptions, newest first. */
+  historicoConsumo: FaturaHistoricoConsumo[];
 }
 
 const JUNCAO_TABELA = `from registrador r
@@ -198,6 +214,59 @@ Sqls.prototype.pesquisaDataUltimaLeitura = function (this: Sqls, idRegistrador: 
     const data = linhas[0].data;
     return data === null || data === undefined ? "null" : String(data);
   });
+};
+
+// The meter's rows are gathered once; each value is then taken from them with the condition,
+// order and NULL handling of its own statement.
+const SERVIDOR_MEDIDOR = `with fs as materialized (
+  select f.*,
+    (f.status = 'Aberto' and f.leitura_vencimento < ?
+      and not exists (select 1 from faturas_juros_administrativo j where j.origem_fatura = f._id)) as vencida_
+  from fatura_server f
+  where f.id_registrador = ?
+)
+select fs.*,
+  row_number() over (order by fs.leitura_data desc) as ordem_consumo_,
+  (select coalesce(sum(valor), 0) from fs where coalesce(status, '') <> 'Quitado' and mesclado_soma is null) as atrasado_,
+  coalesce(
+    (select max(leitura_data) from fs),
+    (select leitura_data from fatura_nao_atingida where id_registrador = ? order by leitura_data limit 1),
+    r.data_primeira_leitura) as data_ultima_
+from registrador r left join fs on 1
+where r._id = ?
+order by fs._id is null, ordem_consumo_`;
+
+const CONSUMOS_HISTORICO = 6;
+
+Sqls.prototype.pesquisaServidorMedidor = async function (this: Sqls, idRegistrador: number | null) {
+  const linhas = await this.rawSelectSQL(SERVIDOR_MEDIDOR, [
+    dataIso(new Date()),
+    idRegistrador,
+    idRegistrador,
+    idRegistrador,
+  ]);
+  if (linhas.length === 0) {
+    // No meter row: each statement on its own, with its own answer for that case.
+    return {
+      valorAtrasado: await this.pesquisaValorAtrasadas(idRegistrador),
+      atrasadas: await this.pesquisaFaturaServer(idRegistrador),
+      dataUltimaLeitura: await this.pesquisaDataUltimaLeitura(idRegistrador),
+      historicoConsumo: await this.pesquisaFaturaHistoricoConsumo(idRegistrador ?? 0),
+    };
+  }
+  const data = linhas[0].data_ultima_;
+  const contas = linhas.filter((l) => l._id !== null);
+  // Overdue bills in the table's own order, as their statement returns them.
+  const atrasadas = contas
+    .filter((l) => Number(l.vencida_) === 1)
+    .sort((a, b) => Number(a._id) - Number(b._id))
+    .map((l) => FaturaServer.fromJson(l));
+  return {
+    valorAtrasado: numeroDoTexto(linhas, "atrasado_"),
+    atrasadas,
+    dataUltimaLeitura: data === null || data === undefined ? "null" : String(data),
+    historicoConsumo: contas.slice(0, CONSUMOS_HISTORICO).map((l) => FaturaHistoricoConsumo.fromJson(l)),
+  };
 };
 
 Sqls.prototype.pesquisaPendenteAvisoCorte = async function (this: Sqls, idRegistrador: number | null) {

@@ -39,14 +39,22 @@ function emFila(caminho: string, trabalho: () => Promise<void>): Promise<void> {
 }
 
 /**
+ * Resolves when every append started so far has taken effect (or failed): what reads or sends
+ * the journals waits for it, since the recordings do not wait for their lines.
+ */
+export async function diarioGravado(): Promise<void> {
+  await Promise.all([...filas.values()]);
+}
+
+/**
  * Appends the text, exactly as given, to today's journal; a missing file is created with
  * today's date "yyyy-MM-dd" and "\n\r" before the text. Failures reach the caller.
  */
 export function backupTextoAdd(texto: string): Promise<void> {
   const agora = new Date();
   const caminho = caminhoDiario(agora);
+  const arquivos = plataforma().arquivos;
   return emFila(caminho, async () => {
-    const arquivos = plataforma().arquivos;
     const cabecalho = (await arquivos.existe(caminho)) ? "" : dataIso(agora) + FIM_CABECALHO;
     await arquivos.acrescentarTexto(caminho, cabecalho + texto);
   });

@@ -21,6 +21,7 @@ import { globais } from "../../src/controller/globais";
 import { Sqls, SqlsUser } from "../../src/models";
 import type { LinhaSql, Plataforma, ValorSql } from "../../src/plataforma/portas";
 import { definirPlataforma } from "../../src/plataforma/registro";
+import { diarioGravado } from "../../src/util/backup_texto";
 
 export interface OpcoesAmbiente extends OpcoesBaseTenant {
   /** No tenant chosen: globais.nomeBase stays "" and no tenant file is written. */
@@ -114,6 +115,8 @@ export async function ambienteTeste(opcoes: OpcoesAmbiente = {}): Promise<Ambien
       return ids;
     },
     fechar: async () => {
+      // Journal lines of this test's recordings land in its own directory.
+      await diarioGravado();
       nodes.encerrar();
       Sqls.redefinir();
       SqlsUser.redefinir();

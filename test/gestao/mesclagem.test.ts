@@ -9,7 +9,14 @@ import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora
 import { backupTextoAdd } from "../../src/util/backup_texto";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
-import { contagens, diaRelativo, diarioDeHoje, limparLeitura, prepararLeitura } from "../gravacao/apoio";
+import {
+  contagens,
+  diaRelativo,
+  diarioDeHoje,
+  diarioGravadoDeHoje,
+  limparLeitura,
+  prepararLeitura,
+} from "../gravacao/apoio";
 import {
   GRUPO,
   gravarContaDe,
@@ -201,9 +208,11 @@ describe("merge", () => {
     );
     const faturasAntes = (await contagens(amb, ["fatura"])).fatura;
     globais.dataLeituraAnterior = dataIso();
-    await expect(
-      amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_FB, parcelas[0].idPessoa, "FB", 1, 1),
-    ).rejects.toThrow("link refused");
+    expect(
+      await amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_FB, parcelas[0].idPessoa, "FB", 1, 1),
+    ).toBe(0);
+    const log = await amb.linhas("select log from log_android");
+    expect(log.some((l) => String(l.log).includes("link refused"))).toBe(true);
     for (const p of [a, b]) expect(await fatura(p)).toMatchObject({ status: "Devedor", tipo: "F" });
     expect(await contagens(amb, ["fatura", "mesclado_fatura"])).toEqual({
       fatura: faturasAntes,
@@ -243,7 +252,7 @@ describe("merge and the meter's previous reading", () => {
     }
     globais.dataLeituraAnterior = dataIso();
     const merge = amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_FB, parcelas[0].idPessoa, "FB", 8, 9.6);
-    if (falhar) await expect(merge).rejects.toThrow("link refused");
+    if (falhar) expect(await merge).toBe(0);
     else {
       const id = await merge;
       expect(await fatura(id)).toMatchObject({ leitura_atual: 0 });
@@ -302,6 +311,63 @@ describe("merge from a clean bill under construction", () => {
     expect(registro.valor).toBe("75,50");
     const marca = await amb.linha("select status from relatorio_leitura where id_fatura = ?", [id]);
     expect(String(marca?.status).split("-")).not.toContain("FN");
+  });
+});
+
+/** Every row of every table of the tenant base, table by table. */
+async function conteudo(): Promise<Record<string, unknown[]>> {
+  const tabelas = await amb.linhas("select name from sqlite_master where type = 'table' order by name");
+  const r: Record<string, unknown[]> = {};
+  for (const { name } of tabelas) r[String(name)] = await amb.linhas(`select * from "${String(name)}"`);
+  return r;
+}
+
+describe("a merge is whole or absent", () => {
+  it.each([
+    ["the merged bill's lines", "before insert on fatura_texto"],
+    ["the merged bill's print record", "before insert on historicoFatura"],
+    ["the operation log", "before insert on registro_log"],
+    ["a parcel's status", "before update on fatura"],
+    ["a parcel's link", "before insert on mesclado_financeiro"],
+    ["a parcel's print-record mark", "before update on historicoFatura"],
+  ])("a failure at %s leaves every table and the journal as before", async (_passo, quando) => {
+    const a = await gravarContaDe(amb, MEDIDOR_SB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_SB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    await executar(`create trigger falha ${quando} begin select raise(abort, 'falha injetada'); end`);
+    const antes = await conteudo();
+    const diario = await diarioGravadoDeHoje(amb);
+    globais.dataLeituraAnterior = dataIso();
+    expect(
+      await amb.sqls.gravarParcelaMesclada(parcelas, 1, MEDIDOR_SB, parcelas[0].idPessoa, "SB", 1, 1),
+    ).toBe(0);
+    const depois = await conteudo();
+    // Only the failure's own log_android row is new.
+    expect(depois.log_android.slice(antes.log_android.length)).toEqual([
+      expect.objectContaining({ log: expect.stringContaining("falha injetada") }),
+    ]);
+    expect({ ...depois, log_android: antes.log_android }).toEqual(antes);
+    expect(await diarioGravadoDeHoje(amb)).toBe(diario);
+  });
+
+  it("a merge that succeeds journals the merged bill's statements once it is committed", async () => {
+    const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
+    const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
+    const parcelas = await linhasMesclaveis(amb, [a, b]);
+    const diario = await diarioGravadoDeHoje(amb);
+    globais.dataLeituraAnterior = dataIso();
+    const id = await amb.sqls.gravarParcelaMesclada(
+      parcelas,
+      1,
+      MEDIDOR_FB,
+      parcelas[0].idPessoa,
+      "FB",
+      1,
+      1,
+    );
+    const novas = (await diarioGravadoDeHoje(amb)).slice(diario.length);
+    expect(novas).toMatch(new RegExp(`insert into fatura \\(.*\\) values \\(${id}, '`));
+    expect(novas.match(/insert into fatura_texto/g)).toHaveLength(2);
   });
 });
 
@@ -477,7 +543,7 @@ describe("deletion", () => {
     const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
     const linha = await linhaDaLista(amb, id);
     globais.filtroFaturas = true;
-    const antes = diarioDeHoje(amb);
+    const antes = await diarioGravadoDeHoje(amb);
     await amb.sqls.excluirFatura(linha);
     // The append is started without waiting; appends to one journal run in order.
     await backupTextoAdd("");

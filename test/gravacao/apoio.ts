@@ -9,6 +9,7 @@ import { calculo } from "../../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../../src/controller/variaveis";
 import { dataIso } from "../../src/models";
 import type { LinhaSql } from "../../src/plataforma/portas";
+import { diarioGravado } from "../../src/util/backup_texto";
 import type { AmbienteTeste } from "../apoio/ambiente";
 
 const p2 = (n: number) => String(n).padStart(2, "0");
@@ -63,6 +64,12 @@ export function limparLeitura(): void {
 export function diarioDeHoje(amb: AmbienteTeste): string {
   const caminho = amb.caminhoHost(`${p2(new Date().getDate())}_${globais.nomeBase}.txt`);
   return fs.existsSync(caminho) ? fs.readFileSync(caminho, "utf8") : "";
+}
+
+/** Today's journal once every append started so far has taken effect (recordings do not wait for theirs). */
+export async function diarioGravadoDeHoje(amb: AmbienteTeste): Promise<string> {
+  await diarioGravado();
+  return diarioDeHoje(amb);
 }
 
 /** How many rows each table holds, for "nothing was written" checks. */

@@ -17,7 +17,7 @@ import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import {
   contagens,
-  diarioDeHoje,
+  diarioGravadoDeHoje,
   limparLeitura,
   mesCorrente,
   prepararLeitura,
@@ -187,7 +187,7 @@ describe("bank-slip bill (bank 756)", () => {
     const creditos = variaveis.listaCreditoCalculado.filter((c) => (c.valorDescontado ?? 0) > 0).length;
     const id = await amb.sqls.gravarFatura();
 
-    const diario = diarioDeHoje(amb);
+    const diario = await diarioGravadoDeHoje(amb);
     expect(diario.startsWith(`${dataIso()}\n\r`)).toBe(true);
     const comandos = diario.slice(12).split("\n");
     expect(comandos.pop()).toBe("");
@@ -215,7 +215,7 @@ describe("bank-slip bill (bank 756)", () => {
   it("doubles a quote inside a journaled text", async () => {
     leituraRetornoCalculo.listFaturaTexto[0].descricao = "Consumo d'água";
     await amb.sqls.gravarFatura();
-    expect(diarioDeHoje(amb)).toContain("'Consumo d''água'");
+    expect(await diarioGravadoDeHoje(amb)).toContain("'Consumo d''água'");
     expect(
       await amb.linha("select count(*) as n from fatura_texto where descricao = ?", ["Consumo d'água"]),
     ).toEqual({ n: 1 });
@@ -446,7 +446,7 @@ describe("reference number", () => {
         sequencia_movel: 4321,
       },
     );
-    expect(diarioDeHoje(amb).split("\n\r")[1].split("\n")[0]).toBe(
+    expect((await diarioGravadoDeHoje(amb)).split("\n\r")[1].split("\n")[0]).toBe(
       `select * from dizoz_origem where id_pessoa = ${variaveis.pessoa.id};`,
     );
   });
@@ -461,12 +461,12 @@ describe("reference number", () => {
     });
     expect(await amb.sqls.gravarFatura()).toBe(4321);
     const antes = await contagens(amb, TABELAS_GRAVACAO);
-    const diario = diarioDeHoje(amb);
+    const diario = await diarioGravadoDeHoje(amb);
 
     await prepararLeitura(amb, BOLETO, { consumo: 13 });
     expect(await amb.sqls.gravarFatura()).toBe(0);
     expect(await contagens(amb, TABELAS_GRAVACAO)).toEqual(antes);
-    expect(diarioDeHoje(amb)).toBe(diario);
+    expect(await diarioGravadoDeHoje(amb)).toBe(diario);
     expect(ui.toasts.at(-1)?.cor).toBe(cores.vermelho);
     expect((await amb.linhas("select log from log_android")).map((l) => l.log)).toEqual([
       expect.stringContaining("UNIQUE"),
@@ -559,7 +559,7 @@ describe("refusals and failures leave nothing written", () => {
 
     expect(await amb.sqls.gravarFatura()).toBe(0);
     expect(await contagens(amb, TABELAS_GRAVACAO)).toEqual(antes);
-    expect(diarioDeHoje(amb)).toBe("");
+    expect(await diarioGravadoDeHoje(amb)).toBe("");
     expect(globais.gravacaoLiberada).toBe(false);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0].cor).toBe(cores.vermelho);
@@ -603,7 +603,7 @@ describe("refusals and failures leave nothing written", () => {
     expect(ui.toasts.at(-1)?.texto).toBe(toast);
     expect(await numerosDoColetor()).toEqual([60, 61, 62]);
     expect((await contagens(amb, ["fatura"])).fatura).toBe(faturas);
-    expect(diarioDeHoje(amb)).toBe("");
+    expect(await diarioGravadoDeHoje(amb)).toBe("");
 
     await prepararLeitura(amb, BOLETO, { consumo: 12 });
     expect(await amb.sqls.gravarFatura()).toBe(referencia(1, 63));

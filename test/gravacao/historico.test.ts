@@ -4,13 +4,14 @@ import { FaturaImprimirController } from "../../src/bean_controller/fatura_impri
 import { globais } from "../../src/controller/globais";
 import { calculo, leituraRetornoCalculo } from "../../src/controller/leitura_retorno_calculo";
 import { variaveis } from "../../src/controller/variaveis";
+import { FALHA_GRAVACAO } from "../../src/models/sqls_gravacao";
 import { dataBr, FALHA_HISTORICO, mascaraDocumento, preencherAviso } from "../../src/models/sqls_historico";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { instalarRaster } from "../layout_jpg/apoio";
-import { limparLeitura, prepararLeitura } from "./apoio";
+import { contagens, diarioGravadoDeHoje, limparLeitura, prepararLeitura, TABELAS_GRAVACAO } from "./apoio";
 
 let amb: AmbienteTeste;
 let ui: UiGravadora;
@@ -324,23 +325,27 @@ describe("failures", () => {
     ]);
   });
 
-  it("a price table without a conversion factor: no record, since it could not be read back", async () => {
+  it("a record that cannot be built stops the recording: no bill without its record", async () => {
     await prepararLeitura(amb, 102, { consumo: 12 });
     if (calculo.tabelaValores) calculo.tabelaValores.valorMKg = null;
-    const id = await amb.sqls.gravarFatura();
-    expect(id).toBeGreaterThan(0);
-    expect(await amb.linhas("select * from historicoFatura")).toEqual([]);
-    expect(ui.toasts.map((t) => t.cor)).toEqual([cores.laranjaEscuro]);
+    const antes = await contagens(amb, TABELAS_GRAVACAO);
+    expect(await amb.sqls.gravarFatura()).toBe(0);
+    expect(await contagens(amb, TABELAS_GRAVACAO)).toEqual(antes);
+    expect(ui.toasts.map((t) => [t.texto.startsWith(FALHA_GRAVACAO), t.cor])).toEqual([
+      [true, cores.vermelho],
+    ]);
+    expect(await diarioGravadoDeHoje(amb)).toBe("");
   });
 
-  it("a record that cannot be stored does not undo the recorded bill; the database's text goes to the log only", async () => {
+  it("a record that cannot be stored stops the recording; the database's text goes to the log only", async () => {
     await (await amb.sqls.getDb())?.execute('drop table "historicoFatura"');
-    const id = await gravar(102);
-    expect(await amb.linha("select _id from fatura where _id = ?", [id])).toEqual({ _id: id });
-    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[FALHA_HISTORICO, cores.laranjaEscuro]]);
+    const antes = await contagens(amb, ["fatura", "fatura_texto", "registro_log"]);
+    await prepararLeitura(amb, 102, { consumo: 12 });
+    expect(await amb.sqls.gravarFatura()).toBe(0);
+    expect(await contagens(amb, ["fatura", "fatura_texto", "registro_log"])).toEqual(antes);
+    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[FALHA_GRAVACAO, cores.vermelho]]);
     expect((await amb.linhas("select log from log_android")).map((l) => l.log)).toEqual([
       expect.stringContaining("no such table"),
     ]);
-    expect(globais.gravacaoLiberada).toBe(true);
   });
 });
