@@ -1,8 +1,9 @@
+import fs from "node:fs";
 import http from "node:http";
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { codificar, decodificar } from "../../src/plataforma/remoto";
-import { conectarComoPagina, hostDeTeste, lerLog, urlPonte } from "./apoio";
+import { conectarComoPagina, hostDeTeste, lerLog, tmp, urlPonte } from "./apoio";
 
 /** Tries the upgrade by hand and gives the HTTP status of the answer (101 when accepted). */
 function statusDoUpgrade(url: string, origem: string | undefined): Promise<number> {
@@ -128,6 +129,31 @@ describe("bridge round trips through SQLite", () => {
     await db.fechar();
     await expect(db.select("select 1")).rejects.toThrow("Banco de dados fechado");
     expect(lerLog(host)).toContain("erro: banco.select: SqliteError: no such table: nao_existe");
+  });
+});
+
+describe("bridge SQL stays on its base", () => {
+  it("ATTACH, VACUUM INTO and load_extension from the page are refused by name; no file appears", async () => {
+    const host = await hostDeTeste();
+    const fora = tmp();
+    const p = await conectarComoPagina(host);
+    await p.arquivos.criarDiretorio("/storage/emulated/0/qarvol/");
+    const db = await p.sqlite.abrir(DB, { versao: 1, criar: ["create table t (a)"], atualizar: [] });
+    const casos = [
+      [`attach database '${fora}/roubo.db' as r`, "ATTACH DATABASE abre outro arquivo"],
+      [`vacuum into '${fora}/copia.db'`, "VACUUM INTO escreve outro arquivo"],
+      ["select load_extension('x')", "load_extension carrega um arquivo"],
+    ];
+    for (const [sql, motivo] of casos) {
+      const erro = await db.select(sql).catch((e: Error) => e);
+      expect([(erro as Error).name, (erro as Error).message]).toEqual([
+        "ComandoRecusado",
+        `Comando recusado: ${motivo}; o SQL só usa a base aberta`,
+      ]);
+      expect(lerLog(host)).toContain(`erro: banco.select: ComandoRecusado: Comando recusado: ${motivo}`);
+    }
+    expect(fs.readdirSync(fora)).toEqual([]);
+    expect(await db.select("select count(*) n from t")).toEqual([{ n: 0 }]);
   });
 });
 
