@@ -6,9 +6,12 @@ import { codificar, decodificar } from "../../src/plataforma/remoto";
 import { conectarComoPagina, hostDeTeste, lerLog, tmp, urlPonte } from "./apoio";
 
 /** Tries the upgrade by hand and gives the HTTP status of the answer (101 when accepted). */
-function statusDoUpgrade(url: string, origem: string | undefined): Promise<number> {
+function statusDoUpgrade(url: string, origem: string | undefined, host?: string): Promise<number> {
   return new Promise((resolver, rejeitar) => {
-    const ws = new WebSocket(url, origem === undefined ? {} : { origin: origem });
+    const ws = new WebSocket(url, {
+      ...(origem === undefined ? {} : { origin: origem }),
+      ...(host === undefined ? {} : { headers: { host } }),
+    });
     ws.on("open", () => {
       ws.close();
       resolver(101);
@@ -23,8 +26,22 @@ function statusDoUpgrade(url: string, origem: string | undefined): Promise<numbe
 
 const DB = "/storage/emulated/0/qarvol/ponte.db";
 
-describe("bridge admission: exact page origin and the per-run token", () => {
+describe("bridge admission: exact host, page origin and the per-run token", () => {
   it.each([
+    {
+      caso: "foreign Host",
+      host: "evil.example:PORTA",
+      origem: "http://127.0.0.1:PORTA",
+      token: "certo",
+      motivo: 'host "evil.example',
+    },
+    {
+      caso: "localhost as Host",
+      host: "localhost:PORTA",
+      origem: "http://127.0.0.1:PORTA",
+      token: "certo",
+      motivo: 'host "localhost',
+    },
     { caso: "wrong Origin", origem: "http://localhost:PORTA", token: "certo", motivo: "origem" },
     { caso: "foreign site", origem: "http://evil.example", token: "certo", motivo: "origem" },
     { caso: "no Origin header", origem: undefined, token: "certo", motivo: "origem" },
@@ -38,7 +55,7 @@ describe("bridge admission: exact page origin and the per-run token", () => {
     },
   ])(
     "$caso: upgrade refused with 403 and a log line without the token",
-    async ({ origem, token, motivo }) => {
+    async ({ host: hostPedido, origem, token, motivo }) => {
       const host = await hostDeTeste();
       const valor =
         token === "certo"
@@ -49,7 +66,12 @@ describe("bridge admission: exact page origin and the per-run token", () => {
               ? host.token.slice(1)
               : null;
       const url = valor === null ? urlPonte(host) : `${urlPonte(host)}?token=${valor}`;
-      const status = await statusDoUpgrade(url, origem?.replace("PORTA", String(host.porta)));
+      const porta = String(host.porta);
+      const status = await statusDoUpgrade(
+        url,
+        origem?.replace("PORTA", porta),
+        hostPedido?.replace("PORTA", porta),
+      );
       expect(status).toBe(403);
       const log = lerLog(host);
       expect(log).toContain("ponte recusada");
