@@ -259,6 +259,22 @@ describe("the page server", () => {
     expect((await pedir(host.porta, "/", { metodo: "POST" })).status).toBe(405);
   });
 
+  it("listens on 127.0.0.1 only: the same port on another loopback address refuses", async () => {
+    const host = await hostDeTeste();
+    expect((await pedir(host.porta, "/")).status).toBe(200);
+    for (const outro of ["127.0.0.2", "::1"]) {
+      const erro = await new Promise<NodeJS.ErrnoException | null>((resolver) => {
+        const s = net.connect({ host: outro, port: host.porta });
+        s.on("connect", () => {
+          s.destroy();
+          resolver(null);
+        });
+        s.on("error", (e) => resolver(e));
+      });
+      expect([outro, erro?.code]).toEqual([outro, expect.stringMatching(/^(ECONNREFUSED|EADDRNOTAVAIL)$/)]);
+    }
+  });
+
   it("no answer of the host can be framed: page, asset, refusals and errors alike", async () => {
     const host = await hostDeTeste();
     const casos = [

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { Ponte } from "../../host/ponte";
 import { codificar, decodificar } from "../../src/plataforma/remoto";
 import { conectarComoPagina, hostDeTeste, lerLog, tmp, urlPonte } from "./apoio";
 
@@ -88,6 +89,27 @@ describe("bridge admission: exact host, page origin and the per-run token", () =
     const p = await conectarComoPagina(host);
     expect(await p.dispositivo.versaoApp()).toMatch(/^\d+\.\d+\.\d+/);
     expect(lerLog(host)).not.toContain("ponte recusada");
+    const outroCaminho = `ws://127.0.0.1:${host.porta}/outra?token=${host.token}`;
+    expect(await statusDoUpgrade(outroCaminho, `http://127.0.0.1:${host.porta}`)).toBe(404);
+  });
+
+  it("the page reaches only the named methods of each port, nothing else of the objects", async () => {
+    const host = await hostDeTeste();
+    const respostas: string[] = [];
+    const ponte = new Ponte(host.plataforma, { enviar: (t) => respostas.push(t) });
+    const pedidos = [
+      ["dispositivo", "constructor"],
+      ["dispositivo", "toString"],
+      ["arquivos", "__proto__"],
+      ["__proto__", "valueOf"],
+      ["plataforma", "encerrar"],
+    ];
+    for (const [i, [porta, metodo]] of pedidos.entries())
+      ponte.receber(JSON.stringify({ id: i, porta, metodo, args: [] }));
+    // An unknown method is refused at once, before anything is called.
+    expect(respostas.map((r) => JSON.parse(r).erro?.mensagem)).toEqual(
+      pedidos.map(([porta, metodo]) => `Método desconhecido: ${porta}.${metodo}`),
+    );
   });
 
   it("conectarHost rejects when the host refuses", async () => {

@@ -81,7 +81,7 @@ describe("SQL reaches no file but its base", () => {
     },
   );
 
-  it("a text of statements runs up to the refused one; the opening's own lists are checked too", async () => {
+  it("a text of statements runs up to the refused one; the opening's create and upgrade lists are checked too", async () => {
     const { db, sqlite, fora, arquivos } = await cenario();
     await expect(
       db.execute(`insert into t values (1); attach '${fora}/a.db' as a; insert into t values (2)`),
@@ -94,6 +94,14 @@ describe("SQL reaches no file but its base", () => {
         atualizar: [],
       }),
     ).rejects.toThrow("Comando recusado: VACUUM INTO");
+    // An upgrade that fails is skipped, as a column the file already has: the opening goes on.
+    await db.fechar();
+    const aberta = await sqlite.abrir(BASE, {
+      versao: 2,
+      criar: [],
+      atualizar: [`attach '${fora}/u.db' as u`, "alter table t add b integer"],
+    });
+    expect(await aberta.select("select count(*) n from pragma_table_info('t')")).toEqual([{ n: 2 }]);
     expect(arquivos().filter((n) => !n.startsWith("n.db"))).toEqual(["b.db"]);
   });
 
