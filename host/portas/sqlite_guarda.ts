@@ -44,7 +44,7 @@ const MAXIMO_CONFERIDOS = 512;
 
 /**
  * Splits a text of statements after each ";" outside quotes, bracketed names and comments; each
- * piece keeps its ";". A ";" inside a trigger's body also splits: the caller joins the pieces
+ * fragment keeps its ";". A ";" inside a trigger's body also splits: the caller joins the fragments
  * again while SQLite finds the statement incomplete.
  * Example: "insert into t values ('a;b'); -- x;\nselect 1" -> ["insert into t values ('a;b');", " -- x;\nselect 1"].
  */
