@@ -229,4 +229,17 @@ test("support, operation mode and the SQL console in developer mode", async ({ p
   await expect(celulas).toHaveText(["_id", "nome", ...rotas.flatMap((r) => [String(r._id), r.nome])]);
   expect(rotas.slice(-2).map((r) => r.nome)).toEqual(["Rota Teste A", "Rota Teste B"]);
   await page.screenshot({ path: `${SHOTS}/telas_executar.png` });
+
+  // a copy of the base outside the storage is refused, in red, with the reason
+  const copia = `${demo?.dir}/copia.db`;
+  await expect(page.locator("ion-toast", { hasText: "Inserido com Sucesso..." })).toHaveCount(0, {
+    timeout: 10_000,
+  });
+  await page.getByPlaceholder('SQLite Update, separado ";"').fill(`vacuum into '${copia}'`);
+  await page.getByRole("button", { name: "Update" }).click();
+  const recusa = page.locator("ion-toast").last();
+  await expect(recusa).toContainText(`Erro ao executar: vacuum into '${copia}'`);
+  await expect(recusa).toContainText("Comando recusado: VACUUM INTO escreve outro arquivo");
+  expect(fs.existsSync(copia)).toBe(false);
+  await page.screenshot({ path: `${SHOTS}/telas_executar_recusa.png` });
 });

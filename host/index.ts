@@ -122,9 +122,14 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
   let porta = cfg.porta;
   const origem = () => `http://127.0.0.1:${porta}`;
 
+  const hostProprio = () => `127.0.0.1:${porta}`;
+
   const servidor = http.createServer((req, res) => {
+    // No other page may show any answer of the host in a frame.
+    res.setHeader("x-frame-options", "DENY");
+    res.setHeader("content-security-policy", "frame-ancestors 'none'");
     // The page only at its one address: a foreign Host header (DNS rebinding) gets nothing.
-    if (req.headers.host !== `127.0.0.1:${porta}`) {
+    if (req.headers.host !== hostProprio()) {
       log.linha(
         `pedido recusado: host "${req.headers.host ?? ""}" em ${req.method} ${req.url?.split("?")[0]}`,
       );
@@ -153,13 +158,15 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
     const recebida = req.headers.origin;
     const tokenRecebido = url.searchParams.get("token");
     const motivo =
-      recebida !== origem()
-        ? `origem "${recebida ?? ""}" não é ${origem()}`
-        : tokenRecebido === null || tokenRecebido === ""
-          ? "sem token"
-          : !iguaisEmTempoConstante(tokenRecebido, token)
-            ? "token errado"
-            : null;
+      req.headers.host !== hostProprio()
+        ? `host "${req.headers.host ?? ""}" não é ${hostProprio()}`
+        : recebida !== origem()
+          ? `origem "${recebida ?? ""}" não é ${origem()}`
+          : tokenRecebido === null || tokenRecebido === ""
+            ? "sem token"
+            : !iguaisEmTempoConstante(tokenRecebido, token)
+              ? "token errado"
+              : null;
     if (motivo) {
       log.linha(`ponte recusada: ${motivo} (de ${de})`);
       recusar(socket, 403);

@@ -8,6 +8,7 @@ import type {
   ValorSql,
 } from "../../src/plataforma/portas";
 import type { Armazenamento } from "./armazenamento";
+import { GuardaSql } from "./sqlite_guarda";
 
 const SEGURO = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -48,57 +49,68 @@ class BancoNode implements BancoDados {
   constructor(
     readonly caminho: string,
     private readonly db: Database.Database,
+    private readonly guarda: GuardaSql,
     private readonly aoFechar: () => void,
   ) {}
 
-  private preparar(sql: string) {
+  /** The checked statement with its bound values. */
+  private preparar(sql: string, args: ValorSql[] | undefined) {
     if (this.fechado) throw new Error("Banco de dados fechado");
+    const valores = bind(args);
     const guardada = this.preparadas.get(sql);
-    if (guardada) return guardada;
-    const st = this.db.prepare(sql);
+    if (guardada) return { st: guardada, valores };
+    const st = this.guarda.preparar(sql, valores);
     if (st.reader) st.safeIntegers(true);
     if (this.preparadas.size >= PREPARADAS) {
       const antiga = this.preparadas.keys().next().value;
       if (antiga !== undefined) this.preparadas.delete(antiga);
     }
     this.preparadas.set(sql, st);
-    return st;
+    return { st, valores };
   }
 
   async select(sql: string, args?: ValorSql[]): Promise<LinhaSql[]> {
-    const st = this.preparar(sql);
+    const { st, valores } = this.preparar(sql, args);
     if (!st.reader) {
-      st.run(...bind(args));
+      st.run(...valores);
       return [];
     }
-    return (st.all(...bind(args)) as Record<string, unknown>[]).map(linha);
+    return (st.all(...valores) as Record<string, unknown>[]).map(linha);
   }
 
   async insert(sql: string, args?: ValorSql[]): Promise<number | bigint> {
-    const r = this.preparar(sql).run(...bind(args));
+    const { st, valores } = this.preparar(sql, args);
+    const r = st.run(...valores);
     // An insert that added nothing (INSERT OR IGNORE, INSERT ... SELECT of no rows) has no row id.
     if (r.changes === 0) return 0;
     return narrow(BigInt(r.lastInsertRowid)) as number | bigint;
   }
 
   async update(sql: string, args?: ValorSql[]): Promise<number> {
-    return this.preparar(sql).run(...bind(args)).changes;
+    const { st, valores } = this.preparar(sql, args);
+    return st.run(...valores).changes;
   }
 
   async delete(sql: string, args?: ValorSql[]): Promise<number> {
-    return this.preparar(sql).run(...bind(args)).changes;
+    const { st, valores } = this.preparar(sql, args);
+    return st.run(...valores).changes;
   }
 
   async execute(sql: string, args?: ValorSql[]): Promise<void> {
     if (this.fechado) throw new Error("Banco de dados fechado");
-    if (args && args.length > 0) this.preparar(sql).run(...bind(args));
-    else this.db.exec(sql);
+    if (args && args.length > 0) {
+      const { st, valores } = this.preparar(sql, args);
+      st.run(...valores);
+    } else this.guarda.executarTexto(sql);
   }
 
   async transacao(comandos: ComandoSql[]): Promise<number[]> {
     if (this.fechado) throw new Error("Banco de dados fechado");
     const run = this.db.transaction((cs: ComandoSql[]) =>
-      cs.map((c) => this.preparar(c.sql).run(...bind(c.args)).changes),
+      cs.map((c) => {
+        const { st, valores } = this.preparar(c.sql, c.args);
+        return st.run(...valores).changes;
+      }),
     );
     return run(comandos);
   }
@@ -111,7 +123,11 @@ class BancoNode implements BancoDados {
   }
 }
 
-/** SQLite on better-sqlite3: rollback journal, synchronous FULL, one connection per file. */
+/**
+ * SQLite on better-sqlite3: rollback journal, synchronous FULL, one connection per file. Every
+ * statement, the opening's create and upgrade lists included, goes through GuardaSql: nothing
+ * run here opens a file other than the base.
+ */
 export class SqliteNode implements PortaSqlite {
   private readonly abertos = new Map<string, BancoNode>();
 
@@ -123,18 +139,20 @@ export class SqliteNode implements PortaSqlite {
     if (aberto) return aberto;
     // A missing directory is a failure of the opening, as on the device.
     const db = new Database(real);
+    let guarda: GuardaSql;
     try {
+      guarda = new GuardaSql(db);
       db.pragma("journal_mode = DELETE");
       db.pragma("synchronous = FULL");
       const guardada = Number(db.pragma("user_version", { simple: true }));
       if (guardada === 0) {
-        for (const sql of opcoes.criar) db.exec(sql);
+        for (const sql of opcoes.criar) guarda.executarTexto(sql);
         db.pragma(`user_version = ${Math.trunc(opcoes.versao)}`);
       } else if (guardada < opcoes.versao) {
         // Each upgrade in its own guard: a column the file already has must not stop the opening.
         for (const sql of opcoes.atualizar) {
           try {
-            db.exec(sql);
+            guarda.executarTexto(sql);
           } catch {
             /* ignored: the file already had it */
           }
@@ -145,7 +163,7 @@ export class SqliteNode implements PortaSqlite {
       db.close();
       throw e;
     }
-    const banco = new BancoNode(caminho, db, () => this.abertos.delete(real));
+    const banco = new BancoNode(caminho, db, guarda, () => this.abertos.delete(real));
     this.abertos.set(real, banco);
     return banco;
   }

@@ -16,32 +16,35 @@ async function portaOcupada(): Promise<{ porta: number; fechar: () => void }> {
   return { porta: (s.address() as net.AddressInfo).port, fechar: () => s.close() };
 }
 
-/** A GET with a chosen Host header; gives status, content type and body. */
+/** A GET with a chosen Host header; gives status, content type, body and headers. */
 function pedir(porta: number, caminho: string, opcoes: { host?: string; metodo?: string } = {}) {
-  return new Promise<{ status: number; tipo: string; corpo: string }>((resolver, rejeitar) => {
-    const req = http.request(
-      {
-        host: "127.0.0.1",
-        port: porta,
-        path: caminho,
-        method: opcoes.metodo ?? "GET",
-        headers: { host: opcoes.host ?? `127.0.0.1:${porta}` },
-      },
-      (res) => {
-        const partes: Buffer[] = [];
-        res.on("data", (p) => partes.push(p));
-        res.on("end", () =>
-          resolver({
-            status: res.statusCode ?? 0,
-            tipo: String(res.headers["content-type"] ?? ""),
-            corpo: Buffer.concat(partes).toString(),
-          }),
-        );
-      },
-    );
-    req.on("error", rejeitar);
-    req.end();
-  });
+  return new Promise<{ status: number; tipo: string; corpo: string; cabecalhos: http.IncomingHttpHeaders }>(
+    (resolver, rejeitar) => {
+      const req = http.request(
+        {
+          host: "127.0.0.1",
+          port: porta,
+          path: caminho,
+          method: opcoes.metodo ?? "GET",
+          headers: { host: opcoes.host ?? `127.0.0.1:${porta}` },
+        },
+        (res) => {
+          const partes: Buffer[] = [];
+          res.on("data", (p) => partes.push(p));
+          res.on("end", () =>
+            resolver({
+              status: res.statusCode ?? 0,
+              tipo: String(res.headers["content-type"] ?? ""),
+              corpo: Buffer.concat(partes).toString(),
+              cabecalhos: res.headers,
+            }),
+          );
+        },
+      );
+      req.on("error", rejeitar);
+      req.end();
+    },
+  );
 }
 
 describe("start-up failures give one line naming the port or directory", () => {
@@ -254,6 +257,42 @@ describe("the page server", () => {
     expect(r.corpo).not.toContain(host.token);
     expect(lerLog(host)).toContain('host "evil.example:');
     expect((await pedir(host.porta, "/", { metodo: "POST" })).status).toBe(405);
+  });
+
+  it("listens on 127.0.0.1 only: the same port on another loopback address refuses", async () => {
+    const host = await hostDeTeste();
+    expect((await pedir(host.porta, "/")).status).toBe(200);
+    for (const outro of ["127.0.0.2", "::1"]) {
+      const erro = await new Promise<NodeJS.ErrnoException | null>((resolver) => {
+        const s = net.connect({ host: outro, port: host.porta });
+        s.on("connect", () => {
+          s.destroy();
+          resolver(null);
+        });
+        s.on("error", (e) => resolver(e));
+      });
+      expect([outro, erro?.code]).toEqual([outro, expect.stringMatching(/^(ECONNREFUSED|EADDRNOTAVAIL)$/)]);
+    }
+  });
+
+  it("no answer of the host can be framed: page, asset, refusals and errors alike", async () => {
+    const host = await hostDeTeste();
+    const casos = [
+      ["/", {}, 200],
+      ["/assets/app.js", {}, 200],
+      ["/nada.js", {}, 404],
+      ["/", { metodo: "POST" }, 405],
+      ["/", { host: "evil.example" }, 403],
+    ] as const;
+    for (const [caminho, opcoes, status] of casos) {
+      const r = await pedir(host.porta, caminho, opcoes);
+      expect([
+        caminho,
+        r.status,
+        r.cabecalhos["x-frame-options"],
+        r.cabecalhos["content-security-policy"],
+      ]).toEqual([caminho, status, "DENY", "frame-ancestors 'none'"]);
+    }
   });
 
   it("fechar() closes the page connections and the port", async () => {

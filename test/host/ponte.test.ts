@@ -1,16 +1,21 @@
+import fs from "node:fs";
 import http from "node:http";
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { Ponte } from "../../host/ponte";
 import { ImpressoraBluetooth } from "../../src/impressora/impressora_bluetooth";
 import type { ChamadaNativa } from "../../src/plataforma/portas";
 import { definirPlataforma } from "../../src/plataforma/registro";
 import { codificar, decodificar } from "../../src/plataforma/remoto";
-import { conectarComoPagina, hostDeTeste, lerLog, urlPonte } from "./apoio";
+import { conectarComoPagina, hostDeTeste, lerLog, tmp, urlPonte } from "./apoio";
 
 /** Tries the upgrade by hand and gives the HTTP status of the answer (101 when accepted). */
-function statusDoUpgrade(url: string, origem: string | undefined): Promise<number> {
+function statusDoUpgrade(url: string, origem: string | undefined, host?: string): Promise<number> {
   return new Promise((resolver, rejeitar) => {
-    const ws = new WebSocket(url, origem === undefined ? {} : { origin: origem });
+    const ws = new WebSocket(url, {
+      ...(origem === undefined ? {} : { origin: origem }),
+      ...(host === undefined ? {} : { headers: { host } }),
+    });
     ws.on("open", () => {
       ws.close();
       resolver(101);
@@ -25,8 +30,22 @@ function statusDoUpgrade(url: string, origem: string | undefined): Promise<numbe
 
 const DB = "/storage/emulated/0/qarvol/ponte.db";
 
-describe("bridge admission: exact page origin and the per-run token", () => {
+describe("bridge admission: exact host, page origin and the per-run token", () => {
   it.each([
+    {
+      caso: "foreign Host",
+      host: "evil.example:PORTA",
+      origem: "http://127.0.0.1:PORTA",
+      token: "certo",
+      motivo: 'host "evil.example',
+    },
+    {
+      caso: "localhost as Host",
+      host: "localhost:PORTA",
+      origem: "http://127.0.0.1:PORTA",
+      token: "certo",
+      motivo: 'host "localhost',
+    },
     { caso: "wrong Origin", origem: "http://localhost:PORTA", token: "certo", motivo: "origem" },
     { caso: "foreign site", origem: "http://evil.example", token: "certo", motivo: "origem" },
     { caso: "no Origin header", origem: undefined, token: "certo", motivo: "origem" },
@@ -40,7 +59,7 @@ describe("bridge admission: exact page origin and the per-run token", () => {
     },
   ])(
     "$caso: upgrade refused with 403 and a log line without the token",
-    async ({ origem, token, motivo }) => {
+    async ({ host: hostPedido, origem, token, motivo }) => {
       const host = await hostDeTeste();
       const valor =
         token === "certo"
@@ -51,7 +70,12 @@ describe("bridge admission: exact page origin and the per-run token", () => {
               ? host.token.slice(1)
               : null;
       const url = valor === null ? urlPonte(host) : `${urlPonte(host)}?token=${valor}`;
-      const status = await statusDoUpgrade(url, origem?.replace("PORTA", String(host.porta)));
+      const porta = String(host.porta);
+      const status = await statusDoUpgrade(
+        url,
+        origem?.replace("PORTA", porta),
+        hostPedido?.replace("PORTA", porta),
+      );
       expect(status).toBe(403);
       const log = lerLog(host);
       expect(log).toContain("ponte recusada");
@@ -68,6 +92,27 @@ describe("bridge admission: exact page origin and the per-run token", () => {
     const p = await conectarComoPagina(host);
     expect(await p.dispositivo.versaoApp()).toMatch(/^\d+\.\d+\.\d+/);
     expect(lerLog(host)).not.toContain("ponte recusada");
+    const outroCaminho = `ws://127.0.0.1:${host.porta}/outra?token=${host.token}`;
+    expect(await statusDoUpgrade(outroCaminho, `http://127.0.0.1:${host.porta}`)).toBe(404);
+  });
+
+  it("the page reaches only the named methods of each port, nothing else of the objects", async () => {
+    const host = await hostDeTeste();
+    const respostas: string[] = [];
+    const ponte = new Ponte(host.plataforma, { enviar: (t) => respostas.push(t) });
+    const pedidos = [
+      ["dispositivo", "constructor"],
+      ["dispositivo", "toString"],
+      ["arquivos", "__proto__"],
+      ["__proto__", "valueOf"],
+      ["plataforma", "encerrar"],
+    ];
+    for (const [i, [porta, metodo]] of pedidos.entries())
+      ponte.receber(JSON.stringify({ id: i, porta, metodo, args: [] }));
+    // An unknown method is refused at once, before anything is called.
+    expect(respostas.map((r) => JSON.parse(r).erro?.mensagem)).toEqual(
+      pedidos.map(([porta, metodo]) => `Método desconhecido: ${porta}.${metodo}`),
+    );
   });
 
   it("conectarHost rejects when the host refuses", async () => {
@@ -131,6 +176,31 @@ describe("bridge round trips through SQLite", () => {
     await db.fechar();
     await expect(db.select("select 1")).rejects.toThrow("Banco de dados fechado");
     expect(lerLog(host)).toContain("erro: banco.select: SqliteError: no such table: nao_existe");
+  });
+});
+
+describe("bridge SQL stays on its base", () => {
+  it("ATTACH, VACUUM INTO and load_extension from the page are refused by name; no file appears", async () => {
+    const host = await hostDeTeste();
+    const fora = tmp();
+    const p = await conectarComoPagina(host);
+    await p.arquivos.criarDiretorio("/storage/emulated/0/qarvol/");
+    const db = await p.sqlite.abrir(DB, { versao: 1, criar: ["create table t (a)"], atualizar: [] });
+    const casos = [
+      [`attach database '${fora}/roubo.db' as r`, "ATTACH DATABASE abre outro arquivo"],
+      [`vacuum into '${fora}/copia.db'`, "VACUUM INTO escreve outro arquivo"],
+      ["select load_extension('x')", "load_extension carrega um arquivo"],
+    ];
+    for (const [sql, motivo] of casos) {
+      const erro = await db.select(sql).catch((e: Error) => e);
+      expect([(erro as Error).name, (erro as Error).message]).toEqual([
+        "ComandoRecusado",
+        `Comando recusado: ${motivo}; o SQL só usa a base aberta`,
+      ]);
+      expect(lerLog(host)).toContain(`erro: banco.select: ComandoRecusado: Comando recusado: ${motivo}`);
+    }
+    expect(fs.readdirSync(fora)).toEqual([]);
+    expect(await db.select("select count(*) n from t")).toEqual([{ n: 0 }]);
   });
 });
 

@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { _ExecutarWidgetState, alturaCelula, textoCelula } from "../../src/controller/executar";
 import { cores } from "../../src/ui/cores";
@@ -91,6 +94,31 @@ describe("insert, update and delete split at ';'", () => {
     );
     expect((await rotas()).map(([, n]) => n)).toEqual(["Centro", "Norte", null, "Oeste"]);
   });
+});
+
+describe("statements that would reach another file", () => {
+  it.each([
+    ["inserir", "insert into rota (nome) values ('A');attach database '<fora>/r.db' as r", "ATTACH DATABASE"],
+    ["update", "vacuum into '<fora>/copia.db'", "VACUUM INTO"],
+    ["select", "select * from rota; vacuum into '<fora>/copia.db'", "more than one statement"],
+    ["select", "select load_extension('<fora>/x')", "load_extension"],
+  ] as const)(
+    "%s of %j: refused in red with the reason; nothing written outside",
+    async (campo, sql, motivo) => {
+      const fora = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-fora-"));
+      try {
+        estado.digitar(campo, sql.replaceAll("<fora>", fora));
+        await (campo === "select" ? estado.select() : estado[campo]());
+        expect(ui.toasts).toHaveLength(1);
+        expect(ui.toasts[0].cor).toBe(cores.vermelho);
+        expect(ui.toasts[0].texto).toMatch(/^Erro ao executar: /);
+        expect(ui.toasts[0].texto).toContain(motivo);
+        expect(fs.readdirSync(fora)).toEqual([]);
+      } finally {
+        fs.rmSync(fora, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe("select", () => {
