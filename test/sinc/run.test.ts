@@ -31,6 +31,26 @@ function baseServida(marca: string): Uint8Array {
   return bytes;
 }
 
+/** A copy of the base whose root page of a table is overwritten with noise. */
+function paginaSobrescrita(base: Uint8Array, tabela: string): Uint8Array {
+  const db = new Database(Buffer.from(base));
+  const tamanho = Number(db.pragma("page_size", { simple: true }));
+  const raiz = Number(db.prepare("select rootpage from sqlite_master where name = ?").pluck().get(tabela));
+  db.close();
+  const copia = base.slice();
+  copia.set(crypto.randomBytes(tamanho), (raiz - 1) * tamanho);
+  return copia;
+}
+
+/** A whole SQLite file that is no tenant base. */
+function baseSemTabelasTenant(): Uint8Array {
+  const db = new Database(":memory:");
+  db.exec("create table outra (x text); insert into outra values ('a')");
+  const bytes = new Uint8Array(db.serialize());
+  db.close();
+  return bytes;
+}
+
 let c: CenarioSinc;
 let servida: Uint8Array;
 
@@ -256,7 +276,36 @@ describe("stops leave the old base, close the progress and allow back", () => {
     {
       caso: "the download inflates to nothing",
       preparar: (c) => c.srv.definirBaseTenant(() => new Uint8Array(0)),
-      ultimas: ["Faturas NA Pendentes: 0", "Servidor montando base"],
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the download is a whole zlib stream of the first 8 KB of a base",
+      preparar: (c) => c.srv.definirBaseTenant(() => servida.slice(0, 8192)),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the download is a base cut at 40 %",
+      preparar: (c) => c.srv.definirBaseTenant(() => servida.slice(0, Math.floor(servida.length * 0.4))),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the download is a base with one page overwritten",
+      preparar: (c) => c.srv.definirBaseTenant(() => paginaSobrescrita(servida, "fatura")),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the download is a sound SQLite file without the tenant tables",
+      preparar: (c) => c.srv.definirBaseTenant(() => baseSemTabelasTenant()),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
       baixou: true,
     },
   ];
@@ -264,6 +313,8 @@ describe("stops leave the old base, close the progress and allow back", () => {
   it.each(casos)("$caso", async ({ preparar, ultimas, toast, baixou }) => {
     const tela = await c.tela();
     await preparar(c);
+    // The downloaded file is checked where it lies: the page never reads it.
+    const lerBytes = vi.spyOn(c.amb.plataforma.arquivos, "lerBytes");
     const antes = hash(c.base());
     await rodar(tela, [1]);
     expect(tela.lista.slice(-ultimas.length)).toEqual(ultimas);
@@ -274,6 +325,7 @@ describe("stops leave the old base, close the progress and allow back", () => {
     expect(tela.voltarPermitido).toBe(true);
     expect(c.sair).not.toHaveBeenCalled();
     expect(c.arquivos().filter((n) => /\.baixado|\.novo/.test(n))).toEqual([]);
+    expect(lerBytes).not.toHaveBeenCalled();
     // The base is still usable after the stop: an unguarded statement reaches it.
     const [empresa] = await c.amb.sqls.rawSelectSQL("select razao_social from empresa");
     expect(empresa.razao_social).not.toBe("Base Nova do Servidor");
