@@ -264,9 +264,14 @@ export class ExecucaoSincronizacao {
     tela.addLista(`Código Coletor: ${globais.coletorAtivo}`);
     tela.addLista(`Versão Coletor: ${globais.versaoApp}`);
     tela.addLista(`Data/Hora: ${dataHoraLog(new Date())}`);
-    // An empty base takes the fresh one and nothing else, when nothing at all waits to be sent:
-    // the installed base is neither uploaded nor replaced by a second download.
-    if (globais.baseZerada === "Z" && (await nadaPorEnviar(this.sqls))) {
+    // An empty base takes the fresh one and nothing else only when it holds nothing for the
+    // server: no unsent record, and no photo, log or below-minimum reading that only its upload
+    // carries. Otherwise it takes the whole road: send, upload, check, then download.
+    if (
+      globais.baseZerada === "Z" &&
+      (await nadaPorEnviar(this.sqls)) &&
+      !(await this.sqls.guardaDadosParaEnvio())
+    ) {
       return (await this.downloadFile()) === "parada";
     }
     await this.enviarPendentes();

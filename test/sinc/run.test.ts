@@ -185,6 +185,47 @@ describe("empty base", () => {
     ]);
   });
 
+  it.each([
+    {
+      caso: "a photo on a sent bill",
+      linha: ["fatura", { ...faturaNaoEnviada(9001, "5001"), enviado: "s", image: "foto-base64" }],
+      consulta: "select count(*) as n from fatura where image = 'foto-base64'",
+    },
+    {
+      caso: "an operation-log row",
+      linha: ["registro_log", { id_fatura: 9001, id_tipo_operacao: 13, data_operacao: "2026-12-21" }],
+      consulta: "select count(*) as n from registro_log",
+    },
+    {
+      caso: "an error-log row",
+      linha: ["log_android", { log: "falha na impressora", data: "2026-12-21" }],
+      consulta: "select count(*) as n from log_android",
+    },
+    {
+      caso: "a sent below-minimum reading",
+      linha: ["fatura_nao_atingida", { _id: 5, id_fatura: 1, leitura_data: "2026-12-21", status: "s" }],
+      consulta: "select count(*) as n from fatura_nao_atingida",
+    },
+  ] as const)(
+    "with $caso (a route of cut-off meters only), uploads the old base before installing the fresh one",
+    async ({ linha, consulta }) => {
+      await c.amb.sqls.rawUpdateSQL("update registrador set situacao = 'Corte'");
+      globais.baseZerada = "Z";
+      await c.amb.inserir(linha[0], linha[1]);
+      const tela = await c.tela();
+      await rodar(tela, [2]);
+      const rotas = c.srv.requisicoes.map((r) => r.rota.split("/").slice(0, 2).join("/"));
+      expect(rotas.indexOf("fileUploadDados/v2")).toBeGreaterThanOrEqual(0);
+      expect(rotas.indexOf("fileUploadDados/v2")).toBeLessThan(rotas.indexOf("v3/filezip"));
+      const parte = c.srv.recebidas("fileUploadDados/v2/upload/")[0].partes?.find((p) => p.campo === "file");
+      const enviada = new Database(Buffer.from(unzipSync(parte?.bytes ?? new Uint8Array()).agua01_17));
+      expect(enviada.prepare(consulta).get()).toEqual({ n: 1 });
+      enviada.close();
+      expect(hash(c.base())).toBe(hash(servida));
+      expect(c.sair).toHaveBeenCalledWith(0);
+    },
+  );
+
   it("with a bill still unsent, sends it first instead of downloading over it", async () => {
     globais.baseZerada = "Z";
     await c.amb.inserir("fatura", faturaNaoEnviada(9001, "5001"));
