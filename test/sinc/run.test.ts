@@ -13,6 +13,7 @@ import { Rota } from "../../src/bean/rota";
 import { globais } from "../../src/controller/globais";
 import type { SincronizarWidgetState } from "../../src/controller/sincronizar";
 import { TEXTO_ALGO_ERRADO, TEXTO_ERRO_BASE, TEXTO_NAO_POSSIVEL } from "../../src/controller/sincronizar_run";
+import { PrincipalWidgetState } from "../../src/principal";
 import { cores } from "../../src/ui";
 import { type CenarioSinc, cenarioSinc, faturaNaoEnviada, TOKEN } from "./apoio";
 
@@ -225,6 +226,23 @@ describe("empty base", () => {
       expect(c.sair).toHaveBeenCalledWith(0);
     },
   );
+
+  it("a missing tenant file: the start-up counts 0 meters and the run installs the fresh base", async () => {
+    await c.amb.sqls.fecharBase();
+    fs.rmSync(c.amb.caminhoHost(globais.nomeBase));
+    const principal = new PrincipalWidgetState();
+    principal.montarTela();
+    await principal.aguardarTarefas();
+    expect(globais.baseZerada).toBe("Z");
+    expect(principal.corpo?.tela).toBe("Sincronizar");
+    globais.urlServidor = c.srv.url;
+    globais.portaServidor = "500/";
+    const tela = await c.tela();
+    await rodar(tela, [2]);
+    expect(c.srv.recebidas("fileUploadDados/")).toEqual([]);
+    expect(hash(c.base())).toBe(hash(servida));
+    expect(c.sair).toHaveBeenCalledWith(0);
+  });
 
   it("with a bill still unsent, sends it first instead of downloading over it", async () => {
     globais.baseZerada = "Z";
