@@ -5,7 +5,7 @@
 // Each operation guards its whole work: a failure (query, request, answer of the wrong shape,
 // marking statement) goes to log_android and to the debug console, with the bearer token hidden,
 // and the operation ends with its neutral value. Rows are marked sent only for what the server
-// confirms of what this call sent.
+// confirms of what this call sent, by their primary key.
 
 import { EnvioServerFaturaNaoAtingido } from "../bean_controller/envio_server_fatura_nao_atingido";
 import { faturasGeral } from "../bean_controller/faturas_geral";
@@ -72,7 +72,7 @@ const SELECT_PENDENCIA = `select cast(f.nossonumero as text) as nossonumero, 'Pe
   f.codigo_coletor, ? as base,
   coalesce(m.nosso_numero_nao_formatado_destino, '') as nossonumeronf,
   case when m.nosso_numero_nao_formatado_destino is null then '' else 'MF' end as tipo_fatura,
-  f.leitura_data as data
+  f.leitura_data as data, group_concat(distinct f._id) as ids_enviados
 from fatura f
 left join mesclado_financeiro m on m.nosso_numero_nao_formatado_destino = f.nosso_numero_nao_formatado
 where f.enviado = 'n' and f.ativo = 's' and f.tipo = 'F'
@@ -81,7 +81,7 @@ group by f.nossonumero`;
 const SELECT_MESCLADA = `select cast(f.nossonumero as text) as nossonumero, 'Pendente' as status, ? as base,
   coalesce(m.nosso_numero_nao_formatado_destino, '') as nossonumeronf,
   case when m.nosso_numero_nao_formatado_destino is null then '' else 'MF' end as tipo_fatura,
-  f.leitura_data as data
+  f.leitura_data as data, group_concat(distinct f._id) as ids_enviados
 from fatura f
 left join mesclado_financeiro m on m.nosso_numero_nao_formatado_destino = f.nosso_numero_nao_formatado
 where f.enviado = 'n' and f.ativo = 's' and f.status in ('Financeiro', 'Mesclada')
@@ -111,18 +111,29 @@ where s.id_conta_caixa in (
   where v._id in (select r.id_tabela_preco_individual from registrador r))
 group by s.id_conta_caixa`;
 
+/** The row ids of a group ("12,15" gives [12, 15]). */
+function idsDoGrupo(valor: ValorSql): number[] {
+  return String(valor ?? "")
+    .split(",")
+    .filter((t) => t !== "")
+    .map(Number);
+}
+
 /**
- * Posts the status records of the query to the path and marks sent, in the answer's order, every
- * bill whose reference number the answer reports with "Sucesso" and that this call sent.
+ * Posts the status records of the query to the path and marks sent, in the answer's order, the
+ * rows that this call sent under each reference number the answer reports with "Sucesso": one
+ * update per bill, by its primary key, so that marking costs the same on any size of table.
  * Example: sent ["10", "11"], answer [{"status":"Sucesso","nossonumero":11},{"status":"Erro",
- * "nossonumero":"10"}] marks the bills numbered "11" only.
+ * "nossonumero":"10"}] marks the bills sent as "11" only.
  */
 async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<void> {
   try {
     const base = etiquetaBase();
     const linhas = await sqls.rawSelectSQL(select, [base]);
     const registros = linhas.map((l) => SincronizarVisualizacao.fromJson(l));
-    const enviados = new Set(registros.map((r) => r.nossonumero));
+    const enviados = new Map<string | null, number[]>(
+      registros.map((r, i) => [r.nossonumero, idsDoGrupo(linhas[i].ids_enviados)]),
+    );
     const texto = await postEnvio.apiRequestPost(
       enderecoServidor(rota),
       registros.map((r) => r.toJson()),
@@ -141,11 +152,14 @@ async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<v
         throw new RespostaInesperada(rota, '"Sucesso" sem "nossonumero"');
       }
       const nossonumero = emTexto(numero);
-      if (!enviados.has(nossonumero)) {
+      const ids = enviados.get(nossonumero);
+      if (ids === undefined) {
         debugPrint(`${rota}: "Sucesso" para ${nossonumero}, que não foi enviado nesta chamada`);
         continue;
       }
-      await sqls.rawUpdateSQL("update fatura set enviado = 's' where nossonumero = ?", [nossonumero]);
+      // A number reported twice is marked once.
+      enviados.set(nossonumero, []);
+      for (const id of ids) await sqls.rawUpdateSQL("update fatura set enviado = 's' where _id = ?", [id]);
     }
   } catch (e) {
     await registrarFalha(sqls, e);

@@ -102,6 +102,19 @@ describe("pending bills to v4/pendencia", () => {
     expect(await c.logs()).toEqual([]);
   });
 
+  it("a confirmed number marks the rows this call sent under it, not other rows that share it", async () => {
+    await c.amb.inserir(
+      "fatura",
+      fatura(1, "30"),
+      fatura(2, "30", { ativo: "n" }),
+      fatura(3, "30", { tipo: "FNA" }),
+      fatura(4, "30", { leitura_data: "2026-12-20" }),
+    );
+    await c.amb.sqls.sincronizarFaturaServer();
+    const linhas = await c.amb.linhas("select _id, enviado from fatura order by _id");
+    expect(linhas.map((l) => `${l._id}${l.enviado}`)).toEqual(["1s", "2n", "3n", "4s"]);
+  });
+
   // bills by _id: "11", "12", "14000000000000001", "13" (deleted), "14000000000000000"
   it.each([
     [
