@@ -26,12 +26,18 @@ import { textoFalha } from "./texto_falha";
 
 declare module "./sqls" {
   interface Sqls {
-    /** Posts the unsent issued bills (kind "F") to "v4/pendencia"; marks sent each "Sucesso". */
-    sincronizarFaturaServer(): Promise<void>;
-    /** Posts the unsent merged bills ("Financeiro", "Mesclada") to "v4/mesclada"; marks sent each "Sucesso". */
-    sincronizarFaturaServerMescladas(): Promise<void>;
-    /** Posts the unsent below-minimum readings to "v2/pendenciaFNA" in slices of 20; marks sent the ids returned. */
-    sincronizarFaturaNNFServer(): Promise<void>;
+    /**
+     * Posts the unsent issued bills (kind "F") to "v4/pendencia"; marks sent each "Sucesso".
+     * True when the call ran to its end and the server confirmed every bill it posted.
+     */
+    sincronizarFaturaServer(): Promise<boolean>;
+    /** As sincronizarFaturaServer for the unsent merged bills ("Financeiro", "Mesclada") to "v4/mesclada". */
+    sincronizarFaturaServerMescladas(): Promise<boolean>;
+    /**
+     * Posts the unsent below-minimum readings to "v2/pendenciaFNA" in slices of 20; marks sent the
+     * ids returned. True when every slice went and the server accepted every reading.
+     */
+    sincronizarFaturaNNFServer(): Promise<boolean>;
     /** The server's answer to the list of every bill ("ok": nothing pending); "ok" without the tables; undefined after another failure. */
     verificaFaturasGeral(): Promise<string | undefined>;
     /** The server's answer to the reference-number ranges ("ok": accepted); undefined after a failure. */
@@ -126,7 +132,7 @@ function idsDoGrupo(valor: ValorSql): number[] {
  * Example: sent ["10", "11"], answer [{"status":"Sucesso","nossonumero":11},{"status":"Erro",
  * "nossonumero":"10"}] marks the bills sent as "11" only.
  */
-async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<void> {
+async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<boolean> {
   try {
     const base = etiquetaBase();
     const linhas = await sqls.rawSelectSQL(select, [base]);
@@ -161,17 +167,19 @@ async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<v
       enviados.set(nossonumero, []);
       for (const id of ids) await sqls.rawUpdateSQL("update fatura set enviado = 's' where _id = ?", [id]);
     }
+    return [...enviados.values()].every((ids) => ids.length === 0);
   } catch (e) {
     await registrarFalha(sqls, e);
+    return false;
   }
 }
 
-Sqls.prototype.sincronizarFaturaServer = async function (this: Sqls) {
-  await enviarStatus(this, ROTA_PENDENCIA, SELECT_PENDENCIA);
+Sqls.prototype.sincronizarFaturaServer = function (this: Sqls) {
+  return enviarStatus(this, ROTA_PENDENCIA, SELECT_PENDENCIA);
 };
 
-Sqls.prototype.sincronizarFaturaServerMescladas = async function (this: Sqls) {
-  await enviarStatus(this, ROTA_MESCLADA, SELECT_MESCLADA);
+Sqls.prototype.sincronizarFaturaServerMescladas = function (this: Sqls) {
+  return enviarStatus(this, ROTA_MESCLADA, SELECT_MESCLADA);
 };
 
 /** The ids of an answer of "v2/pendenciaFNA": a JSON list of integers, or undefined for any other shape. */
@@ -196,6 +204,7 @@ Sqls.prototype.sincronizarFaturaNNFServer = async function (this: Sqls) {
     const registros = (await this.rawSelectSQL(SELECT_FNA)).map((l) =>
       EnvioServerFaturaNaoAtingido.fromJson(l),
     );
+    let todas = true;
     for (let i = 0; i < registros.length; i += TAMANHO_FATIA_FNA) {
       const fatia = registros.slice(i, i + TAMANHO_FATIA_FNA);
       const texto = await postEnvio.apiRequestPost(
@@ -205,18 +214,22 @@ Sqls.prototype.sincronizarFaturaNNFServer = async function (this: Sqls) {
       const ids = idsAceitos(lerJson(texto));
       if (ids === undefined) {
         debugPrint(`${ROTA_PENDENCIA_FNA}: resposta que não é uma lista de ids; nada marcado nesta fatia`);
+        todas = false;
         continue;
       }
       const daFatia = new Set(fatia.map((r) => r.idColetor));
       const marcar: ValorSql[] = [...new Set(ids.filter((id) => daFatia.has(id)))];
+      if (marcar.length < daFatia.size) todas = false;
       if (marcar.length === 0) continue;
       await this.rawUpdateSQL(
         `update fatura_nao_atingida set status = 's' where _id in (${marcar.map(() => "?").join(", ")})`,
         marcar,
       );
     }
+    return todas;
   } catch (e) {
     await registrarFalha(this, e);
+    return false;
   }
 };
 

@@ -160,7 +160,7 @@ describe("pending bills to v4/pendencia", () => {
       status: 200,
       corpo: '[{"status":"Sucesso","nossonumero":"10"},{"status":7,"nossonumero":"11"}]',
     });
-    await expect(c.amb.sqls.sincronizarFaturaServer()).resolves.toBeUndefined();
+    await expect(c.amb.sqls.sincronizarFaturaServer()).resolves.toBe(false);
     expect(await enviados()).toEqual({ "10": "s", "11": "n" });
     expect(await c.logs()).toEqual([
       'RespostaInesperada: Resposta inesperada de v4/pendencia: "status" que não é texto',
@@ -183,7 +183,7 @@ describe("pending bills to v4/pendencia", () => {
     async (_n, modo, texto) => {
       await c.amb.inserir("fatura", fatura(1, "10"), fatura(2, "11"));
       c.srv.falhar("v4/pendencia", modo);
-      await expect(c.amb.sqls.sincronizarFaturaServer()).resolves.toBeUndefined();
+      await expect(c.amb.sqls.sincronizarFaturaServer()).resolves.toBe(false);
       expect(await enviados()).toEqual({ "10": "n", "11": "n" });
       const logs = await c.logs();
       expect(logs).toHaveLength(1);
