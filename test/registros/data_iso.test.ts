@@ -43,9 +43,7 @@ describe("partesIso", () => {
 describe("lerDataIso", () => {
   it("reads the local date and time the text writes, whatever its zone", () => {
     expect(lerDataIso({ d: "2024-03-01T00:00:00Z" }, "d")).toEqual(new Date(2024, 2, 1));
-    expect(lerDataIso({ d: "20240301T235959.999+1400" }, "d")).toEqual(
-      new Date(2024, 2, 1, 23, 59, 59, 999),
-    );
+    expect(lerDataIso({ d: "20240301T235959.999+1400" }, "d")).toEqual(new Date(2024, 2, 1, 23, 59, 59, 999));
   });
 
   it.each([[{}], [{ d: null }], [{ d: 20240301 }], [{ d: "2024-02-30" }]])("%j fails", (m) => {
