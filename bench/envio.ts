@@ -2,12 +2,17 @@
 // stand-in server on loopback (run in a child process, so the figures are the client's alone).
 // Prints the time of each sender and of the whole, and the peak memory of the client sampled
 // every few milliseconds against the figures just before the run.
+//
+// Then the marking of sent bills on a base of 500 bills and on one of 8,000: the time the sender
+// spends in its marking updates, per bill, must not grow with the table. Its median over a few
+// runs is printed beside the floor of the same updates run bare on better-sqlite3.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { construirBaseTenant } from "../fixtures/construtor";
 import { criarPlataformaNode } from "../host/portas/index";
 import { globais } from "../src/controller/globais";
@@ -52,6 +57,91 @@ function medirMemoria(): Memoria {
 }
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+
+const TAMANHOS_MARCACAO = [500, 8000];
+const RODADAS_MARCACAO = 3;
+
+const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+/** A tenant base of `n` unsent bills under the storage directory; its host path. */
+function baseComFaturas(dir: string, nome: string, n: number): string {
+  const arquivo = path.join(dir, "qarvol", nome);
+  construirBaseTenant(arquivo);
+  const db = new Database(arquivo);
+  const inserir = db.prepare(
+    `insert into fatura (_id, nossonumero, nosso_numero_nao_formatado, codigo_coletor, leitura_data,
+       tipo, status, ativo, enviado, id_registrador) values (?, ?, ?, ?, '2026-12-21', 'F', 'Devedor', 's', 'n', 101)`,
+  );
+  db.transaction(() => {
+    for (let i = 1; i <= n; i++) inserir.run(i, String(100000 + i), 100000 + i, `17-${i}`);
+  })();
+  db.close();
+  return arquivo;
+}
+
+/**
+ * Milliseconds the sender spends in its marking updates for one base (the sender's own
+ * statements through the port, timed one by one), median of a few runs; and the floor: the same
+ * updates, one per bill by primary key, run bare on better-sqlite3 with the port's settings.
+ */
+async function medirMarcacao(dir: string, n: number): Promise<{ mediana: number; piso: number }> {
+  globais.nomeBase = `marcacao_${n}`;
+  const arquivo = baseComFaturas(dir, globais.nomeBase, n);
+  Sqls.redefinir();
+  const sqls = Sqls.instancia();
+  const original = sqls.rawUpdateSQL.bind(sqls);
+  let gasto = 0;
+  sqls.rawUpdateSQL = async (sql, args) => {
+    const t = performance.now();
+    try {
+      return await original(sql, args);
+    } finally {
+      gasto += performance.now() - t;
+    }
+  };
+  const tempos: number[] = [];
+  for (let r = 0; r < RODADAS_MARCACAO; r++) {
+    await original("update fatura set enviado = 'n'");
+    gasto = 0;
+    await sqls.sincronizarFaturaServer();
+    const [{ f }] = await sqls.rawSelectSQL("select count(*) as f from fatura where enviado = 'n'");
+    if (Number(f) !== 0) throw new Error(`${n} faturas: ${f} sem marcar`);
+    tempos.push(gasto);
+  }
+  await sqls.fecharBase();
+
+  const db = new Database(arquivo);
+  db.pragma("journal_mode = DELETE");
+  db.pragma("synchronous = FULL");
+  const pisos: number[] = [];
+  const marcar = db.prepare("update fatura set enviado = 's' where _id = ?");
+  for (let r = 0; r < RODADAS_MARCACAO; r++) {
+    db.exec("update fatura set enviado = 'n'");
+    const t = performance.now();
+    for (let i = 1; i <= n; i++) marcar.run(i);
+    pisos.push(performance.now() - t);
+  }
+  db.close();
+  return { mediana: mediana(tempos), piso: mediana(pisos) };
+}
+
+async function compararMarcacao(dir: string): Promise<void> {
+  const medidas = [];
+  for (const n of TAMANHOS_MARCACAO) medidas.push({ n, ...(await medirMarcacao(dir, n)) });
+  for (const m of medidas) {
+    console.log(
+      `marcação de ${String(m.n).padStart(5)} enviadas: ${m.mediana.toFixed(1).padStart(9)} ms ` +
+        `(${((m.mediana / m.n) * 1000).toFixed(1)} µs por fatura; piso ${((m.piso / m.n) * 1000).toFixed(1)} µs)`,
+    );
+  }
+  const [menor, maior] = medidas;
+  console.log(
+    `custo por fatura, ${maior.n} contra ${menor.n}: x${(maior.mediana / maior.n / (menor.mediana / menor.n)).toFixed(2)}`,
+  );
+  console.log(
+    `@@bench ${JSON.stringify({ caminho: "marcação de enviadas", mediana: Number(maior.mediana.toFixed(1)), piso: Number(maior.piso.toFixed(1)) })}`,
+  );
+}
 
 async function principal(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-bench-envio-"));
@@ -134,6 +224,8 @@ async function principal(): Promise<void> {
       `memória do cliente: rss ${mb(antes.rss)} -> pico ${mb(pico.rss)} (x${(pico.rss / antes.rss).toFixed(2)}), ` +
         `heap+externo ${mb(antes.heap)} -> pico ${mb(pico.heap)} (+${mb(pico.heap - antes.heap)})`,
     );
+    await sqls.fecharBase();
+    await compararMarcacao(dir);
   } finally {
     nodes.encerrar();
     filho.kill("SIGTERM");

@@ -92,10 +92,12 @@ test("choose month and routes, synchronise, and exit with the served base in pla
   await expect(tela.getByRole("log")).toContainText("Servidor montando base");
   await page.screenshot({ path: `${SHOTS}/sinc_alerta_final.png` });
   await alerta.getByRole("button", { name: "OK" }).click();
-  await expect(tela.getByRole("button", { name: "Sincronizar rotas" })).toHaveText(
-    "Sincronização completada",
-  );
   await expect.poll(() => saidas).toEqual([0]);
+  // The application has exited: the page says so over nothing else, and one button opens it again.
+  const encerrada = page.getByRole("status");
+  await expect(encerrada).toHaveText("O aplicativo foi fechado.");
+  await expect(page.getByText("Sincronizando Aguarde...")).toHaveCount(0);
+  await expect(tela).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/sinc_completada.png` });
 
   const [download] = servidor.recebidas("v3/filezip/");
@@ -114,6 +116,30 @@ test("choose month and routes, synchronise, and exit with the served base in pla
       .readdirSync(path.join(armazenamento, "qarvol"))
       .filter((n) => /\.zip|\.baixado|\.novo|journal/.test(n)),
   ).toEqual([]);
+
+  // Opened again, the start-up runs on the fresh base: it is validated, then the reading list.
+  await page.getByRole("button", { name: "Abrir novamente" }).click();
+  const validada = page.getByRole("dialog", { name: "mensagem" });
+  await expect(validada).toContainText("Verificado com sucesso...", { timeout: 20_000 });
+  await validada.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("tab", { name: "Leitura" })).toBeVisible();
+});
+
+test("Sair in the side menu closes the application: the notice, and the page opens it again", async ({
+  page,
+}) => {
+  await page.goto(host.url);
+  await expect(page.getByRole("tab", { name: "Leitura" })).toBeVisible({ timeout: 20_000 });
+  const mensagem = page.getByRole("dialog", { name: "mensagem" });
+  if (await mensagem.isVisible()) await mensagem.getByRole("button", { name: "OK" }).click();
+  const antes = saidas.length;
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Sair" }).click();
+  await expect(page.getByRole("status")).toHaveText("O aplicativo foi fechado.");
+  expect(saidas.slice(antes)).toEqual([0]);
+  await expect(page.getByRole("navigation", { name: "Menu" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Abrir novamente" }).click();
+  await expect(page.getByRole("tab", { name: "Leitura" })).toBeVisible({ timeout: 20_000 });
 });
 
 test("an empty base: the warning, then the fresh base downloaded before anything is sent", async ({

@@ -38,6 +38,7 @@ export class Ponte {
     this.portas = {
       sqlite: {
         abrir: async (args) => this.abrir(a(args, 0), a(args, 1)),
+        conferir: (args) => p.sqlite.conferir(a(args, 0), a(args, 1)),
       },
       banco: {
         select: (args) => this.banco(args).select(a(args, 1), a(args, 2)),

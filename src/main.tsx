@@ -12,6 +12,7 @@ import "./ui/tema.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { encerrarAoSair } from "./plataforma/encerramento";
 import { plataformaDaPagina } from "./plataforma/iniciar";
 import type { Http } from "./plataforma/portas";
 import { definirPlataforma, plataforma } from "./plataforma/registro";
@@ -54,6 +55,22 @@ export function MyApp({ home }: PropsMyApp) {
   );
 }
 
+export const TEXTO_ENCERRADO = "O aplicativo foi fechado.";
+export const ROTULO_REABRIR = "Abrir novamente";
+
+/** The page after the exit: the application and every dialog gone, one button that starts it again. */
+function PaginaEncerrada() {
+  return (
+    <IonApp>
+      <PaginaAviso
+        titulo="Coletor"
+        texto={TEXTO_ENCERRADO}
+        acao={{ rotulo: ROTULO_REABRIR, aoTocar: () => location.reload() }}
+      />
+    </IonApp>
+  );
+}
+
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
@@ -70,6 +87,8 @@ export async function main(raiz: HTMLElement = document.getElementById("root")!)
   try {
     const portas = await plataformaDaPagina();
     if (portas) {
+      // Over the host, a run whose base was replaced must not go on: the page ends with the exit.
+      encerrarAoSair(portas, () => app.render(<PaginaEncerrada />));
       definirPlataforma(portas);
       home = <Principal />;
     } else {

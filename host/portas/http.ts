@@ -26,9 +26,25 @@ function cabecalhosDe(r: http.IncomingMessage): Cabecalhos {
   return saida;
 }
 
+/** Headers that carry a credential: they never go to another origin. */
+const CREDENCIAIS = new Set(["authorization", "cookie", "proxy-authorization"]);
+
+/** Whether two URLs share scheme, host and port (the default port counts as written). */
+export function mesmaOrigem(a: URL, b: URL): boolean {
+  return a.origin === b.origin;
+}
+
+/** The headers without those that carry a credential. */
+export function semCredenciais(cabecalhos: Cabecalhos): Cabecalhos {
+  return Object.fromEntries(Object.entries(cabecalhos).filter(([k]) => !CREDENCIAIS.has(k.toLowerCase())));
+}
+
 /**
  * One request with node:http(s): TLS verified by Node's defaults (chain and host name), no
- * time-out. GET follows up to five redirects, as a handheld's client does.
+ * time-out, a connection of its own (closed with the answer, never reused: a kept-alive socket
+ * that the server drops while idle would fail the next request). GET follows up to five
+ * redirects, as a handheld's client does; a hop to another scheme, host or port goes without
+ * the credentials, so the bearer token never leaves for another origin.
  */
 function pedir(
   url: string,
@@ -46,7 +62,7 @@ function pedir(
   const modulo = alvo.protocol === "https:" ? https : alvo.protocol === "http:" ? http : null;
   if (!modulo) return Promise.reject(new Error(`Protocolo não suportado: ${alvo.protocol}`));
   return new Promise((resolver, rejeitar) => {
-    const req = modulo.request(alvo, { method: metodo, headers: cabecalhos }, (res) => {
+    const req = modulo.request(alvo, { method: metodo, headers: cabecalhos, agent: false }, (res) => {
       const destino = res.headers.location;
       if (metodo === "GET" && destino && [301, 302, 303, 307, 308].includes(res.statusCode ?? 0)) {
         res.resume();
@@ -54,10 +70,15 @@ function pedir(
           rejeitar(new Error(`Redirecionamentos demais: ${url}`));
           return;
         }
-        pedir(new URL(destino, alvo).toString(), metodo, cabecalhos, corpo, redirecionamentos + 1).then(
-          resolver,
-          rejeitar,
-        );
+        let proximo: URL;
+        try {
+          proximo = new URL(destino, alvo);
+        } catch {
+          rejeitar(new Error(`Redirecionamento inválido: ${url}`));
+          return;
+        }
+        const seguintes = mesmaOrigem(alvo, proximo) ? cabecalhos : semCredenciais(cabecalhos);
+        pedir(proximo.toString(), metodo, seguintes, corpo, redirecionamentos + 1).then(resolver, rejeitar);
         return;
       }
       resolver(res);

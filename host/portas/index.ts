@@ -5,6 +5,7 @@ import { Armazenamento } from "./armazenamento";
 import { ArquivosNode } from "./arquivos";
 import { CompactacaoNode } from "./compactacao";
 import { DispositivoNode } from "./dispositivo";
+import { removerParciais } from "./escrita_atomica";
 import { HttpNode } from "./http";
 import { type DispositivoPareado, IMPRESSORA_DEMO, ImpressoraNode } from "./impressora";
 import { SqliteNode } from "./sqlite";
@@ -45,6 +46,10 @@ export const CONFIGURACOES_PADRAO: ConfiguracoesDispositivo = {
 /** Every port served in-process by Node: used by the host and by the Node tests. */
 export function criarPlataformaNode(opcoes: OpcoesPlataformaNode): PlataformaNode {
   const armazenamento = new Armazenamento(opcoes.armazenamento);
+  // Before any transfer starts: what a crash of an earlier run left half-written goes.
+  for (const r of removerParciais(armazenamento.diretorio)) {
+    opcoes.log?.linha(`temporário de uma execução interrompida removido: ${path.basename(r)}`);
+  }
   const sqlite = new SqliteNode(armazenamento);
   const impressora = new ImpressoraNode({
     diretorio: opcoes.diretorioImpressora ?? path.join(`${armazenamento.diretorio}.host`, "impressora"),

@@ -2,12 +2,14 @@ import Database from "better-sqlite3";
 import type {
   BancoDados,
   ComandoSql,
+  ConferenciaBase,
   LinhaSql,
   OpcoesAbertura,
   PortaSqlite,
   ValorSql,
 } from "../../src/plataforma/portas";
 import type { Armazenamento } from "./armazenamento";
+import { conferirArquivoBase } from "./conferencia_base";
 import { GuardaSql } from "./sqlite_guarda";
 
 const SEGURO = BigInt(Number.MAX_SAFE_INTEGER);
@@ -166,6 +168,10 @@ export class SqliteNode implements PortaSqlite {
     const banco = new BancoNode(caminho, db, guarda, () => this.abertos.delete(real));
     this.abertos.set(real, banco);
     return banco;
+  }
+
+  async conferir(caminho: string, tabelas: string[]): Promise<ConferenciaBase> {
+    return conferirArquivoBase(this.armazenamento.real(caminho), tabelas);
   }
 
   /** Closes every open database (host shutdown, test teardown). */

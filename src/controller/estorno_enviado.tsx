@@ -13,6 +13,19 @@ export const TEXTO_CONFIRMAR_ENVIO =
   "Sistema irá Sincronizar as faturas não enviadas, se elas já existe no Servidor;\nRealmente Deseja Sincronizar as Faturas?";
 export const TEXTO_ESTORNADO = "Estornado com Sucesso...";
 export const TEXTO_SINCRONIZADO = "Sincronizado com Sucesso...";
+/** Followed by what did not go: "faturas", "faturas não atingidas", "faturas mescladas". */
+export const TEXTO_NAO_SINCRONIZADO = "Não sincronizado: ";
+
+/** Who shows the bills: each is told when a quick send has ended, whatever it achieved. */
+const aoTerminarEnvio = new Set<() => void>();
+
+/** Subscribes to the end of every quick send; returns the unsubscribe function. */
+export function ouvirEnvioRapido(ouvinte: () => void): () => void {
+  aoTerminarEnvio.add(ouvinte);
+  return () => {
+    aoTerminarEnvio.delete(ouvinte);
+  };
+}
 
 /** The side menu's confirmation; true when the action button was pressed. */
 function confirmar(nome: string, mensagem: string, acao: string): Promise<boolean | undefined> {
@@ -60,11 +73,16 @@ export function sincro(fecharMenu: () => void): void {
 
 /**
  * The quick send: unsent bills, below-minimum readings and merged bills, one after the other
- * (each logs its own failures), then the long blue "Sincronizado com Sucesso...".
+ * (each logs its own failures). The long blue "Sincronizado com Sucesso..." only when all three
+ * went through; otherwise a long red message naming what did not go ("Não sincronizado:
+ * faturas não atingidas"). Then every bill list on screen is told to query again.
  */
 export async function sincronizarFatura(sqls: Sqls = Sqls.instancia()): Promise<void> {
-  await sqls.sincronizarFaturaServer();
-  await sqls.sincronizarFaturaNNFServer();
-  await sqls.sincronizarFaturaServerMescladas();
-  showToast(TEXTO_SINCRONIZADO, cores.azul, 1);
+  const faltaram: string[] = [];
+  if (!(await sqls.sincronizarFaturaServer())) faltaram.push("faturas");
+  if (!(await sqls.sincronizarFaturaNNFServer())) faltaram.push("faturas não atingidas");
+  if (!(await sqls.sincronizarFaturaServerMescladas())) faltaram.push("faturas mescladas");
+  if (faltaram.length === 0) showToast(TEXTO_SINCRONIZADO, cores.azul, 1);
+  else showToast(`${TEXTO_NAO_SINCRONIZADO}${faltaram.join(", ")}.`, cores.vermelho, 1);
+  for (const ouvinte of [...aoTerminarEnvio]) ouvinte();
 }

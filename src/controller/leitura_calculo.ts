@@ -9,6 +9,7 @@
 // run starts by clearing the bill's digitable line, bar code and reference number.
 
 import type { ConfigBoleto } from "../bean/config_boleto";
+import { partesIso } from "../bean/data_iso";
 import type { FaturaNaoAtingida } from "../bean/fatura_nao_atingida";
 import { FaturaTexto } from "../bean/fatura_texto";
 import type { TaxaAdicional } from "../bean/taxa_adicional";
@@ -194,13 +195,13 @@ function confirmar(minha: number, r: Execucao): void {
   valorIlegivel = false;
 }
 
-/** Competence of a carried-in reading: kept when at most 7 characters, else its date as "MM/yyyy". */
+/** Competence of a carried-in reading: kept when at most 7 characters, else its ISO date as "MM/yyyy". */
 function competenciaExibida(texto: string | null): string {
   const t = texto ?? "";
   if (t.length <= 7) return t;
-  const m = /^(\d{4})-(\d{2})/.exec(t);
-  if (!m) throw new RangeError(`Competência inválida: '${t}'`);
-  return `${m[2]}/${m[1]}`;
+  const p = partesIso(t);
+  if (!p) throw new RangeError(`Competência inválida: '${t}'`);
+  return `${String(p.mes).padStart(2, "0")}/${p.ano}`;
 }
 
 /** Day number of a date, for differences in whole days. */

@@ -11,14 +11,17 @@ import { Zebra } from "../imprimir/zebra";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import "../models/sqls_segunda_via";
 import { plataforma } from "../plataforma/registro";
+import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
-import { showProgress } from "../ui/mensagens";
+import { showProgress, showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
 import { globais } from "./globais";
 import { leituraRetornoCalculo } from "./leitura_retorno_calculo";
 import { variaveis } from "./variaveis";
 
 export const TEXTO_IMPRIMINDO = "Imprimindo...";
+/** Followed by the reason. */
+export const TEXTO_NAO_IMPRESSA = "Segunda via não impressa: ";
 export const TITULO_SERVIDOR = "Imprimir Segunda Via";
 
 // ---- texts of the tiles ----
@@ -209,7 +212,9 @@ export class _SegundaViaServer extends EstadoTela {
       const imprimir = IMPRESSAO_POR_MODELO[variaveis.configuracao.impressora ?? ""];
       if (imprimir) await imprimir(this.sqls, historico, fatura);
     } catch (e) {
-      debugPrint(`Segunda via não impressa: ${textoFalha(e)}`);
+      const texto = textoFalha(e);
+      debugPrint(TEXTO_NAO_IMPRESSA + texto);
+      showToast(TEXTO_NAO_IMPRESSA + texto, cores.vermelho, 1);
       return;
     } finally {
       globais.marcaSegundaVia = "";

@@ -4,8 +4,9 @@
 //
 // The new base never lands over unsent work: the unsent counts are taken again just before the
 // replacement. It is downloaded and inflated into temporary files beside the base; the tenant
-// base is closed and replaced by a rename only once the inflated file is complete and not empty,
-// so a failed or broken download leaves the old base as it was.
+// base is closed and replaced by a rename only once the inflated file is a whole tenant base (it
+// opens, passes the integrity check and holds the tables the application reads), so a failed,
+// broken or damaged download leaves the old base as it was.
 
 import type { Rota } from "../bean/rota";
 import { enderecoServidor, etiquetaBase, ocultarToken } from "../bean_controller/post_envio";
@@ -178,13 +179,16 @@ async function tamanhoArquivo(caminho: string): Promise<number | undefined> {
   return e?.tamanho;
 }
 
-/** The 16 bytes every SQLite database file starts with. */
-const CABECALHO_SQLITE = new TextEncoder().encode("SQLite format 3\0");
+/** The tables the application reads of a tenant base: configuration, customers, meters, bills. */
+export const TABELAS_TENANT = ["configuracao", "pessoa", "registrador", "fatura"];
 
-/** Whether the file starts as an SQLite database does (a complete inflate of anything else is no base). */
-export async function ehBaseSqlite(caminho: string): Promise<boolean> {
-  const bytes = await plataforma().arquivos.lerBytes(caminho);
-  return CABECALHO_SQLITE.every((b, i) => bytes[i] === b);
+/**
+ * Why a downloaded file is no whole tenant base, or undefined when it is one. The check runs on
+ * the side of the ports, where the file lies: the base never crosses to the page.
+ */
+export async function recusaBaseBaixada(caminho: string): Promise<string | undefined> {
+  const r = await plataforma().sqlite.conferir(caminho, TABELAS_TENANT);
+  return r.integra ? undefined : r.motivo || "base inválida";
 }
 
 /** True when no bill and no below-minimum reading waits to be sent (a failed count is not nothing). */
@@ -260,9 +264,14 @@ export class ExecucaoSincronizacao {
     tela.addLista(`Código Coletor: ${globais.coletorAtivo}`);
     tela.addLista(`Versão Coletor: ${globais.versaoApp}`);
     tela.addLista(`Data/Hora: ${dataHoraLog(new Date())}`);
-    // An empty base takes the fresh one and nothing else, when nothing at all waits to be sent:
-    // the installed base is neither uploaded nor replaced by a second download.
-    if (globais.baseZerada === "Z" && (await nadaPorEnviar(this.sqls))) {
+    // An empty base takes the fresh one and nothing else only when it holds nothing for the
+    // server: no unsent record, and no photo, log or below-minimum reading that only its upload
+    // carries. Otherwise it takes the whole road: send, upload, check, then download.
+    if (
+      globais.baseZerada === "Z" &&
+      (await nadaPorEnviar(this.sqls)) &&
+      !(await this.sqls.guardaDadosParaEnvio())
+    ) {
       return (await this.downloadFile()) === "parada";
     }
     await this.enviarPendentes();
@@ -334,8 +343,8 @@ export class ExecucaoSincronizacao {
 
   /**
    * Downloads the fresh base into a temporary file (the label shows the percentage when the
-   * length is known), inflates it into a second one, and, when that is not empty and nothing is
-   * waiting to be sent, closes the tenant base and renames the new file over it; then removes
+   * length is known), inflates it into a second one, and, when that is a whole tenant base and
+   * nothing is waiting to be sent, closes the tenant base and renames the new file over it; then removes
    * journals and photos and shows the final alert. Any other ending leaves the old base in place.
    */
   async downloadFile(): Promise<FimDownload> {
@@ -370,9 +379,9 @@ export class ExecucaoSincronizacao {
         return "parada";
       }
       const tamanho = await tamanhoArquivo(novo);
-      if (tamanho === undefined || tamanho === 0) return "parada";
-      if (!(await ehBaseSqlite(novo))) {
-        debugPrint("Base baixada não é uma base SQLite");
+      const recusa = tamanho ? await recusaBaseBaixada(novo) : "base baixada vazia";
+      if (recusa !== undefined) {
+        debugPrint(`Base baixada recusada: ${recusa}`);
         this.erroSincronizar();
         return "parada";
       }

@@ -14,7 +14,7 @@ import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
 import { formataDinheiro } from "../util/mascara_dinheiro";
-import { sincronizarFatura as envioRapido } from "./estorno_enviado";
+import { sincronizarFatura as envioRapido, ouvirEnvioRapido } from "./estorno_enviado";
 import { globais } from "./globais";
 import { ControladorTexto, variaveis } from "./variaveis";
 
@@ -160,19 +160,26 @@ export class _ListViewVisualizar extends EstadoTela {
     super();
   }
 
+  private pararDeOuvir: (() => void) | undefined;
+
   override initState(): void {
     this.consultar("");
+    // A quick send started from the side menu changes what the rows show.
+    this.pararDeOuvir = ouvirEnvioRapido(() => void this.consultar(""));
   }
 
-  /** Starts a query; only the latest one's rows are shown (`redesenhar` false keeps the screen). */
-  private consultar(texto: string, redesenhar = true): Promise<void> {
+  override dispose(): void {
+    this.pararDeOuvir?.();
+  }
+
+  /** Starts a query; only the latest one's rows are shown. */
+  private consultar(texto: string): Promise<void> {
     const minha = ++this.busca;
     this.filtroConsultado = globais.filtroFaturas;
     this.consulta = this.sqls.listVisualizacao(texto).then(
       (lista) => {
         if (minha !== this.busca) return;
-        if (redesenhar) this.setState(() => (this.lista = lista));
-        else this.lista = lista;
+        this.setState(() => (this.lista = lista));
       },
       (e: unknown) => debugPrint(`Lista de faturas: ${textoFalha(e)}`),
     );
@@ -320,9 +327,9 @@ export class _ListViewVisualizar extends EstadoTela {
     showToast(EXCLUIDO, cores.azul, 1);
   }
 
-  /** The quick send, then the unfiltered list without a redraw. */
+  /** The quick send; a list on screen then shows the unfiltered rows again. */
   async sincronizarFatura(): Promise<void> {
     await envioRapido(this.sqls);
-    await this.consultar("", false);
+    await this.consulta;
   }
 }

@@ -100,13 +100,18 @@ async function lerHistoricoGuardado(sqls: Sqls, idFatura: number): Promise<Histo
   return historicoDoTexto(linhas[0].texto, "historicoFatura.texto");
 }
 
-function historicoDoTexto(texto: unknown, origem: string): HistoricoFatura {
+/** The JSON object a text holds; anything else fails. */
+function objetoDoTexto(texto: unknown, origem: string): Mapa {
   if (typeof texto !== "string") throw new ErroConversao(origem, "texto JSON", texto ?? null);
   const valor: unknown = JSON.parse(texto);
   if (typeof valor !== "object" || valor === null || Array.isArray(valor)) {
     throw new ErroConversao(origem, "objeto JSON", valor);
   }
-  return HistoricoFatura.fromJson(valor as Mapa);
+  return valor as Mapa;
+}
+
+function historicoDoTexto(texto: unknown, origem: string): HistoricoFatura {
+  return HistoricoFatura.fromJson(objetoDoTexto(texto, origem));
 }
 
 Sqls.prototype.pegaJsonHistorico = async function (this: Sqls, idFatura: number) {
@@ -120,7 +125,9 @@ Sqls.prototype.imprimirJson = async function (this: Sqls, idFatura: number, orig
   } else {
     const url = enderecoServidor("segundaViaV2/segSegJson/", String(idFatura), globais.bancoAtivo, status);
     const resposta = await plataforma().http.get(url, { "Content-Type": "application/json" });
-    h = resposta.status === 200 ? historicoDoTexto(textoUtf8(resposta.corpo), url) : new HistoricoFatura();
+    // Whatever the status, the answer must be a JSON object; only a 200 carries the record.
+    const objeto = objetoDoTexto(textoUtf8(resposta.corpo), url);
+    h = resposta.status === 200 ? HistoricoFatura.fromJson(objeto) : new HistoricoFatura();
   }
   h.segVia = origem;
   return h;
@@ -358,11 +365,13 @@ const TEXTOS_BOLETO_SEG_VIA = [
 
 /**
  * The printable row of a second copy from the server's record. "nossoNumeroNaoFormatado" is the
- * text of an integer ("" gives 0) and fills both the id and the reference; the row is never
- * pending ("s" sent) and is inactive ("f") for a below-minimum print.
+ * text of an integer ("" gives 0) and fills both the id and the reference; a record without it
+ * fails, as no document number can be printed for it. The row is never pending ("s" sent) and is
+ * inactive ("f") for a below-minimum print.
  */
 export function faturaDaSegundaVia(s: RegistradorSegundaVia): FaturaImprimirController {
-  const nn = textoServidor(s, "nossoNumeroNaoFormatado") ?? "";
+  const nn = textoServidor(s, "nossoNumeroNaoFormatado");
+  if (nn === null) throw new Error("fatura do servidor sem nossoNumeroNaoFormatado");
   const nossoNumero = nn.trim() === "" ? 0 : inteiroServidor(s, "nossoNumeroNaoFormatado");
   const v: Partial<FaturaImprimirController> = {
     id: nossoNumero,

@@ -5,7 +5,7 @@
 // Each operation guards its whole work: a failure (query, request, answer of the wrong shape,
 // marking statement) goes to log_android and to the debug console, with the bearer token hidden,
 // and the operation ends with its neutral value. Rows are marked sent only for what the server
-// confirms of what this call sent.
+// confirms of what this call sent, by their primary key.
 
 import { EnvioServerFaturaNaoAtingido } from "../bean_controller/envio_server_fatura_nao_atingido";
 import { faturasGeral } from "../bean_controller/faturas_geral";
@@ -26,12 +26,18 @@ import { textoFalha } from "./texto_falha";
 
 declare module "./sqls" {
   interface Sqls {
-    /** Posts the unsent issued bills (kind "F") to "v4/pendencia"; marks sent each "Sucesso". */
-    sincronizarFaturaServer(): Promise<void>;
-    /** Posts the unsent merged bills ("Financeiro", "Mesclada") to "v4/mesclada"; marks sent each "Sucesso". */
-    sincronizarFaturaServerMescladas(): Promise<void>;
-    /** Posts the unsent below-minimum readings to "v2/pendenciaFNA" in slices of 20; marks sent the ids returned. */
-    sincronizarFaturaNNFServer(): Promise<void>;
+    /**
+     * Posts the unsent issued bills (kind "F") to "v4/pendencia"; marks sent each "Sucesso".
+     * True when the call ran to its end and the server confirmed every bill it posted.
+     */
+    sincronizarFaturaServer(): Promise<boolean>;
+    /** As sincronizarFaturaServer for the unsent merged bills ("Financeiro", "Mesclada") to "v4/mesclada". */
+    sincronizarFaturaServerMescladas(): Promise<boolean>;
+    /**
+     * Posts the unsent below-minimum readings to "v2/pendenciaFNA" in slices of 20; marks sent the
+     * ids returned. True when every slice went and the server accepted every reading.
+     */
+    sincronizarFaturaNNFServer(): Promise<boolean>;
     /** The server's answer to the list of every bill ("ok": nothing pending); "ok" without the tables; undefined after another failure. */
     verificaFaturasGeral(): Promise<string | undefined>;
     /** The server's answer to the reference-number ranges ("ok": accepted); undefined after a failure. */
@@ -72,7 +78,7 @@ const SELECT_PENDENCIA = `select cast(f.nossonumero as text) as nossonumero, 'Pe
   f.codigo_coletor, ? as base,
   coalesce(m.nosso_numero_nao_formatado_destino, '') as nossonumeronf,
   case when m.nosso_numero_nao_formatado_destino is null then '' else 'MF' end as tipo_fatura,
-  f.leitura_data as data
+  f.leitura_data as data, group_concat(distinct f._id) as ids_enviados
 from fatura f
 left join mesclado_financeiro m on m.nosso_numero_nao_formatado_destino = f.nosso_numero_nao_formatado
 where f.enviado = 'n' and f.ativo = 's' and f.tipo = 'F'
@@ -81,7 +87,7 @@ group by f.nossonumero`;
 const SELECT_MESCLADA = `select cast(f.nossonumero as text) as nossonumero, 'Pendente' as status, ? as base,
   coalesce(m.nosso_numero_nao_formatado_destino, '') as nossonumeronf,
   case when m.nosso_numero_nao_formatado_destino is null then '' else 'MF' end as tipo_fatura,
-  f.leitura_data as data
+  f.leitura_data as data, group_concat(distinct f._id) as ids_enviados
 from fatura f
 left join mesclado_financeiro m on m.nosso_numero_nao_formatado_destino = f.nosso_numero_nao_formatado
 where f.enviado = 'n' and f.ativo = 's' and f.status in ('Financeiro', 'Mesclada')
@@ -111,18 +117,29 @@ where s.id_conta_caixa in (
   where v._id in (select r.id_tabela_preco_individual from registrador r))
 group by s.id_conta_caixa`;
 
+/** The row ids of a group ("12,15" gives [12, 15]). */
+function idsDoGrupo(valor: ValorSql): number[] {
+  return String(valor ?? "")
+    .split(",")
+    .filter((t) => t !== "")
+    .map(Number);
+}
+
 /**
- * Posts the status records of the query to the path and marks sent, in the answer's order, every
- * bill whose reference number the answer reports with "Sucesso" and that this call sent.
+ * Posts the status records of the query to the path and marks sent, in the answer's order, the
+ * rows that this call sent under each reference number the answer reports with "Sucesso": one
+ * update per bill, by its primary key, so that marking costs the same on any size of table.
  * Example: sent ["10", "11"], answer [{"status":"Sucesso","nossonumero":11},{"status":"Erro",
- * "nossonumero":"10"}] marks the bills numbered "11" only.
+ * "nossonumero":"10"}] marks the bills sent as "11" only.
  */
-async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<void> {
+async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<boolean> {
   try {
     const base = etiquetaBase();
     const linhas = await sqls.rawSelectSQL(select, [base]);
     const registros = linhas.map((l) => SincronizarVisualizacao.fromJson(l));
-    const enviados = new Set(registros.map((r) => r.nossonumero));
+    const enviados = new Map<string | null, number[]>(
+      registros.map((r, i) => [r.nossonumero, idsDoGrupo(linhas[i].ids_enviados)]),
+    );
     const texto = await postEnvio.apiRequestPost(
       enderecoServidor(rota),
       registros.map((r) => r.toJson()),
@@ -141,23 +158,28 @@ async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<v
         throw new RespostaInesperada(rota, '"Sucesso" sem "nossonumero"');
       }
       const nossonumero = emTexto(numero);
-      if (!enviados.has(nossonumero)) {
+      const ids = enviados.get(nossonumero);
+      if (ids === undefined) {
         debugPrint(`${rota}: "Sucesso" para ${nossonumero}, que não foi enviado nesta chamada`);
         continue;
       }
-      await sqls.rawUpdateSQL("update fatura set enviado = 's' where nossonumero = ?", [nossonumero]);
+      // A number reported twice is marked once.
+      enviados.set(nossonumero, []);
+      for (const id of ids) await sqls.rawUpdateSQL("update fatura set enviado = 's' where _id = ?", [id]);
     }
+    return [...enviados.values()].every((ids) => ids.length === 0);
   } catch (e) {
     await registrarFalha(sqls, e);
+    return false;
   }
 }
 
-Sqls.prototype.sincronizarFaturaServer = async function (this: Sqls) {
-  await enviarStatus(this, ROTA_PENDENCIA, SELECT_PENDENCIA);
+Sqls.prototype.sincronizarFaturaServer = function (this: Sqls) {
+  return enviarStatus(this, ROTA_PENDENCIA, SELECT_PENDENCIA);
 };
 
-Sqls.prototype.sincronizarFaturaServerMescladas = async function (this: Sqls) {
-  await enviarStatus(this, ROTA_MESCLADA, SELECT_MESCLADA);
+Sqls.prototype.sincronizarFaturaServerMescladas = function (this: Sqls) {
+  return enviarStatus(this, ROTA_MESCLADA, SELECT_MESCLADA);
 };
 
 /** The ids of an answer of "v2/pendenciaFNA": a JSON list of integers, or undefined for any other shape. */
@@ -182,6 +204,7 @@ Sqls.prototype.sincronizarFaturaNNFServer = async function (this: Sqls) {
     const registros = (await this.rawSelectSQL(SELECT_FNA)).map((l) =>
       EnvioServerFaturaNaoAtingido.fromJson(l),
     );
+    let todas = true;
     for (let i = 0; i < registros.length; i += TAMANHO_FATIA_FNA) {
       const fatia = registros.slice(i, i + TAMANHO_FATIA_FNA);
       const texto = await postEnvio.apiRequestPost(
@@ -191,18 +214,22 @@ Sqls.prototype.sincronizarFaturaNNFServer = async function (this: Sqls) {
       const ids = idsAceitos(lerJson(texto));
       if (ids === undefined) {
         debugPrint(`${ROTA_PENDENCIA_FNA}: resposta que não é uma lista de ids; nada marcado nesta fatia`);
+        todas = false;
         continue;
       }
       const daFatia = new Set(fatia.map((r) => r.idColetor));
       const marcar: ValorSql[] = [...new Set(ids.filter((id) => daFatia.has(id)))];
+      if (marcar.length < daFatia.size) todas = false;
       if (marcar.length === 0) continue;
       await this.rawUpdateSQL(
         `update fatura_nao_atingida set status = 's' where _id in (${marcar.map(() => "?").join(", ")})`,
         marcar,
       );
     }
+    return todas;
   } catch (e) {
     await registrarFalha(this, e);
+    return false;
   }
 };
 

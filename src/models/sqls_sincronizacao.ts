@@ -17,6 +17,13 @@ declare module "./sqls" {
     parseSegundaViaRota(texto: string): Rota[];
     /** Marks every bill and every below-minimum reading as not sent; the bills changed. Unguarded. */
     estornarFatura(): Promise<number>;
+    /**
+     * Whether the base holds rows that only its upload takes to the server: photos of bills or
+     * below-minimum readings, the operation log, the error log, below-minimum readings. A missing
+     * table holds nothing; any other failure counts as holding rows (the upload is never skipped
+     * on a doubt).
+     */
+    guardaDadosParaEnvio(): Promise<boolean>;
   }
 }
 
@@ -45,6 +52,28 @@ Sqls.prototype.pesquisaRotaServer = async function (this: Sqls) {
     await this.insereRegistroLogAndroid(texto);
     return undefined;
   }
+};
+
+/** One probe per kind of row that the uploaded base carries to the server. */
+const DADOS_DA_BASE = [
+  "select 1 from fatura where image is not null and image <> '' limit 1",
+  "select 1 from fatura_nao_atingida limit 1",
+  "select 1 from registro_log limit 1",
+  "select 1 from log_android limit 1",
+];
+
+Sqls.prototype.guardaDadosParaEnvio = async function (this: Sqls) {
+  for (const sql of DADOS_DA_BASE) {
+    try {
+      if ((await this.rawSelectSQL(sql)).length > 0) return true;
+    } catch (e) {
+      const texto = textoFalha(e);
+      if (texto.includes("no such table")) continue;
+      debugPrint(texto);
+      return true;
+    }
+  }
+  return false;
 };
 
 // Two statements, as the reversal always ran: a failure of the second leaves the bills reversed.

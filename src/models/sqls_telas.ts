@@ -66,8 +66,10 @@ declare module "./sqls" {
     /** Bills still to send; 0 without a table, 1 (logged) on another failure. */
     pesquisaleiturasQTDAEnviar(): Promise<number>;
     /**
-     * Available meters with a customer. An operational failure gives undefined (debug console
-     * only), never 0: the start-up takes 0 for an empty base and downloads a fresh one over it.
+     * Available meters with a customer. A tenant file without the meter table (a missing file,
+     * just created empty, or one the server has not filled yet) has 0. Any other operational
+     * failure gives undefined (debug console only), never 0: the start-up takes 0 for an empty
+     * base and downloads a fresh one over it.
      */
     pesquisaleiturasTotalMedidores(): Promise<number | undefined>;
   }
@@ -374,14 +376,19 @@ Sqls.prototype.pesquisaleiturasQTDAEnviar = async function (this: Sqls) {
 Sqls.prototype.pesquisaleiturasTotalMedidores = async function (this: Sqls) {
   return guardadoSemLog<number | undefined>(
     undefined,
-    async () =>
-      inteiroDoTexto(
+    async () => {
+      const tabela = await this.rawSelectSQL(
+        "select 1 from sqlite_master where type = 'table' and name = 'registrador'",
+      );
+      if (tabela.length === 0) return 0;
+      return inteiroDoTexto(
         primeiroValor(
           await this.rawSelectSQL(
             "select count(p._id) from pessoa p join registrador r on r.id_pessoa = p._id where r.situacao = 'Disponivel'",
           ),
         ),
-      ),
+      );
+    },
     { soOperacionais: true },
   );
 };

@@ -37,9 +37,21 @@ export interface BancoDados {
   fechar(): Promise<void>;
 }
 
+/** What the check of a database file found: whole, or why not. */
+export interface ConferenciaBase {
+  integra: boolean;
+  /** Why the file is not a whole base; "" when it is. */
+  motivo: string;
+}
+
 export interface PortaSqlite {
   /** Opens (or creates) the file; one connection per path: a second call returns the same database. */
   abrir(caminho: string, opcoes: OpcoesAbertura): Promise<BancoDados>;
+  /**
+   * Checks a stored file where it lies, without keeping it open or creating it: it must open as
+   * an SQLite database, answer "ok" to PRAGMA integrity_check and hold every table named.
+   */
+  conferir(caminho: string, tabelas: string[]): Promise<ConferenciaBase>;
 }
 
 export interface EntradaDiretorio {

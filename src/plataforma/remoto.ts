@@ -270,6 +270,8 @@ function plataformaRemota(canal: Canal): Plataforma {
       };
       return new BancoRemoto(canal, r.handle, r.caminho);
     },
+    conferir: (caminho: string, tabelas: string[]) =>
+      canal.chamar("sqlite", "conferir", [caminho, tabelas]) as ReturnType<PortaSqlite["conferir"]>,
   };
   const arquivos = proxy<Arquivos>(canal, "arquivos", [
     "existe",

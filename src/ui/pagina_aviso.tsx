@@ -1,5 +1,5 @@
 // A plain page with a title and a notice: what the page shows while it connects to its host,
-// when it has none, or when connecting failed.
+// when it has none, when connecting failed, or once the application has exited.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { cores } from "./cores";
 
@@ -8,9 +8,11 @@ export interface PropsPaginaAviso {
   texto: string;
   /** A failure: the text is shown in red. */
   falha?: boolean;
+  /** One button under the text. */
+  acao?: { rotulo: string; aoTocar: () => void };
 }
 
-export function PaginaAviso({ titulo, texto, falha }: PropsPaginaAviso) {
+export function PaginaAviso({ titulo, texto, falha, acao }: PropsPaginaAviso) {
   return (
     <div className="ion-page">
       <IonHeader>
@@ -25,6 +27,25 @@ export function PaginaAviso({ titulo, texto, falha }: PropsPaginaAviso) {
         >
           {texto}
         </p>
+        {acao && (
+          <button
+            type="button"
+            onClick={acao.aoTocar}
+            style={{
+              width: "100%",
+              height: 56,
+              border: "none",
+              borderRadius: 8,
+              background: cores.azul,
+              color: cores.branco,
+              fontWeight: 700,
+              fontSize: 20,
+              cursor: "pointer",
+            }}
+          >
+            {acao.rotulo}
+          </button>
+        )}
       </IonContent>
     </div>
   );

@@ -538,7 +538,7 @@ describe("merge reversal screen", () => {
 });
 
 describe("bill list quick send", () => {
-  it("runs the three senders, says so in blue whatever they met, and refreshes the rows without a redraw", async () => {
+  it("runs the three senders, names in red what did not go, and shows the rows again", async () => {
     await amb.fechar();
     // Every request fails at once: the senders log it and return.
     const pedidos: string[] = [];
@@ -558,10 +558,14 @@ describe("bill list quick send", () => {
     const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
     const versao = estado.versaoTela();
     await estado.sincronizarFatura();
-    expect(ui.toasts.at(-1)).toEqual(azul("Sincronizado com Sucesso..."));
+    expect(ui.toasts.at(-1)).toEqual({
+      texto: "Não sincronizado: faturas, faturas mescladas.",
+      cor: cores.vermelho,
+      duracaoMs: 3500,
+    });
     expect(pedidos.length).toBeGreaterThan(0);
     expect(estado.lista?.map((l) => l.id)).toEqual([id]);
-    expect(estado.versaoTela()).toBe(versao);
+    expect(estado.versaoTela()).toBeGreaterThan(versao);
   });
 });
 

@@ -5,7 +5,9 @@ import https from "node:https";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { mesmaOrigem } from "../../host/portas/http";
 import { criarPlataformaNode } from "../../host/portas/index";
+import { iniciarServidor, type ServidorFalso } from "../../servidor";
 import { tmp } from "./apoio";
 
 const R = "/storage/emulated/0/qarvol";
@@ -81,6 +83,51 @@ describe("get and post", () => {
     servidores.pop();
     await new Promise((r) => fechado.close(r));
     await expect(p.http.get(`http://127.0.0.1:${livre}/`)).rejects.toThrow(`127.0.0.1:${livre}`);
+  });
+
+  it.each([
+    ["http://127.0.0.1:8791/a", "http://127.0.0.1:8791/b?x=1", true],
+    ["http://127.0.0.1:80/a", "http://127.0.0.1/b", true],
+    ["http://127.0.0.1:8791/a", "http://127.0.0.1:8792/a", false],
+    ["http://127.0.0.1:8791/a", "http://localhost:8791/a", false],
+    ["http://127.0.0.1:8791/a", "https://127.0.0.1:8791/a", false],
+    ["https://srv.exemplo/a", "https://srv.exemplo.outro/a", false],
+  ])("origin of %s and %s: same %s", (a, b, mesma) => {
+    expect(mesmaOrigem(new URL(a), new URL(b))).toBe(mesma);
+  });
+
+  it("a redirect to another origin is followed without the token; within the origin the token goes on", async () => {
+    const outros: ServidorFalso[] = [];
+    try {
+      const destino = await iniciarServidor();
+      outros.push(destino);
+      const origem = await iniciarServidor({
+        rotas: [
+          {
+            metodo: "GET",
+            prefixo: "desvio/",
+            tratar: (r) => ({
+              status: 302,
+              cabecalhos: { location: r.segmentos?.[0] === "fora" ? `${destino.url}500/alvo` : "/500/alvo" },
+            }),
+          },
+        ],
+      });
+      outros.push(origem);
+      const { p } = plataforma();
+      const token = { Authorization: "Bearer segredo-9" };
+      await p.http.get(`${origem.url}500/desvio/fora`, token);
+      await p.http.baixarArquivo(`${origem.url}500/desvio/fora`, `${R}/baixado`, token);
+      await p.http.get(`${origem.url}500/desvio/dentro`, token);
+      expect(destino.recebidas("alvo").map((r) => r.cabecalhos.authorization)).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(JSON.stringify(destino.requisicoes)).not.toContain("segredo-9");
+      expect(origem.recebidas("alvo").map((r) => r.cabecalhos.authorization)).toEqual(["Bearer segredo-9"]);
+    } finally {
+      for (const o of outros) await o.fechar();
+    }
   });
 
   it.skipIf(!fs.existsSync("/usr/bin/openssl"))(

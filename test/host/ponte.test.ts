@@ -6,7 +6,7 @@ import { Ponte } from "../../host/ponte";
 import { ImpressoraBluetooth } from "../../src/impressora/impressora_bluetooth";
 import type { ChamadaNativa } from "../../src/plataforma/portas";
 import { definirPlataforma } from "../../src/plataforma/registro";
-import { codificar, decodificar } from "../../src/plataforma/remoto";
+import { codificar, conectarHost, decodificar, type SocketPonte } from "../../src/plataforma/remoto";
 import { conectarComoPagina, hostDeTeste, lerLog, tmp, urlPonte } from "./apoio";
 
 /** Tries the upgrade by hand and gives the HTTP status of the answer (101 when accepted). */
@@ -201,6 +201,44 @@ describe("bridge SQL stays on its base", () => {
     }
     expect(fs.readdirSync(fora)).toEqual([]);
     expect(await db.select("select count(*) n from t")).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("bridge check of a stored base", () => {
+  it("runs on the host: only the verdict crosses, a missing file is not created", async () => {
+    const host = await hostDeTeste();
+    let recebido = 0;
+    const p = await conectarHost(urlPonte(host), host.token, {
+      criarSocket: (url) => {
+        const ws = new WebSocket(url, { origin: `http://127.0.0.1:${host.porta}` });
+        ws.on("message", (dados: Buffer) => {
+          recebido += dados.length;
+        });
+        return ws as unknown as SocketPonte;
+      },
+    });
+    await p.arquivos.criarDiretorio("/storage/emulated/0/qarvol/");
+    const db = await p.sqlite.abrir(DB, { versao: 1, criar: [], atualizar: [] });
+    await db.execute("create table fatura (x text); create table pessoa (x text)");
+    await db.transacao(
+      Array.from({ length: 200 }, (_, i) => ({
+        sql: "insert into fatura values (?)",
+        args: ["x".repeat(2000) + i],
+      })),
+    );
+    await db.fechar();
+    const antes = recebido;
+    expect(await p.sqlite.conferir(DB, ["fatura", "pessoa"])).toEqual({ integra: true, motivo: "" });
+    expect(recebido - antes).toBeLessThan(200);
+    expect(await p.sqlite.conferir(DB, ["fatura", "registrador"])).toEqual({
+      integra: false,
+      motivo: "sem as tabelas registrador",
+    });
+    const ausente = "/storage/emulated/0/qarvol/ausente.db";
+    expect((await p.sqlite.conferir(ausente, [])).integra).toBe(false);
+    expect(await p.arquivos.existe(ausente)).toBe(false);
+    await p.arquivos.escreverBytes(ausente, new TextEncoder().encode("<html>erro</html>"));
+    expect((await p.sqlite.conferir(ausente, [])).integra).toBe(false);
   });
 });
 

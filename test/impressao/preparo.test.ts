@@ -85,9 +85,9 @@ describe("second-copy record: imprimirJson(bill, 'seg', status) asks the server"
   });
 
   it.each([404, 500, 204])(
-    "status %i gives an empty record marked 'seg' with no matricula",
+    "status %i with a JSON object gives an empty record marked 'seg' with no matricula",
     async (status) => {
-      http.responder(status, "<html>erro</html>");
+      http.responder(status, '{"matricula":"9001"}');
       const h = await amb.sqls.imprimirJson(77, "seg", "Aberto");
       expect(h.segVia).toBe("seg");
       expect(h.matricula).toBeNull();
@@ -95,13 +95,18 @@ describe("second-copy record: imprimirJson(bill, 'seg', status) asks the server"
     },
   );
 
-  it("a 200 answer that is not a JSON object fails to the caller", async () => {
-    http.responder(200, "[]");
-    await expect(amb.sqls.imprimirJson(77, "seg", "Aberto")).rejects.toBeInstanceOf(ErroConversao);
+  it.each([
+    [200, "[]"],
+    [404, "[]"],
+    [404, "<html>erro</html>"],
+    [500, ""],
+  ])("status %i with %j, not a JSON object, fails to the caller", async (status, corpo) => {
+    http.responder(status, corpo);
+    await expect(amb.sqls.imprimirJson(77, "seg", "Aberto")).rejects.toThrow();
   });
 
   it("a status holding '/' or '?' stays one encoded path segment", async () => {
-    http.responder(404, "");
+    http.responder(404, "{}");
     await amb.sqls.imprimirJson(77, "seg", "a/b?c");
     expect(http.pedidos[0].url).toBe("https://srv.test:500/segundaViaV2/segSegJson/77/agua01/a%2Fb%3Fc");
   });

@@ -86,6 +86,7 @@ describe("tenant base opening", () => {
         await new Promise((r) => setTimeout(r, 5));
         return real.abrir(caminho, opcoes);
       },
+      conferir: (caminho, tabelas) => real.conferir(caminho, tabelas),
     };
     Object.assign(amb.plataforma, { sqlite: lenta });
     const [a, b] = await Promise.all([amb.sqls.getDb(), amb.sqls.rawSelectSQL("select 1 as um")]);

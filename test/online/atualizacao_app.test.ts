@@ -17,6 +17,7 @@ import {
 } from "../../src/controller/atualizacao_app";
 import { globais } from "../../src/controller/globais";
 import { abrirMenu, type NavDrawerEstado } from "../../src/navdrawer";
+import { encerrarAoSair } from "../../src/plataforma/encerramento";
 import { cores, duracaoToast, instalarUiGravadora, navegador, type UiGravadora } from "../../src/ui";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { ImpressoraFalsa } from "../shell/apoio";
@@ -246,5 +247,39 @@ describe("from the side menu", () => {
     expect(await pelaEntrada()).toEqual(["progresso", "NavDrawer"]);
     expect(ui.entradas.find((e) => e.nome === "progresso")?.dados.texto).toBe(TEXTO_VERIFICANDO);
     expect(navegador.entradas).toEqual([]);
+  });
+});
+
+describe("served over the host, the page ends once the application exits", () => {
+  it.each<[string, () => void, number]>([
+    ["an update handed to the installer", () => instalada("1.2.3"), 1],
+    ["no update", () => instalada("1.2.4"), 0],
+    [
+      "a refused package",
+      () => {
+        instalada("1.2.3");
+        estado.pacote = new Uint8Array([1, 2, 3]);
+      },
+      0,
+    ],
+  ])("%s: the page ends %i time(s)", async (_caso, preparar, vezes) => {
+    const encerrar = vi.fn();
+    encerrarAoSair(amb.plataforma, encerrar);
+    preparar();
+    await atualizacaoApp(fecharMenu);
+    await vi.waitFor(() => expect(encerrar).toHaveBeenCalledTimes(vezes));
+    await new Promise((r) => setImmediate(r));
+    expect(encerrar).toHaveBeenCalledTimes(vezes);
+  });
+
+  it("an exit asked of the device ends the page after the port has it, even when the port fails", async () => {
+    const ordem: string[] = [];
+    amb.plataforma.dispositivo.sair = async () => {
+      ordem.push("sair");
+      throw new Error("sem host");
+    };
+    encerrarAoSair(amb.plataforma, () => ordem.push("encerrar"));
+    await expect(amb.plataforma.dispositivo.sair(0)).rejects.toThrow("sem host");
+    expect(ordem).toEqual(["sair", "encerrar"]);
   });
 });

@@ -178,6 +178,27 @@ describe("reading report and issued cut-offs", () => {
     ]);
   });
 
+  it("the cut-off report reads ISO dates in their full forms: zone, offset, any fraction, basic form", async () => {
+    const datas = [
+      "2026-12-12T00:00:00Z",
+      "2026-12-13T08:00:00+03:00",
+      "2026-12-14T23:59:59.1234567-03:00",
+      "20261215",
+      "20261216T081500Z",
+    ];
+    for (const data of datas)
+      estado.cortes.push({ idRota: 4, data: "2026-12-12", objeto: { nome: "Ana", data } });
+    const lista = await amb.sqls.pesquisaFaturaAvisoCorte(DEZ_01, DEZ_21, 4);
+    expect(lista?.map((c) => c.data)).toEqual([
+      new Date(2026, 11, 12),
+      new Date(2026, 11, 13, 8),
+      new Date(2026, 11, 14, 23, 59, 59, 123),
+      new Date(2026, 11, 15),
+      new Date(2026, 11, 16, 8, 15),
+    ]);
+    expect(await logs()).toEqual([]);
+  });
+
   it("a route without rows gives an empty list", async () => {
     expect(await amb.sqls.pesquisaFaturaAvisoCorte(DEZ_01, DEZ_21, 3)).toEqual([]);
     expect(await amb.sqls.pesquisaRelatorioLeituraOnline(DEZ_01, DEZ_21, 3)).toEqual([]);

@@ -508,7 +508,10 @@ describe("send counters", () => {
   it("pesquisaleiturasTotalMedidores tells a failure (undefined, no log row) from an empty base (0)", async () => {
     await amb.sqls.rawDeleteSQL("delete from registrador");
     expect(await amb.sqls.pesquisaleiturasTotalMedidores()).toBe(0);
+    // No meter table yet: an empty base too.
     await novoAmbiente({ vazia: true, semTabelas: ["registrador"] });
+    expect(await amb.sqls.pesquisaleiturasTotalMedidores()).toBe(0);
+    await novoAmbiente({ vazia: true, semColunas: [["registrador", "situacao"]] });
     expect(await amb.sqls.pesquisaleiturasTotalMedidores()).toBeUndefined();
     expect(await linhasLog(amb)).toEqual([]);
   });

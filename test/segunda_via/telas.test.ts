@@ -363,6 +363,44 @@ describe("printing a second copy", () => {
     expect(nomesAbertos()).toEqual(["SegundaViaServer"]);
   });
 
+  it.each([
+    {
+      caso: "a server bill without nossoNumeroNaoFormatado",
+      preparar: async () => {
+        const objetos = await objetosDoServidor();
+        const { nossoNumeroNaoFormatado: _sem, ...resto } = objetos[0];
+        estadoSrv.faturas.set(MEDIDOR, [resto]);
+      },
+      motivo: "sem nossoNumeroNaoFormatado",
+    },
+    {
+      caso: "a print-record answer that is a list, with status 200",
+      preparar: () => srv.falhar("segundaViaV2/segSegJson/", { status: 200, corpo: "[]" }),
+      motivo: "objeto JSON",
+    },
+    {
+      caso: "a print-record answer that is no JSON, with status 404",
+      preparar: () => srv.falhar("segundaViaV2/segSegJson/", { status: 404, corpo: "<html>404</html>" }),
+      motivo: "JSON",
+    },
+  ])(
+    "$caso fails the print with a red message; nothing printed, the dialogs stay",
+    async ({ preparar, motivo }) => {
+      await preparar();
+      const lista = await abrirLista();
+      const f = lista.faturas?.[0] as RegistradorSegundaViaController;
+      lista.tocar(f);
+      await lista.imprimirSegVia(f);
+      expect(trabalhosZpl()).toEqual([]);
+      expect(ui.toasts).toHaveLength(1);
+      expect(ui.toasts[0].cor).toBe(cores.vermelho);
+      expect(ui.toasts[0].texto).toMatch(/^Segunda via não impressa: /);
+      expect(ui.toasts[0].texto).toContain(motivo);
+      expect(nomesAbertos()).toEqual(["SegundaViaServer", "confirmacaoSegundaVia", "progresso"]);
+      expect(globais.marcaSegundaVia).toBe("");
+    },
+  );
+
   it("a confirmation already closed with the back key is left alone; only the progress closes", async () => {
     const lista = await abrirLista();
     const f = lista.faturas?.[0] as RegistradorSegundaViaController;

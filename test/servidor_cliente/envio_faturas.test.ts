@@ -102,6 +102,19 @@ describe("pending bills to v4/pendencia", () => {
     expect(await c.logs()).toEqual([]);
   });
 
+  it("a confirmed number marks the rows this call sent under it, not other rows that share it", async () => {
+    await c.amb.inserir(
+      "fatura",
+      fatura(1, "30"),
+      fatura(2, "30", { ativo: "n" }),
+      fatura(3, "30", { tipo: "FNA" }),
+      fatura(4, "30", { leitura_data: "2026-12-20" }),
+    );
+    await c.amb.sqls.sincronizarFaturaServer();
+    const linhas = await c.amb.linhas("select _id, enviado from fatura order by _id");
+    expect(linhas.map((l) => `${l._id}${l.enviado}`)).toEqual(["1s", "2n", "3n", "4s"]);
+  });
+
   // bills by _id: "11", "12", "14000000000000001", "13" (deleted), "14000000000000000"
   it.each([
     [
@@ -147,7 +160,7 @@ describe("pending bills to v4/pendencia", () => {
       status: 200,
       corpo: '[{"status":"Sucesso","nossonumero":"10"},{"status":7,"nossonumero":"11"}]',
     });
-    await expect(c.amb.sqls.sincronizarFaturaServer()).resolves.toBeUndefined();
+    await expect(c.amb.sqls.sincronizarFaturaServer()).resolves.toBe(false);
     expect(await enviados()).toEqual({ "10": "s", "11": "n" });
     expect(await c.logs()).toEqual([
       'RespostaInesperada: Resposta inesperada de v4/pendencia: "status" que não é texto',
@@ -170,7 +183,7 @@ describe("pending bills to v4/pendencia", () => {
     async (_n, modo, texto) => {
       await c.amb.inserir("fatura", fatura(1, "10"), fatura(2, "11"));
       c.srv.falhar("v4/pendencia", modo);
-      await expect(c.amb.sqls.sincronizarFaturaServer()).resolves.toBeUndefined();
+      await expect(c.amb.sqls.sincronizarFaturaServer()).resolves.toBe(false);
       expect(await enviados()).toEqual({ "10": "n", "11": "n" });
       const logs = await c.logs();
       expect(logs).toHaveLength(1);

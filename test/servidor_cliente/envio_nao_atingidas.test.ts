@@ -150,7 +150,7 @@ describe("below-minimum readings to v2/pendenciaFNA", () => {
         if (++pedidos === 2) c.srv.falhar("v2/pendenciaFNA", modo);
         return post(url, corpo, cabecalhos);
       };
-      await expect(c.amb.sqls.sincronizarFaturaNNFServer()).resolves.toBeUndefined();
+      await expect(c.amb.sqls.sincronizarFaturaNNFServer()).resolves.toBe(false);
       expect(c.srv.recebidas("v2/pendenciaFNA")).toHaveLength(2);
       const status = await statusPorId();
       expect(faixa(1, 20).every((id) => status[id] === "s")).toBe(true);

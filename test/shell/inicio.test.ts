@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { construirBaseTenant } from "../../fixtures/construtor";
@@ -233,8 +234,24 @@ describe("empty base", () => {
     },
   );
 
-  it("a count that failed shows a red error and never marks the base empty", async () => {
-    await preparar({ semTabelas: ["registrador"] }, { verificado: "S" });
+  it.each([
+    ["the tenant file is missing", { vazia: true }, true],
+    ["the tenant file has no meter table yet", { semTabelas: ["registrador"] }, false],
+  ])("%s: counts 0 meters, the empty-base road", async (_caso, opcoes, apagarArquivo) => {
+    const a = await preparar(opcoes);
+    if (apagarArquivo) fs.rmSync(a.caminhoHost(globais.nomeBase));
+    const estado = await iniciar();
+    expect(globais.baseZerada).toBe("Z");
+    expect(estado.corpo?.tela).toBe("Sincronizar");
+    expect(ui.aberto("alertaDetalhes")).toBeDefined();
+    expect(ui.toasts.map((t) => t.texto)).not.toContain(MENSAGEM_FALHA_CONTAGEM);
+  });
+
+  it.each([
+    ["a meter table without its situation column", { semColunas: [["registrador", "situacao"]] as const }],
+    ["no customer table beside the meters", { semTabelas: ["pessoa"] }],
+  ])("a count that failed (%s) shows a red error and never marks the base empty", async (_caso, opcoes) => {
+    await preparar(opcoes, { verificado: "S" });
     const estado = await iniciar();
     expect(ui.toasts).toContainEqual({
       texto: MENSAGEM_FALHA_CONTAGEM,
@@ -427,6 +444,10 @@ describe("start-up values", () => {
     ["2026-11-01 00:00:00", "11/2026"],
     ["", "12/2026"],
     [null, "12/2026"],
+    ["2024-03-01T00:00:00Z", "03/2024"],
+    ["2024-03-01T00:00:00+03:00", "03/2024"],
+    ["2024-03-31T23:30:00.123456789-03:00", "03/2024"],
+    ["20240301", "03/2024"],
     ["15/03/2026", undefined],
     ["2026-02-30", undefined],
   ])("billing month %j reads %j (today 21/12/2026 when empty)", (competencia, esperado) => {

@@ -5,8 +5,11 @@ import {
   estornar,
   siscronizar,
   TEXTO_ESTORNADO,
+  TEXTO_NAO_SINCRONIZADO,
   TEXTO_SINCRONIZADO,
 } from "../../src/controller/estorno_enviado";
+import { globais } from "../../src/controller/globais";
+import { _ListViewVisualizar } from "../../src/controller/visualizar";
 import { cores } from "../../src/ui";
 import { type CenarioSinc, cenarioSinc, faturaNaoEnviada } from "./apoio";
 
@@ -75,25 +78,82 @@ describe("reversal", () => {
 });
 
 describe("quick send", () => {
-  it("closes the menu, posts what is unsent, marks the confirmed and then says so", async () => {
-    await c.amb.sqls.rawUpdateSQL("update fatura set enviado = 's'");
-    await c.amb.inserir("fatura", faturaNaoEnviada(9001, "5001"), faturaNaoEnviada(9002, "5002"));
-    c.pend.recusarNossoNumero.add("5002");
-    const fecharMenu = vi.fn();
-    const aberta = siscronizar(fecharMenu);
-    expect(c.ui.aberto("siscronizar")?.dados.texto).toContain("Realmente Deseja Sincronizar as Faturas?");
-    c.ui.responder(true);
-    await aberta;
-    expect(fecharMenu).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(c.ui.textosToast).toEqual([TEXTO_SINCRONIZADO]));
-    expect(c.pend.pendencias.flat().map((r) => r.nossonumero)).toEqual(["5001", "5002"]);
-    expect(
-      await c.amb.linhas("select nossonumero, enviado from fatura where _id in (9001, 9002) order by _id"),
-    ).toEqual([
-      { nossonumero: "5001", enviado: "s" },
-      { nossonumero: "5002", enviado: "n" },
-    ]);
-  });
+  const casos: {
+    caso: string;
+    preparar: (c: CenarioSinc) => void;
+    toast: [string, string];
+    enviados: string[];
+  }[] = [
+    {
+      caso: "everything accepted: blue",
+      preparar: () => {},
+      toast: [TEXTO_SINCRONIZADO, cores.azul],
+      enviados: ["s", "s", "s"],
+    },
+    {
+      caso: "a bill refused: red, naming the bills",
+      preparar: (c) => c.pend.recusarNossoNumero.add("5002"),
+      toast: [`${TEXTO_NAO_SINCRONIZADO}faturas.`, cores.vermelho],
+      enviados: ["s", "n", "s"],
+    },
+    {
+      caso: "a below-minimum reading refused: red, naming them",
+      preparar: (c) => c.pend.recusarIdNaoAtingida.add(803),
+      toast: [`${TEXTO_NAO_SINCRONIZADO}faturas não atingidas.`, cores.vermelho],
+      enviados: ["s", "s", "n"],
+    },
+    {
+      caso: "the merged-bill answer unreadable and the bills' route down: red, naming both",
+      preparar: (c) => {
+        c.srv.falhar("v4/pendencia", "queda");
+        c.srv.falhar("v4/mesclada", "corpo-invalido");
+      },
+      toast: [`${TEXTO_NAO_SINCRONIZADO}faturas, faturas mescladas.`, cores.vermelho],
+      enviados: ["n", "n", "s"],
+    },
+  ];
+
+  it.each(casos)(
+    "$caso; the bill list on screen shows the new state",
+    async ({ preparar, toast, enviados }) => {
+      await c.amb.sqls.rawUpdateSQL("update fatura set enviado = 's'");
+      await c.amb.inserir(
+        "fatura",
+        faturaNaoEnviada(9001, "5001", { leitura_hora: "08:00:00" }),
+        faturaNaoEnviada(9002, "5002", { leitura_hora: "09:00:00" }),
+      );
+      await c.amb.inserir("fatura_nao_atingida", {
+        _id: 803,
+        id_fatura: 9001,
+        leitura_data: "2026-12-21",
+        id_registrador: 101,
+        status: "n",
+      });
+      preparar(c);
+      globais.filtroFaturas = true;
+      const lista = new _ListViewVisualizar();
+      lista.montarTela();
+      await lista.consulta;
+      const redesenhos = vi.fn();
+      lista.assinarTela(redesenhos);
+      const fecharMenu = vi.fn();
+      const aberta = siscronizar(fecharMenu);
+      expect(c.ui.aberto("siscronizar")?.dados.texto).toContain("Realmente Deseja Sincronizar as Faturas?");
+      c.ui.responder(true);
+      await aberta;
+      expect(fecharMenu).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(c.ui.toasts).toHaveLength(1));
+      expect([c.ui.toasts[0].texto, c.ui.toasts[0].cor]).toEqual(toast);
+      const faturas = await c.amb.linhas("select enviado from fatura where _id in (9001, 9002) order by _id");
+      const [abaixo] = await c.amb.linhas("select status from fatura_nao_atingida where _id = 803");
+      expect([...faturas.map((l) => l.enviado), abaixo.status]).toEqual(enviados);
+      await vi.waitFor(() => expect(redesenhos).toHaveBeenCalled());
+      await lista.consulta;
+      const vistas = Object.fromEntries((lista.lista ?? []).map((l) => [l.id, l.enviado]));
+      expect([vistas[9001], vistas[9002]]).toEqual(enviados.slice(0, 2));
+      lista.descartarTela();
+    },
+  );
 });
 
 describe("cancelling either confirmation changes nothing and leaves the menu open", () => {

@@ -13,6 +13,7 @@ import { Rota } from "../../src/bean/rota";
 import { globais } from "../../src/controller/globais";
 import type { SincronizarWidgetState } from "../../src/controller/sincronizar";
 import { TEXTO_ALGO_ERRADO, TEXTO_ERRO_BASE, TEXTO_NAO_POSSIVEL } from "../../src/controller/sincronizar_run";
+import { PrincipalWidgetState } from "../../src/principal";
 import { cores } from "../../src/ui";
 import { type CenarioSinc, cenarioSinc, faturaNaoEnviada, TOKEN } from "./apoio";
 
@@ -28,6 +29,26 @@ function baseServida(marca: string): Uint8Array {
   db.close();
   const bytes = new Uint8Array(fs.readFileSync(arquivo));
   fs.rmSync(dir, { recursive: true, force: true });
+  return bytes;
+}
+
+/** A copy of the base whose root page of a table is overwritten with noise. */
+function paginaSobrescrita(base: Uint8Array, tabela: string): Uint8Array {
+  const db = new Database(Buffer.from(base));
+  const tamanho = Number(db.pragma("page_size", { simple: true }));
+  const raiz = Number(db.prepare("select rootpage from sqlite_master where name = ?").pluck().get(tabela));
+  db.close();
+  const copia = base.slice();
+  copia.set(crypto.randomBytes(tamanho), (raiz - 1) * tamanho);
+  return copia;
+}
+
+/** A whole SQLite file that is no tenant base. */
+function baseSemTabelasTenant(): Uint8Array {
+  const db = new Database(":memory:");
+  db.exec("create table outra (x text); insert into outra values ('a')");
+  const bytes = new Uint8Array(db.serialize());
+  db.close();
   return bytes;
 }
 
@@ -165,6 +186,64 @@ describe("empty base", () => {
     ]);
   });
 
+  it.each([
+    {
+      caso: "a photo on a sent bill",
+      linha: ["fatura", { ...faturaNaoEnviada(9001, "5001"), enviado: "s", image: "foto-base64" }],
+      consulta: "select count(*) as n from fatura where image = 'foto-base64'",
+    },
+    {
+      caso: "an operation-log row",
+      linha: ["registro_log", { id_fatura: 9001, id_tipo_operacao: 13, data_operacao: "2026-12-21" }],
+      consulta: "select count(*) as n from registro_log",
+    },
+    {
+      caso: "an error-log row",
+      linha: ["log_android", { log: "falha na impressora", data: "2026-12-21" }],
+      consulta: "select count(*) as n from log_android",
+    },
+    {
+      caso: "a sent below-minimum reading",
+      linha: ["fatura_nao_atingida", { _id: 5, id_fatura: 1, leitura_data: "2026-12-21", status: "s" }],
+      consulta: "select count(*) as n from fatura_nao_atingida",
+    },
+  ] as const)(
+    "with $caso (a route of cut-off meters only), uploads the old base before installing the fresh one",
+    async ({ linha, consulta }) => {
+      await c.amb.sqls.rawUpdateSQL("update registrador set situacao = 'Corte'");
+      globais.baseZerada = "Z";
+      await c.amb.inserir(linha[0], linha[1]);
+      const tela = await c.tela();
+      await rodar(tela, [2]);
+      const rotas = c.srv.requisicoes.map((r) => r.rota.split("/").slice(0, 2).join("/"));
+      expect(rotas.indexOf("fileUploadDados/v2")).toBeGreaterThanOrEqual(0);
+      expect(rotas.indexOf("fileUploadDados/v2")).toBeLessThan(rotas.indexOf("v3/filezip"));
+      const parte = c.srv.recebidas("fileUploadDados/v2/upload/")[0].partes?.find((p) => p.campo === "file");
+      const enviada = new Database(Buffer.from(unzipSync(parte?.bytes ?? new Uint8Array()).agua01_17));
+      expect(enviada.prepare(consulta).get()).toEqual({ n: 1 });
+      enviada.close();
+      expect(hash(c.base())).toBe(hash(servida));
+      expect(c.sair).toHaveBeenCalledWith(0);
+    },
+  );
+
+  it("a missing tenant file: the start-up counts 0 meters and the run installs the fresh base", async () => {
+    await c.amb.sqls.fecharBase();
+    fs.rmSync(c.amb.caminhoHost(globais.nomeBase));
+    const principal = new PrincipalWidgetState();
+    principal.montarTela();
+    await principal.aguardarTarefas();
+    expect(globais.baseZerada).toBe("Z");
+    expect(principal.corpo?.tela).toBe("Sincronizar");
+    globais.urlServidor = c.srv.url;
+    globais.portaServidor = "500/";
+    const tela = await c.tela();
+    await rodar(tela, [2]);
+    expect(c.srv.recebidas("fileUploadDados/")).toEqual([]);
+    expect(hash(c.base())).toBe(hash(servida));
+    expect(c.sair).toHaveBeenCalledWith(0);
+  });
+
   it("with a bill still unsent, sends it first instead of downloading over it", async () => {
     globais.baseZerada = "Z";
     await c.amb.inserir("fatura", faturaNaoEnviada(9001, "5001"));
@@ -256,7 +335,36 @@ describe("stops leave the old base, close the progress and allow back", () => {
     {
       caso: "the download inflates to nothing",
       preparar: (c) => c.srv.definirBaseTenant(() => new Uint8Array(0)),
-      ultimas: ["Faturas NA Pendentes: 0", "Servidor montando base"],
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the download is a whole zlib stream of the first 8 KB of a base",
+      preparar: (c) => c.srv.definirBaseTenant(() => servida.slice(0, 8192)),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the download is a base cut at 40 %",
+      preparar: (c) => c.srv.definirBaseTenant(() => servida.slice(0, Math.floor(servida.length * 0.4))),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the download is a base with one page overwritten",
+      preparar: (c) => c.srv.definirBaseTenant(() => paginaSobrescrita(servida, "fatura")),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the download is a sound SQLite file without the tenant tables",
+      preparar: (c) => c.srv.definirBaseTenant(() => baseSemTabelasTenant()),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
       baixou: true,
     },
   ];
@@ -264,6 +372,8 @@ describe("stops leave the old base, close the progress and allow back", () => {
   it.each(casos)("$caso", async ({ preparar, ultimas, toast, baixou }) => {
     const tela = await c.tela();
     await preparar(c);
+    // The downloaded file is checked where it lies: the page never reads it.
+    const lerBytes = vi.spyOn(c.amb.plataforma.arquivos, "lerBytes");
     const antes = hash(c.base());
     await rodar(tela, [1]);
     expect(tela.lista.slice(-ultimas.length)).toEqual(ultimas);
@@ -274,6 +384,7 @@ describe("stops leave the old base, close the progress and allow back", () => {
     expect(tela.voltarPermitido).toBe(true);
     expect(c.sair).not.toHaveBeenCalled();
     expect(c.arquivos().filter((n) => /\.baixado|\.novo/.test(n))).toEqual([]);
+    expect(lerBytes).not.toHaveBeenCalled();
     // The base is still usable after the stop: an unguarded statement reaches it.
     const [empresa] = await c.amb.sqls.rawSelectSQL("select razao_social from empresa");
     expect(empresa.razao_social).not.toBe("Base Nova do Servidor");
