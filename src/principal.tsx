@@ -187,9 +187,26 @@ export class PrincipalWidgetState extends EstadoTela {
     this.iniciar(this.getVersion());
   }
 
+  /**
+   * Subscribes to the printer's state events, then asks the printer service for its present
+   * state: the events only tell changes, and a printer connected before the page was opened
+   * (again) sends none.
+   */
   async initPlatformState(): Promise<void> {
     this.pararEstado?.();
     this.pararEstado = this.impressora.onStateChanged((estado) => this.aoMudarEstado(estado));
+    let conectada: boolean;
+    try {
+      conectada = await this.impressora.isConnected;
+    } catch (e) {
+      debugPrint(`Estado da impressora: ${textoFalha(e)}`);
+      return;
+    }
+    if (conectada) {
+      this.setState(() => {
+        globais.impressoraConectada = true;
+      });
+    }
   }
 
   /** 1: connected; 0: disconnected (with the reconnect dialog when the setting says "N"). */

@@ -29,6 +29,9 @@ function Linha({ rotulo, children }: { rotulo: string; children: ReactNode }) {
 }
 
 const estiloSelect = { fontSize: 16, padding: "6px 4px", minWidth: 170, maxWidth: 240 } as const;
+/** A drop-down showing its hint; its entries keep the ordinary look. */
+const estiloDica = { color: cores.cinza, fontStyle: "italic" } as const;
+const estiloOpcao = { color: "initial", fontStyle: "normal" } as const;
 
 function Radios({
   nome,
@@ -88,13 +91,14 @@ export function ConfiguracaoWidget({ estado }: { estado: _ConfiguracaoState }) {
             aria-label="Impressora:"
             value={indiceEscolhido >= 0 ? String(indiceEscolhido) : ""}
             onChange={(e) => estado.escolherDispositivo(itens[Number(e.target.value)]?.dispositivo)}
-            style={estiloSelect}
+            // no device chosen: the stored name is a hint, greyed, not a chosen entry
+            style={indiceEscolhido >= 0 ? estiloSelect : { ...estiloSelect, ...estiloDica }}
           >
             <option value="" disabled hidden>
               {estado.nomeImpressora}
             </option>
             {itens.map((item, i) => (
-              <option key={item.dispositivo?.address ?? "nenhum"} value={String(i)}>
+              <option key={item.dispositivo?.address ?? "nenhum"} value={String(i)} style={estiloOpcao}>
                 {item.texto}
               </option>
             ))}

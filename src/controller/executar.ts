@@ -60,17 +60,23 @@ export class _ExecutarWidgetState extends EstadoTela {
   /**
    * Runs each piece of the field, split at every ";" and not trimmed, in order. A result below 1
    * (or a statement the base rejects) ends the run with "Erro ao executar: " and the piece; the
-   * pieces before it stay applied. A blank piece (after a final ";") is not sent and gives 0.
-   * Example: "insert ...; insert ..." gives two ids; "insert ...;" runs the insert, then fails
-   * on the empty piece.
+   * pieces before it stay applied. A blank piece (after a final ";", or between two) is no
+   * statement: it is skipped. A field without any statement fails as one empty piece.
+   * Example: "insert ...; insert ...;" gives two ids and the success message.
    */
   private async escrever(tipo: Escrita): Promise<void> {
     const { executar, sucesso } = ESCRITAS[tipo];
     this.linhasResultado = [];
-    for (const peca of this.campos[tipo].split(";")) {
+    const todas = this.campos[tipo].split(";");
+    const pecas = todas.filter((p) => p.trim() !== "");
+    if (pecas.length === 0) {
+      showToast(`Erro ao executar: ${todas[0]}`, cores.vermelho, 1);
+      return;
+    }
+    for (const peca of pecas) {
       let resultado: number | bigint;
       try {
-        resultado = peca.trim() === "" ? 0 : await executar(this.sqls, peca);
+        resultado = await executar(this.sqls, peca);
       } catch (e) {
         debugPrint(textoFalha(e));
         showToast(`Erro ao executar: ${peca}\n${textoFalha(e)}`, cores.vermelho, 1);

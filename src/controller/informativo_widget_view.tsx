@@ -120,6 +120,7 @@ export function InformativoWidget({ estado }: { estado: _InformativoWidgetState 
   return (
     <Pagina
       titulo={titulo}
+      alturaBarra={40}
       acoes={
         <IonButton
           aria-label={estado.pesquisando ? "Fechar pesquisa" : "Pesquisar"}

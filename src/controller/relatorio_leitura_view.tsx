@@ -1,6 +1,6 @@
 // The route report dialogs: title, route search, the two dates when the data come from the
 // server, the route list and the Cancelar / Imprimir bar. The reading report's opener is here.
-import type { CSSProperties } from "react";
+import { type CSSProperties, useRef } from "react";
 import { cores } from "../ui/cores";
 import { Giro } from "../ui/dialogo";
 import { navegador } from "../ui/navegador";
@@ -19,6 +19,10 @@ function lerData(valor: string): Date | null {
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
 }
 
+/**
+ * A date caption over a button that shows the date as "dd/MM/yyyy" whatever the browser's
+ * locale; the button opens the platform's date picker, kept out of sight, on the shown date.
+ */
 function BotaoData({
   rotulo,
   data,
@@ -28,20 +32,53 @@ function BotaoData({
   data: Date;
   aoEscolher: (d: Date | null) => void;
 }) {
+  const ref = useRef<HTMLInputElement>(null);
   return (
-    <label style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <div
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        position: "relative",
+      }}
+    >
       <span>{rotulo}</span>
-      <input
-        type="date"
+      <button
+        type="button"
         aria-label={rotulo}
-        value={isoData(data)}
+        onClick={() => {
+          const el = ref.current;
+          if (!el) return;
+          el.value = isoData(data);
+          try {
+            el.showPicker();
+          } catch {
+            el.focus();
+          }
+        }}
+        style={{
+          fontSize: 16,
+          padding: "4px 12px",
+          border: "none",
+          background: "transparent",
+          color: cores.azul,
+          cursor: "pointer",
+        }}
+      >
+        {dataTela(data)}
+      </button>
+      <input
+        ref={ref}
+        type="date"
+        tabIndex={-1}
+        aria-hidden="true"
         min="2015-01-01"
         max="3101-01-01"
         onChange={(e) => aoEscolher(lerData(e.target.value))}
-        style={{ fontSize: 16 }}
+        style={{ position: "absolute", left: "50%", bottom: 0, width: 1, height: 1, opacity: 0, border: 0 }}
       />
-      <span style={{ fontSize: 14 }}>{dataTela(data)}</span>
-    </label>
+    </div>
   );
 }
 

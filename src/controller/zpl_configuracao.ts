@@ -20,6 +20,8 @@ export interface CamposComando {
 
 export const MODELO_NAO_SELECIONADO = "Modelo não Selecionado...";
 export const SETADO = "Setado com Sucesso.";
+/** A button the model has no command for: nothing went to the printer. */
+export const nadaEnviado = (modelo: string) => `Nada enviado: o ${modelo} não tem este comando.`;
 
 type Montagem = (c: CamposComando) => string | null;
 
@@ -59,15 +61,22 @@ export class _ZplConfiguracaWidgetState extends EstadoTela {
     this.setState(() => (this.campos[campo] = texto));
   }
 
-  /** Every button: no model, orange refusal; else the model's command (if any), then the blue success. */
+  /**
+   * Every button: no model, orange refusal; a button without a command for the model, orange
+   * "nothing sent"; else the command, then the blue success.
+   */
   async enviar(botao: Botao): Promise<void> {
     if (this.modelo === "") {
       showToast(MODELO_NAO_SELECIONADO, cores.laranja, 1);
       return;
     }
     const comando = COMANDOS[this.modelo][botao]({ ...this.campos });
+    if (comando === null) {
+      showToast(nadaEnviado(this.modelo), cores.laranja, 1);
+      return;
+    }
     try {
-      if (comando !== null) await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPL(comando);
+      await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPL(comando);
     } catch (e) {
       debugPrint(`Comando: ${textoFalha(e)}`);
       return;

@@ -1,9 +1,11 @@
 // Queries of the reading list: the typed search, the GPS search and one meter's last reading.
-// The typed texts are always bound, inside LIKE patterns built here with their wildcards escaped.
+// The typed texts are always bound, inside GLOB or LIKE patterns built here with their
+// wildcards escaped; the typed search matches every letter in any case.
 
 import { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import { globais } from "../controller/globais";
 import type { ValorSql } from "../plataforma/portas";
+import { condicaoBusca } from "./busca_texto";
 import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";
 import { Sqls } from "./sqls";
@@ -67,15 +69,19 @@ Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codig
       condicoes.push("r.bloco = ?");
       args.push(globais.blocoSelecionado);
     }
-    if (globais.layoutListaAtual === "N") {
-      condicoes.push(`lower(p.nome || r.codigo || coalesce(r.complemento, '') || r.endereco || r.cep
-        || coalesce(r.apartamento, '') || coalesce(r.bloco, '') || coalesce(g.nome, '')) like ? escape '\\'`);
-    } else {
-      condicoes.push("lower(coalesce(r.apartamento, '')) like ? escape '\\'");
+    const textos =
+      globais.layoutListaAtual === "N"
+        ? `(p.nome || r.codigo || coalesce(r.complemento, '') || r.endereco || r.cep
+        || coalesce(r.apartamento, '') || coalesce(r.bloco, '') || coalesce(g.nome, ''))`
+        : "coalesce(r.apartamento, '')";
+    for (const c of [
+      condicaoBusca(textos, texto, true),
+      condicaoBusca("r.numero", numero, false),
+      condicaoBusca("r.codigo", codigo, false),
+    ]) {
+      condicoes.push(c.sql);
+      args.push(...c.args);
     }
-    args.push(padraoLike(texto.toLowerCase(), true, true));
-    condicoes.push("r.numero like ? escape '\\'", "r.codigo like ? escape '\\'");
-    args.push(padraoLike(numero.toLowerCase(), false, true), padraoLike(codigo.toLowerCase(), false, true));
     if (!globais.listarTodos) {
       const limite = limiteLidos(hoje);
       condicoes.push(lidosRecentemente("'s', 'f'"));

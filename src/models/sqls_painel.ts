@@ -33,7 +33,11 @@ declare module "./sqls" {
     pesquisaValorBoleto(): Promise<number>;
     /** "<byte> Nosso Número: <sequence>" of this collector's newest sequence row; "" when none. */
     pesquisaUltimoNN(): Promise<string>;
-    /** Customer name of the newest bill row; "" without bills; undefined on a failure (logged). */
+    /**
+     * Customer name of the bill row saved last, by reading date and time (the ids of issued and
+     * below-minimum rows come from different sequences); "" without bills; undefined on a
+     * failure (logged).
+     */
     pesquisaUltimaLeitura(): Promise<string | undefined>;
   }
 }
@@ -140,7 +144,7 @@ Sqls.prototype.pesquisaUltimaLeitura = function (this: Sqls) {
       `select coalesce(p.nome, '') as nome from fatura f
        left join registrador r on r._id = f.id_registrador
        left join pessoa p on p._id = r.id_pessoa
-       order by f._id desc limit 1`,
+       order by f.leitura_data desc, f.leitura_hora desc, f._id desc limit 1`,
     );
     return linhas.length > 0 ? String(primeiroValor(linhas)) : "";
   });

@@ -8,6 +8,7 @@ import { Pessoa } from "../bean/pessoa";
 import { Rota } from "../bean/rota";
 import { RegistradorBeanController } from "../bean_controller/registrador_bean_controller";
 import { globais } from "../controller/globais";
+import { condicaoBusca } from "./busca_texto";
 import { guardadoComLog } from "./falhas";
 import { Sqls } from "./sqls";
 
@@ -32,8 +33,8 @@ declare module "./sqls" {
     /** The meter of that id; the empty record when none. Unguarded. */
     pesquisaRegistrador(id: number | null): Promise<RegistradorBeanController>;
     /**
-     * The routes whose name contains the text, by SQL LIKE ("%" and "_" in the text act as
-     * wildcards, ASCII letters match in either case); in stored order. Unguarded.
+     * The routes whose name contains the text, whatever the case of its letters ("%" and "_" in
+     * the text act as LIKE's wildcards); in stored order. Unguarded.
      */
     pesquisaRota(texto: string): Promise<Rota[]>;
   }
@@ -82,6 +83,7 @@ Sqls.prototype.pesquisaRegistrador = async function (this: Sqls, id: number | nu
 };
 
 Sqls.prototype.pesquisaRota = async function (this: Sqls, texto: string) {
-  const linhas = await this.rawSelectSQL("select * from rota where nome like ?", [`%${texto}%`]);
+  const filtro = condicaoBusca("nome", texto, true, true);
+  const linhas = await this.rawSelectSQL(`select * from rota where ${filtro.sql}`, filtro.args);
   return linhas.map((l) => Rota.fromJson(l));
 };

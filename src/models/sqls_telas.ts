@@ -1,7 +1,8 @@
 // Queries of the bill list, merge and merge reversal, reading report, labels, issued cut-offs,
 // information texts, ZPL templates, route reprint, cut-off settings and the send counters.
 // Every value is bound; where a screen chooses a filter the method builds the condition itself.
-// Text searches compare lower-cased columns with the lower-cased text ("" keeps every row).
+// Text searches find the text in the columns whatever the case of its letters ("" keeps every
+// row): see condicaoBusca.
 
 import { corteEmitidos } from "../bean/corte_emitidos";
 import { Etiqueta } from "../bean/etiqueta";
@@ -16,6 +17,7 @@ import { RelatorioLeitura } from "../bean/relatorio_leitura";
 import { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import { globais } from "../controller/globais";
 import type { ValorSql } from "../plataforma/portas";
+import { condicaoBusca } from "./busca_texto";
 import { dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
 import { guardadoComLog, guardadoSemLog } from "./falhas";
@@ -75,14 +77,6 @@ declare module "./sqls" {
   }
 }
 
-/** The lower-cased text as a LIKE literal: "%", "_" and the backslash match only themselves. */
-const literalLike = (texto: string | null | undefined) =>
-  (texto ?? "").toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
-/** LIKE pattern of a "contains" search; the statement says `like ? escape '\\'`. */
-const contem = (texto: string | null | undefined) => `%${literalLike(texto)}%`;
-/** LIKE pattern of a "begins with" search. */
-const comeca = (texto: string) => `${literalLike(texto)}%`;
-
 /** The first value of the first row; a statement without a row is a failure. */
 export function primeiroValor(linhas: Record<string, ValorSql>[]): ValorSql {
   const linha = linhas[0];
@@ -136,9 +130,8 @@ const SQL_NAO_ATINGIDAS = `
 
 // Every searchable column counts as "" when missing, so a meter without (say) a postal code
 // still shows its bills.
-const FILTRO_TEXTO_VISUALIZACAO = `
-  and lower(coalesce(r.codigo, '') || coalesce(p.nome, '') || coalesce(r.complemento, '') ||
-    coalesce(r.endereco, '') || coalesce(r.cep, '')) like ? escape '\\'`;
+const TEXTO_VISUALIZACAO = `(coalesce(r.codigo, '') || coalesce(p.nome, '') || coalesce(r.complemento, '') ||
+    coalesce(r.endereco, '') || coalesce(r.cep, ''))`;
 
 // The destination lists skip NULLs: one NULL in a NOT IN list would hide every bill.
 const FILTRO_MESCLAVEIS = `
@@ -153,31 +146,32 @@ const FILTRO_MESCLAVEIS = `
 Sqls.prototype.listVisualizacao = async function (this: Sqls, texto?: string | null, soMesclaveis = false) {
   // Only bills can be merged: the merge list ignores the bill list's view switch.
   const base = soMesclaveis || globais.filtroFaturas ? SQL_FATURAS : SQL_NAO_ATINGIDAS;
-  const sql = `${base} ${FILTRO_TEXTO_VISUALIZACAO} ${soMesclaveis ? FILTRO_MESCLAVEIS : ""}
+  const filtro = condicaoBusca(TEXTO_VISUALIZACAO, texto, true);
+  const sql = `${base} and ${filtro.sql} ${soMesclaveis ? FILTRO_MESCLAVEIS : ""}
     group by r._id, f.leitura_hora
     order by ordem_fatura desc
     limit 300`;
-  const linhas = await this.rawSelectSQL(sql, [contem(texto)]);
+  const linhas = await this.rawSelectSQL(sql, filtro.args);
   return linhas.map((l) => PesquisaVisualizacao.fromJson(l));
 };
 
 // The merge table is one of two fixed names; the status and the text are bound.
-const SQL_MESCLADA_ESTORNO = (tabela: "mesclado_financeiro" | "mesclado_fatura") => `
+const SQL_MESCLADA_ESTORNO = (tabela: "mesclado_financeiro" | "mesclado_fatura", filtroNome: string) => `
   select f.valor, p.nome, f.leitura_data as data_emissao, f.leitura_data_vencimento as data_vencimento,
     m.nosso_numero_nao_formatado_destino, f.enviado, f.status
   from fatura f
   join ${tabela} m on m.nosso_numero_nao_formatado_destino = f.nosso_numero_nao_formatado
   join registrador r on r._id = f.id_registrador
   join pessoa p on p._id = r.id_pessoa
-  where f.status = ? and lower(coalesce(p.nome, '')) like ? escape '\\'`;
+  where f.status = ? and ${filtroNome}`;
 
 Sqls.prototype.listMescladaEstorno = async function (this: Sqls, texto?: string | null) {
-  const padrao = contem(texto);
+  const nome = condicaoBusca("coalesce(p.nome, '')", texto, true);
   const linhas = await this.rawSelectSQL(
-    `${SQL_MESCLADA_ESTORNO("mesclado_financeiro")}
+    `${SQL_MESCLADA_ESTORNO("mesclado_financeiro", nome.sql)}
      union
-     ${SQL_MESCLADA_ESTORNO("mesclado_fatura")}`,
-    ["Financeiro", padrao, "Fatura", padrao],
+     ${SQL_MESCLADA_ESTORNO("mesclado_fatura", nome.sql)}`,
+    ["Financeiro", ...nome.args, "Fatura", ...nome.args],
   );
   return linhas.map((l) => MescladaEstorno.fromJson(l));
 };
@@ -220,19 +214,20 @@ Sqls.prototype.listPessoaSegVia = async function (
   return guardadoComLog([] as PesquisaPessoa[], async () => {
     const condicoes: string[] = [];
     const args: ValorSql[] = [];
-    if (bloco) {
-      condicoes.push("and lower(coalesce(r.bloco, '')) like ? escape '\\'");
-      args.push(comeca(bloco));
-    }
-    if (unidade) {
-      condicoes.push("and lower(coalesce(r.apartamento, '')) like ? escape '\\'");
-      args.push(comeca(unidade));
-    }
-    if (texto) {
-      condicoes.push(
-        "and lower(coalesce(p.nome, '') || coalesce(r.codigo, '') || coalesce(pg.nome, '')) like ? escape '\\'",
-      );
-      args.push(contem(texto));
+    const filtros = [
+      bloco && condicaoBusca("coalesce(r.bloco, '')", bloco, false),
+      unidade && condicaoBusca("coalesce(r.apartamento, '')", unidade, false),
+      texto &&
+        condicaoBusca(
+          "(coalesce(p.nome, '') || coalesce(r.codigo, '') || coalesce(pg.nome, ''))",
+          texto,
+          true,
+        ),
+    ];
+    for (const f of filtros) {
+      if (!f) continue;
+      condicoes.push(`and ${f.sql}`);
+      args.push(...f.args);
     }
     // A meter without a reading takes today's local date as its previous reading date.
     args.push(dataIso());
@@ -272,9 +267,13 @@ Sqls.prototype.pesquisaEtiqueta = async function (this: Sqls, texto?: string | n
     from registrador r join pessoa p on p._id = r.id_pessoa`;
   const args: ValorSql[] = [];
   if (texto != null) {
-    sql += ` where lower(coalesce(r.codigo, '') || coalesce(r.bloco, '') || coalesce(r.apartamento, '') ||
-      coalesce(p.nome, '')) like ? escape '\\'`;
-    args.push(contem(texto));
+    const filtro = condicaoBusca(
+      "(coalesce(r.codigo, '') || coalesce(r.bloco, '') || coalesce(r.apartamento, '') || coalesce(p.nome, ''))",
+      texto,
+      true,
+    );
+    sql += ` where ${filtro.sql}`;
+    args.push(...filtro.args);
   }
   const linhas = await this.rawSelectSQL(sql, args);
   return linhas.map((l) => Etiqueta.fromJson(l));
@@ -293,20 +292,20 @@ Sqls.prototype.pesquisaCorteEmitidos = async function (this: Sqls, filtro: strin
     args.push(filtro);
   } else {
     // A missing route or group name matches nothing, so "" keeps the rows that have either.
-    sql += " where lower(ro.nome) like ? escape '\\' or lower(pg.nome) like ? escape '\\'";
-    args.push(contem(filtro), contem(filtro));
+    const rota = condicaoBusca("ro.nome", filtro, true);
+    const grupo = condicaoBusca("pg.nome", filtro, true);
+    sql += ` where ${rota.sql} or ${grupo.sql}`;
+    args.push(...rota.args, ...grupo.args);
   }
   const linhas = await this.rawSelectSQL(sql, args);
   return linhas.map((l) => corteEmitidos.fromJson(l));
 };
 
 Sqls.prototype.listInformativo = async function (this: Sqls, texto?: string | null) {
-  const linhas =
-    texto == null
-      ? await this.rawSelectSQL("select * from informativo")
-      : await this.rawSelectSQL("select * from informativo where lower(descricao) like ? escape '\\'", [
-          contem(texto),
-        ]);
+  const filtro = texto == null ? undefined : condicaoBusca("descricao", texto, true);
+  const linhas = filtro
+    ? await this.rawSelectSQL(`select * from informativo where ${filtro.sql}`, filtro.args)
+    : await this.rawSelectSQL("select * from informativo");
   return linhas.map((l) => Informativo.fromJson(l));
 };
 

@@ -347,25 +347,33 @@ async function paginaComandos(modelo: ModeloComando) {
 
 describe("printer command page", () => {
   const RESET = '      ! U1 setvar "device.languages" "zpl"\n      ';
-  it.each<[ModeloComando, Botao, string | null]>([
+  it.each<[ModeloComando, Botao, string]>([
     ["Zebra ZQ", "comando", "^XA^FDoi^FS^XZ"],
     ["Zebra ZQ", "contraste", "          ~SD12^xa^jus^xz\n      "],
     ["Zebra ZQ", "velocidade", '      "! U1 getvar "media.cartridge.length" "3" ^xa^jus^xz\n      '],
     ["Zebra ZQ", "reset", `${RESET}^xa^jus^xz\n      `],
     ["Zebra ZQ", "mnm", "    ^XA^MNN^LL443^XZ^XA^JUS^XZ\n    "],
     ["Zebra RW", "comando", "^XA^FDoi^FS^XZ"],
-    ["Zebra RW", "contraste", null],
-    ["Zebra RW", "velocidade", null],
     ["Zebra RW", "reset", `${RESET}^XA^JUF^XZ^XA^JUN^XZ^XA^JUS^XZ\n      `],
     ["Zebra RW", "mnm", "    ^XA^MNN^LL443^XZ^XA^JUS^XZ\n    "],
   ])("%s %s sends %j, then the blue success", async (modelo, botao, comando) => {
     const { cc, estado } = await paginaComandos(modelo);
     await estado.enviar(botao);
-    expect(cc.impressora.trabalhos).toEqual(
-      comando === null ? [] : [{ metodo: "printZebraZPL", argumentos: { printZPL: comando } }],
-    );
+    expect(cc.impressora.trabalhos).toEqual([{ metodo: "printZebraZPL", argumentos: { printZPL: comando } }]);
     expect(cores_(cc)).toEqual([[SETADO, cores.azul]]);
   });
+
+  it.each<Botao>(["contraste", "velocidade"])(
+    "Zebra RW %s has no command: nothing reaches the printer and the orange notice says so",
+    async (botao) => {
+      const { cc, estado } = await paginaComandos("Zebra RW");
+      await estado.enviar(botao);
+      expect([cc.impressora.chamadas, cores_(cc)]).toEqual([
+        [],
+        [["Nada enviado: o Zebra RW não tem este comando.", cores.laranja]],
+      ]);
+    },
+  );
 
   it.each([
     ["an empty contrast field", "contraste", "          ~SD^xa^jus^xz\n      "],

@@ -38,12 +38,26 @@ it("with the device as report source the dialog still shows both dates and offer
   const estado = new _LeituraPendentesState();
   estado.montarTela();
   estado.selectDateDe(new Date(2026, 11, 1));
+  estado.selectDateAte(new Date(2026, 11, 5));
   await mostrar(<LeituraPendentes estado={estado} aoFechar={() => undefined} />);
   await vi.waitFor(() => expect(conteiner.querySelector("[role=progressbar]")).toBeNull());
   expect(conteiner.querySelector("[role=dialog]")?.getAttribute("aria-label")).toBe("Relatório Pendentes");
-  const datas = [...conteiner.querySelectorAll("input[type=date]")].map((i) => i.getAttribute("aria-label"));
-  expect(datas).toEqual(["Data de: ", "Data até: "]);
-  expect(conteiner.textContent).toContain("01/12/2026");
+  // each date once, as dd/MM/yyyy, on the button that opens its picker
+  const datas = [...conteiner.querySelectorAll("button[aria-label^=Data]")].map((b) => [
+    b.getAttribute("aria-label"),
+    b.textContent,
+  ]);
+  expect(datas).toEqual([
+    ["Data de: ", "01/12/2026"],
+    ["Data até: ", "05/12/2026"],
+  ]);
+  expect(conteiner.textContent?.split("01/12/2026")).toHaveLength(2);
+  // the picker itself stays out of sight and of the reader's way
+  const seletores = [...conteiner.querySelectorAll<HTMLInputElement>("input[type=date]")];
+  expect(seletores.map((i) => [i.getAttribute("aria-hidden"), i.tabIndex, i.style.opacity])).toEqual([
+    ["true", -1, "0"],
+    ["true", -1, "0"],
+  ]);
   const botoes = [...conteiner.querySelectorAll("button")].map((b) => b.textContent);
   expect(botoes.slice(-2)).toEqual(["Cancelar", "Visualizar"]);
 });

@@ -171,11 +171,30 @@ describe("totals panel", () => {
     expect(await linhasLog(amb)).toHaveLength(1);
   });
 
-  it("the last customer read is the one of the bill with the highest id; '' without bills", async () => {
+  it("the last customer read is the one of the bill saved last, by date and time; '' without bills", async () => {
     expect(await amb.sqls.pesquisaUltimaLeitura()).toBe("");
-    await amb.inserir("fatura", fatura(9, MED_BRUNO), fatura(5, MED_ANA));
+    // a below-minimum row's id (yyddHHmmssSSS) is far above an issued bill's sequence number
+    const naoAtingida = { leitura_data: "2026-03-10", leitura_hora: "09:15:00", ativo: "f" };
+    await amb.inserir("fatura", fatura(2610091500000, MED_BRUNO, naoAtingida));
     expect(await amb.sqls.pesquisaUltimaLeitura()).toBe("Bruno Lima");
-    await amb.inserir("fatura", fatura(10, 555));
+    await amb.inserir(
+      "fatura",
+      fatura(1501, MED_ANA, { leitura_data: "2026-03-10", leitura_hora: "09:40:12" }),
+    );
+    expect(await amb.sqls.pesquisaUltimaLeitura()).toBe("Ana Souza");
+    // the next day, earlier on the clock
+    await amb.inserir(
+      "fatura",
+      fatura(1502, MED_CARLA, { leitura_data: "2026-03-11", leitura_hora: "07:02:00" }),
+    );
+    expect(await amb.sqls.pesquisaUltimaLeitura()).toBe("Carla Dias");
+    // the same moment: the higher id
+    await amb.inserir(
+      "fatura",
+      fatura(1500, MED_ANA, { leitura_data: "2026-03-11", leitura_hora: "07:02:00" }),
+    );
+    expect(await amb.sqls.pesquisaUltimaLeitura()).toBe("Carla Dias");
+    await amb.inserir("fatura", fatura(1503, 555, { leitura_data: "2026-03-11", leitura_hora: "08:00:00" }));
     expect(await amb.sqls.pesquisaUltimaLeitura()).toBe("");
   });
 });

@@ -105,9 +105,10 @@ describe("start-up with one tenant and a verified base", () => {
     expect(globais.listarTodos).toBe(false);
     expect(globais.nomeLeiturista).not.toBe("");
     expect(variaveis.competenciaTextEdit.text).toMatch(/^\d{2}\/\d{4}$/);
-    // permissions first; the connection to the configured address with the configured model
-    expect(impressora.metodos()).toEqual(["permissao", "isConnected", "connect"]);
-    expect(impressora.chamadas[2].argumentos).toEqual({ address: MAC_IMPRESSORA_DEMO, tipo_imp: "Zebra-80" });
+    // permissions first, the printer's present state, then the connection to the configured
+    // address with the configured model
+    expect(impressora.metodos()).toEqual(["permissao", "isConnected", "isConnected", "connect"]);
+    expect(impressora.chamadas[3].argumentos).toEqual({ address: MAC_IMPRESSORA_DEMO, tipo_imp: "Zebra-80" });
     expect(globais.impressoraConectada).toBe(true);
     expect(impressora.assinantes).toBe(1);
   });
@@ -141,7 +142,8 @@ describe("start-up with one tenant and a verified base", () => {
     globais.nomeLeiturista = "antes";
     const estado = await iniciar();
     expect(globais.nomeLeiturista).toBe("antes");
-    expect(impressora.metodos()).toEqual(["permissao"]);
+    // only the question of the printer's present state
+    expect(impressora.metodos()).toEqual(["permissao", "isConnected"]);
     expect(estado.corpo?.tela).toBe("Leitura");
     expect(estado.items).toHaveLength(5);
   });
@@ -153,7 +155,7 @@ describe("start-up with one tenant and a verified base", () => {
     expect(ui.aberto("SincronizarWidget")).toBeDefined();
     expect(estado.corpo).toBeNull();
     expect(estado.items).toHaveLength(2);
-    expect(impressora.metodos()).toEqual(["permissao"]);
+    expect(impressora.metodos()).toEqual(["permissao", "isConnected"]);
   });
 
   it("a user base without rows starts nothing else", async () => {
@@ -352,15 +354,29 @@ describe("printer connection and state events", () => {
   it("a missing address asks whether a printer is connected and connects nothing", async () => {
     await preparar({}, { verificado: "S", mac_conectar: null });
     await iniciar();
-    expect(impressora.metodos()).toEqual(["permissao", "isConnected"]);
+    expect(impressora.metodos()).toEqual(["permissao", "isConnected", "isConnected"]);
     expect(ui.toasts).toEqual([]);
   });
 
-  it("an already connected printer is not connected again", async () => {
+  it("a printer connected before the page opened: the flag is on without any event, and it is not connected again", async () => {
     await preparar({}, { verificado: "S" });
     impressora.respostas.isConnected = true;
     await iniciar();
-    expect(impressora.metodos()).toEqual(["permissao", "isConnected"]);
+    expect(impressora.metodos()).toEqual(["permissao", "isConnected", "isConnected"]);
+    expect(globais.impressoraConectada).toBe(true);
+    // the events keep it right afterwards
+    impressora.emitir(0);
+    expect(globais.impressoraConectada).toBe(false);
+  });
+
+  it.each([
+    ["not connected", false],
+    ["a failing question", new Error("canal fechado")],
+  ])("at start-up, %s leaves the flag off (no configured printer)", async (_caso, resposta) => {
+    await preparar({}, { verificado: "S", mac_conectar: null });
+    impressora.respostas.isConnected = resposta;
+    await iniciar();
+    expect(globais.impressoraConectada).toBe(false);
   });
 
   it("desconectar asks the link to disconnect and waits for nothing", async () => {

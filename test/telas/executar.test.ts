@@ -46,12 +46,30 @@ describe("insert, update and delete split at ';'", () => {
     ]);
   });
 
-  it("a final ';' runs the statements, then the empty piece fails the run: the statements stay applied", async () => {
-    estado.digitar("delete", "delete from rota where _id = 1; delete from rota where _id = 2;");
+  it.each([
+    ["a final ';'", "delete from rota where _id = 1; delete from rota where _id = 2;"],
+    [
+      "a blank piece between two and a final ';' with blanks",
+      "delete from rota where _id = 1;  ; delete from rota where _id = 2; \n",
+    ],
+  ])("%s is no statement: the run succeeds with one line per statement", async (_caso, sql) => {
+    estado.digitar("delete", sql);
     await estado.delete();
-    expect(ui.toasts).toEqual([longo("Erro ao executar: ", cores.vermelho)]);
+    expect(ui.toasts).toEqual([longo("Delete com Sucesso...", cores.azul)]);
     expect(estado.linhasResultado).toEqual(["1", "1"]);
+    expect(redesenhos).toBe(1);
     expect(await rotas()).toEqual([[3, null]]);
+  });
+
+  it.each([
+    ["empty", "", "Erro ao executar: "],
+    ["only ';' and blanks", " ; ;", "Erro ao executar:  "],
+  ])("a field %s runs nothing and fails as one empty piece", async (_caso, sql, mensagem) => {
+    estado.digitar("inserir", sql);
+    await estado.inserir();
+    expect(ui.toasts).toEqual([longo(mensagem, cores.vermelho)]);
+    expect(estado.linhasResultado).toEqual([]);
+    expect(await rotas()).toHaveLength(3);
   });
 
   it("an update that matches no row stops the run with its own text; the pieces after it do not run", async () => {
