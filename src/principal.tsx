@@ -18,7 +18,6 @@ import { dialogoOpcoes } from "./controller/dialogo_opcoes";
 import { aplicarConfiguracoesDispositivo, globais } from "./controller/globais";
 import { ListaPessoa } from "./controller/leitura_lista_pessoa_view";
 import { Mesclar } from "./controller/mesclar_view";
-import { abrirNaoConstruida, NaoConstruida } from "./controller/nao_construida";
 import { abrirSincronizar, SincronizarWidget } from "./controller/sincronizar_view";
 import { variaveis } from "./controller/variaveis";
 import { Visualizar } from "./controller/visualizar_view";
@@ -451,22 +450,19 @@ export class PrincipalWidgetState extends EstadoTela {
   }
 }
 
-const TITULOS_CORPO: Record<NomeTela, string> = {
-  Leitura: "Leitura",
-  Visualizar: "Visualizar",
-  Mesclar: "Mesclar",
-  Sincronizar: "Sincronizar",
-  Detalhes: "Detalhes",
-};
-
-// The screens of the later tabs that are not built yet say so until they land.
 function CorpoTela({ corpo }: { corpo: Corpo }) {
-  if (corpo.tela === "Leitura") return <ListaPessoa />;
-  if (corpo.tela === "Detalhes") return <DetalhesWidget />;
-  if (corpo.tela === "Sincronizar") return <SincronizarWidget />;
-  if (corpo.tela === "Visualizar") return <Visualizar />;
-  if (corpo.tela === "Mesclar") return <Mesclar />;
-  return <NaoConstruida titulo={TITULOS_CORPO[corpo.tela]} />;
+  switch (corpo.tela) {
+    case "Leitura":
+      return <ListaPessoa />;
+    case "Detalhes":
+      return <DetalhesWidget />;
+    case "Sincronizar":
+      return <SincronizarWidget />;
+    case "Visualizar":
+      return <Visualizar />;
+    case "Mesclar":
+      return <Mesclar />;
+  }
 }
 
 export function PrincipalView({ estado }: { estado: PrincipalWidgetState }) {

@@ -15,7 +15,9 @@ import { showMessageAlert, showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { botaoDialogo, CaixaConfirmacao, MolduraAtencao } from "./dialogo_confirmacao";
+import { abrirFotoWidget } from "./fatura_foto_view";
 import { globais } from "./globais";
+import { abrirAlertaImprimir } from "./leitura_alerta_imprimir_view";
 import {
   calcularConsumo,
   faturaPronta,
@@ -25,7 +27,6 @@ import {
 } from "./leitura_calculo";
 import { LeiturasDialogo } from "./leitura_dados";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
-import { abrirNaoConstruida } from "./nao_construida";
 import { abreAlertaCobranca, Recebimento } from "./recebimento";
 import { ControladorTexto, variaveis } from "./variaveis";
 import { setaDataVencimento } from "./vencimento";
@@ -50,10 +51,10 @@ export interface SequenciaGravar {
   conectarImpressora(): Promise<void>;
 }
 
-/** Built-in steps; the view module installs the after-save dialog and the photo screen. */
+/** The steps the application runs; tests replace them with definirSequenciaGravar. */
 const sequenciaPadrao: SequenciaGravar = {
-  aposGravar: () => abrirNaoConstruida("AlertaImprimirWidget", "Que deseja fazer?"),
-  foto: () => abrirNaoConstruida("fotoWidget", "Foto"),
+  aposGravar: abrirAlertaImprimir,
+  foto: abrirFotoWidget,
   desconectarImpressora: () => {
     ImpressoraBluetooth.instancia()
       .disconnect()

@@ -8,16 +8,13 @@ import { cores } from "../ui/cores";
 import { useEstado } from "../ui/usar_estado";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { botaoDialogo } from "./dialogo_confirmacao";
-import { abrirFotoWidget } from "./fatura_foto_view";
 import {
   _AlertaWidgetState,
   abrirAlertaWidget,
   DATA_MAXIMA,
   DATA_MINIMA,
   dataTela,
-  definirSequenciaGravar,
 } from "./leitura_alerta_gravar";
-import { abrirAlertaImprimir } from "./leitura_alerta_imprimir_view";
 import { definirAberturaLeitura } from "./leitura_lista_pessoa";
 import { calculo } from "./leitura_retorno_calculo";
 import { BotaoCobranca } from "./recebimento";
@@ -317,4 +314,3 @@ export function abrirLeitura(): Promise<number | undefined> {
 }
 
 definirAberturaLeitura(abrirLeitura);
-definirSequenciaGravar({ aposGravar: abrirAlertaImprimir, foto: abrirFotoWidget });

@@ -51,7 +51,7 @@ export interface OpcoesDialogo extends OpcoesCenario {
   inserirFaturaNaoAtingida?: () => Promise<number>;
   /** Use the real recordings instead of the fakes. */
   gravacoesReais?: boolean;
-  /** Keep the built-in after-save step (the page of a screen not built yet). */
+  /** Keep the application's own after-save dialog. */
   aposGravarPadrao?: boolean;
 }
 
