@@ -15,7 +15,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { construirBaseTenant } from "../fixtures/construtor";
 import { criarPlataformaNode } from "../host/portas/index";
-import { globais } from "../src/controller/globais";
+import { globais } from "../src/estado/globais";
 import { Sqls } from "../src/models";
 import { definirPlataforma } from "../src/plataforma/registro";
 

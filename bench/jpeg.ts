@@ -2,11 +2,11 @@
 // print job carries it, against the JPEG encode of the same raster alone (the floor no page can
 // go below). The Base64 step runs in the platform's codec, so the page stays near the floor.
 import { RasterNode } from "../host/portas/raster";
-import { globais } from "../src/controller/globais";
-import { variaveis } from "../src/controller/variaveis";
+import { globais } from "../src/estado/globais";
+import { variaveis } from "../src/estado/variaveis";
 import { imprimirFaturaJson } from "../src/layout_jpg/fatura_json";
 import { definirRaster, raster } from "../src/plataforma/raster";
-import { empresa, registro } from "../test/layout_jpg_fatura/amostras";
+import { empresa, registro } from "../test/layout_jpg/amostras";
 
 const RODADAS = 60;
 const AQUECIMENTO = 8;

@@ -1,5 +1,5 @@
 import { lerInteiro, lerInteiroGrande, lerTexto, type Mapa } from "../bean/leitor";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import type { MapaJson } from "./post_envio";
 
 /** An integer key that keeps every digit: a number when it fits in 2^53, else a bigint. */

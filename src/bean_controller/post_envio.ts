@@ -6,7 +6,7 @@
 // add a segment or a query. The bearer token goes only into the Authorization header of the posts:
 // it is never logged and never part of an error text.
 
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import type { Cabecalhos, RespostaHttp } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 

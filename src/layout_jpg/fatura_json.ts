@@ -3,8 +3,8 @@
 // decode is reported and replaced by the built-in one, and the page goes on.
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
-import { globais } from "../controller/globais";
-import { variaveis } from "../controller/variaveis";
+import { globais } from "../estado/globais";
+import { variaveis } from "../estado/variaveis";
 import { debugPrint } from "../models/depuracao";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";

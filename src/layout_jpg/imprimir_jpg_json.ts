@@ -4,7 +4,7 @@
 // amounts stub and receipt, the debt confession and the cut-off notice.
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import { imprimirFaturaAvisoCorteJson } from "./aviso_corte";
 import { imprimirFaturaBoletoJson } from "./boleto_json";
 import {

@@ -7,7 +7,7 @@ import type { CobrancaValores } from "../bean/cobranca_valores";
 import type { Empresa } from "../bean/empresa";
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import { valorPorExtenso } from "../util/extenso";
 import {
   CanvasDocumento,

@@ -2,8 +2,8 @@
 // second copy served by the server. Slip and PIX always go inside the bill, on both Zebra models.
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
-import { globais } from "../controller/globais";
-import { variaveis } from "../controller/variaveis";
+import { globais } from "../estado/globais";
+import { variaveis } from "../estado/variaveis";
 import { calculaString } from "../util/calcula_string";
 import { removerAcentos } from "../util/remover_acentos";
 import { boletoJson } from "./boleto_json";

@@ -4,7 +4,7 @@
 import type { corteEmitidos } from "../bean/corte_emitidos";
 import type { Empresa } from "../bean/empresa";
 import type { Informativo } from "../bean/informativo";
-import { variaveis } from "../controller/variaveis";
+import { variaveis } from "../estado/variaveis";
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { PrintA7 } from "../imprimir/print_a7";
 import { Zebra } from "../imprimir/zebra";

@@ -5,7 +5,7 @@ import type { HistoricoFatura } from "../bean/historico_fatura";
 import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { variaveis } from "../controller/variaveis";
+import { variaveis } from "../estado/variaveis";
 import { Sqls } from "../models";
 import { dataExtenso } from "../util/data_extenso";
 import { CalculoData } from "../util/data_plugin";

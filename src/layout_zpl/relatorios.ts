@@ -4,8 +4,8 @@
 // page. Each function starts the printout and does not wait for the printer's answer.
 import type { corteEmitidos } from "../bean/corte_emitidos";
 import type { RelatorioLeitura } from "../bean/relatorio_leitura";
-import { globais } from "../controller/globais";
-import { variaveis } from "../controller/variaveis";
+import { globais } from "../estado/globais";
+import { variaveis } from "../estado/variaveis";
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { PrintA7 } from "../imprimir/print_a7";
 import { Zebra } from "../imprimir/zebra";

@@ -1,4 +1,4 @@
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import type { BancoDados, OpcoesAbertura } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 import {

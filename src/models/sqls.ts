@@ -10,7 +10,7 @@
 //
 // Consumers import from "src/models" (index.ts), never from a topic file.
 
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import type { LinhaSql, ValorSql } from "../plataforma/portas";
 import { AbstractModel } from "./abstract_model";
 import { carimboMovel, dataIso } from "./carimbo";

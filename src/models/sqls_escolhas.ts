@@ -2,7 +2,7 @@
 // option, and the block query of a route. Every value is bound. None of the writes is guarded:
 // a failure reaches the menu action, which stops there.
 import { RegistradorBeanController } from "../bean_controller/registrador_bean_controller";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import { guardadoComLog } from "./falhas";
 import { Sqls } from "./sqls";
 

@@ -19,8 +19,8 @@ import { AvisoCorteController } from "../bean_controller/aviso_corte_controller"
 import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { enderecoServidor, textoUtf8 } from "../bean_controller/post_envio";
-import { globais } from "../controller/globais";
-import { variaveis } from "../controller/variaveis";
+import { globais } from "../estado/globais";
+import { variaveis } from "../estado/variaveis";
 import { imprimirFaturaImage } from "../layout_jpg/imprimir_jpg";
 import { imprimirFaturaImageJson } from "../layout_jpg/imprimir_jpg_json";
 import { codigoZplFatura } from "../layout_zpl/imprimir_zebra";

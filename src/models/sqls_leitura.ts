@@ -3,7 +3,7 @@
 // wildcards escaped; the typed search matches every letter in any case.
 
 import { PesquisaPessoa } from "../bean/pesquisa_pessoa";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import type { ValorSql } from "../plataforma/portas";
 import { condicaoBusca } from "./busca_texto";
 import { dataIso } from "./carimbo";

@@ -8,10 +8,10 @@
 import { FaturaTexto } from "../bean/fatura_texto";
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import type { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
-import { globais } from "../controller/globais";
-import { calcular, limparFaturaEmConstrucao } from "../controller/leitura_calculo";
-import { calculo, leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
-import { variaveis } from "../controller/variaveis";
+import { globais } from "../estado/globais";
+import { variaveis } from "../estado/variaveis";
+import { calcular, limparFaturaEmConstrucao } from "../leitura/leitura_calculo";
+import { calculo, leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
 import type { ComandoSql } from "../plataforma/portas";
 import { backupTextoAdd } from "../util/backup_texto";
 import { linhaDiario } from "../util/literal_sql";

@@ -3,8 +3,8 @@
 // mark, the control rows, the lines and the print record. No reference number, payment code,
 // journal or log. The rows are written in one transaction: a failure or a crash leaves none of them.
 
-import { globais } from "../controller/globais";
-import { leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
+import { globais } from "../estado/globais";
+import { leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
 import type { ComandoSql } from "../plataforma/portas";
 import { Sqls } from "./sqls";
 import {

@@ -16,7 +16,7 @@ import {
   ocultarToken,
   textoUtf8,
 } from "../bean_controller/post_envio";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import { plataforma } from "../plataforma/registro";
 import { debugPrint } from "./depuracao";
 import { Sqls } from "./sqls";

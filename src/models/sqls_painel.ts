@@ -3,7 +3,7 @@
 // "Today" is the device's local date, bound as "yyyy-MM-dd": SQLite's CURRENT_DATE is the UTC date,
 // which in Brazil is already tomorrow after 21:00.
 
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import type { ValorSql } from "../plataforma/portas";
 import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";

@@ -1,9 +1,9 @@
 // What the reader did: the operation log (registro_log) and the reading report mark
 // (relatorio_leitura). Neither writer catches a failure: it reaches the caller.
 
-import { globais } from "../controller/globais";
-import { calculo, leituraRetornoCalculo } from "../controller/leitura_retorno_calculo";
-import { variaveis } from "../controller/variaveis";
+import { globais } from "../estado/globais";
+import { variaveis } from "../estado/variaveis";
+import { calculo, leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
 import type { ComandoSql } from "../plataforma/portas";
 import { dataIso } from "./carimbo";
 import { Sqls } from "./sqls";

@@ -7,7 +7,7 @@ import { Empresa } from "../bean/empresa";
 import { Pessoa } from "../bean/pessoa";
 import { Rota } from "../bean/rota";
 import { RegistradorBeanController } from "../bean_controller/registrador_bean_controller";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import { condicaoBusca } from "./busca_texto";
 import { guardadoComLog } from "./falhas";
 import { Sqls } from "./sqls";

@@ -6,7 +6,7 @@
 import type { Mapa } from "../bean/leitor";
 import { enderecoServidor, lerJson, ocultarToken, textoUtf8 } from "../bean_controller/post_envio";
 import { RegistradorSegundaViaController } from "../bean_controller/registrador_segunda_via_controller";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import type { Http } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 import { debugPrint } from "./depuracao";

@@ -3,7 +3,7 @@
 
 import { Rota } from "../bean/rota";
 import { enderecoServidor, lerJson, ocultarToken, textoUtf8 } from "../bean_controller/post_envio";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import { plataforma } from "../plataforma/registro";
 import { debugPrint } from "./depuracao";
 import { Sqls } from "./sqls";

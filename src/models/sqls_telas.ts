@@ -15,7 +15,7 @@ import { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
 import { RelatorioLeitura } from "../bean/relatorio_leitura";
 import { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import type { ValorSql } from "../plataforma/portas";
 import { condicaoBusca } from "./busca_texto";
 import { dataIso } from "./carimbo";

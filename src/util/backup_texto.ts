@@ -3,7 +3,7 @@
 // so appends started without waiting take effect in the order started and none is lost; each is
 // a real append, so a crash cannot truncate what the file already holds.
 
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import { dataIso } from "../models/carimbo";
 import type { EntradaDiretorio } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";

@@ -1,6 +1,6 @@
 // Probes of the device's surroundings: whether the internet is reachable, and the device id.
 
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import { atravessaGuarda } from "../models/falhas";
 import { plataforma } from "../plataforma/registro";
 

@@ -1,7 +1,7 @@
 // The support upload: the tenant base and this tenant's daily journals, zipped and posted to the
 // server's "v1/fileupload/" for the support team.
 
-import { globais } from "../controller/globais";
+import { globais } from "../estado/globais";
 import type { EntradaDiretorio } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 import { cores } from "../ui/cores";

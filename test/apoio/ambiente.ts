@@ -17,7 +17,7 @@ import {
 } from "../../fixtures/construtor";
 import { BANCO_DEMO, EMPRESA_DEMO, ID_TABLET_DEMO } from "../../fixtures/dados";
 import { criarPlataformaNode, type PlataformaNode } from "../../host/portas";
-import { globais } from "../../src/controller/globais";
+import { globais } from "../../src/estado/globais";
 import { Sqls, SqlsUser } from "../../src/models";
 import type { LinhaSql, Plataforma, ValorSql } from "../../src/plataforma/portas";
 import { definirPlataforma } from "../../src/plataforma/registro";

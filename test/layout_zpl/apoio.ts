@@ -7,8 +7,8 @@ import { Empresa } from "../../src/bean/empresa";
 import { HistoricoFatura, type ValoresHistoricoFatura } from "../../src/bean/historico_fatura";
 import { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
-import { globais } from "../../src/controller/globais";
-import { variaveis } from "../../src/controller/variaveis";
+import { globais } from "../../src/estado/globais";
+import { variaveis } from "../../src/estado/variaveis";
 import type { AmbienteTeste } from "../apoio/ambiente";
 
 /** Field separator of the test templates: no layout value holds it. */

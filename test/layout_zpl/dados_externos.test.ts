@@ -10,7 +10,7 @@ import { InformacaoAdicional } from "../../src/bean/informacao_adicional";
 import { RelatorioLeitura } from "../../src/bean/relatorio_leitura";
 import { ValoresCobranca } from "../../src/bean/valores_cobranca";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
-import { globais } from "../../src/controller/globais";
+import { globais } from "../../src/estado/globais";
 import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
 import { codigoZplFatura } from "../../src/layout_zpl/imprimir_zebra";
 import { textoSemCadastro } from "../../src/layout_zpl/informativo";

@@ -9,7 +9,7 @@ import { ValoresCobranca } from "../../src/bean/valores_cobranca";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
 import type { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
-import { globais } from "../../src/controller/globais";
+import { globais } from "../../src/estado/globais";
 import { codigoZplFatura } from "../../src/layout_zpl/imprimir_zebra";
 import { logoBancoZpl } from "../../src/layout_zpl/logos_banco_zpl";
 import { ErroModeloAusente } from "../../src/layout_zpl/preenchimento";

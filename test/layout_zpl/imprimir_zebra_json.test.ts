@@ -4,7 +4,7 @@ import { FaturaHistoricoConsumo } from "../../src/bean/fatura_historico_consumo"
 import { FaturaHistoricoPagamento } from "../../src/bean/fatura_historico_pagamento";
 import { FaturaTexto } from "../../src/bean/fatura_texto";
 import type { ValoresHistoricoFatura } from "../../src/bean/historico_fatura";
-import { globais } from "../../src/controller/globais";
+import { globais } from "../../src/estado/globais";
 import { codigoZplFaturaJson, valorDoTexto } from "../../src/layout_zpl/imprimir_zebra_json";
 import { ErroModeloAusente } from "../../src/layout_zpl/preenchimento";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { globais } from "../../src/controller/globais";
+import { globais } from "../../src/estado/globais";
 import { application, ErroSemBase, Sqls, VERSAO_BASE_TENANT } from "../../src/models";
 import type { OpcoesAbertura, PortaSqlite } from "../../src/plataforma/portas";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";

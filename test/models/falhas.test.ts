@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ErroConversao, lerTexto } from "../../src/bean/leitor";
-import { globais } from "../../src/controller/globais";
+import { globais } from "../../src/estado/globais";
 import { debugPrint, guardadoComLog, guardadoSemLog } from "../../src/models";
 import type { Plataforma } from "../../src/plataforma/portas";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { globais } from "../../src/controller/globais";
+import { globais } from "../../src/estado/globais";
 import { carimboMovel, dataIso } from "../../src/models";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 

@@ -13,10 +13,10 @@ import {
 import { rotasSincronizacao } from "../../servidor/rotas_sincronizacao";
 import { Configuracao } from "../../src/bean/configuracao";
 import { Empresa } from "../../src/bean/empresa";
-import { globais } from "../../src/controller/globais";
-import { SincronizarWidgetState } from "../../src/controller/sincronizar";
-import { variaveis } from "../../src/controller/variaveis";
+import { globais } from "../../src/estado/globais";
+import { variaveis } from "../../src/estado/variaveis";
 import type { ValorSql } from "../../src/plataforma/portas";
+import { SincronizarWidgetState } from "../../src/sinc/sincronizar";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui";
 import { type AmbienteTeste, ambienteTeste, type OpcoesAmbiente } from "../apoio/ambiente";
 

@@ -10,10 +10,10 @@ import { unzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { construirBaseTenant } from "../../fixtures/construtor";
 import { Rota } from "../../src/bean/rota";
-import { globais } from "../../src/controller/globais";
-import type { SincronizarWidgetState } from "../../src/controller/sincronizar";
-import { TEXTO_ALGO_ERRADO, TEXTO_ERRO_BASE, TEXTO_NAO_POSSIVEL } from "../../src/controller/sincronizar_run";
+import { globais } from "../../src/estado/globais";
 import { PrincipalWidgetState } from "../../src/principal";
+import type { SincronizarWidgetState } from "../../src/sinc/sincronizar";
+import { TEXTO_ALGO_ERRADO, TEXTO_ERRO_BASE, TEXTO_NAO_POSSIVEL } from "../../src/sinc/sincronizar_run";
 import { cores } from "../../src/ui";
 import { type CenarioSinc, cenarioSinc, faturaNaoEnviada, TOKEN } from "./apoio";
 

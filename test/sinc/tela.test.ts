@@ -6,8 +6,10 @@ import fs from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Configuracao } from "../../src/bean/configuracao";
 import { Rota } from "../../src/bean/rota";
-import { globais } from "../../src/controller/globais";
-import { competenciaExibida, TEXTO_RETORNO_NEGADO, TEXTO_SEM_ROTA } from "../../src/controller/sincronizar";
+import { globais } from "../../src/estado/globais";
+import { variaveis } from "../../src/estado/variaveis";
+import { dataIso } from "../../src/models";
+import { competenciaExibida, TEXTO_RETORNO_NEGADO, TEXTO_SEM_ROTA } from "../../src/sinc/sincronizar";
 import {
   apagarMarcados,
   jornalVencido,
@@ -15,9 +17,7 @@ import {
   segmentoLeitor,
   textoPorCharset,
   urlDownload,
-} from "../../src/controller/sincronizar_run";
-import { variaveis } from "../../src/controller/variaveis";
-import { dataIso } from "../../src/models";
+} from "../../src/sinc/sincronizar_run";
 import { cores, navegador } from "../../src/ui";
 import type { SelecaoData } from "../../src/util/dat_picker";
 import { type CenarioSinc, cenarioSinc } from "./apoio";
