@@ -31,6 +31,7 @@ import { alertaDetalhes, showMessageAlert, showToast } from "./ui/mensagens";
 import { navegador } from "./ui/navegador";
 import { useEstado, useEstadoProprio } from "./ui/usar_estado";
 import { FFNavigationBar, FFNavigationBarItem, Icone, temaPrincipal } from "./util/navigation";
+import { p2 } from "./util/numeros";
 import { getIDDispositivo } from "./util/sondas";
 
 /**
@@ -116,7 +117,7 @@ export function competenciaTexto(competencia: string | null, hoje: Date = new Da
       return undefined;
     }
   }
-  return `${String(data.getMonth() + 1).padStart(2, "0")}/${data.getFullYear()}`;
+  return `${p2(data.getMonth() + 1)}/${data.getFullYear()}`;
 }
 
 type SituacaoBase = "com medidores" | "zerada" | "pendente" | "falha";

@@ -8,16 +8,15 @@ import type {
   PortaSqlite,
   ValorSql,
 } from "../../src/plataforma/portas";
+import { inteiroSeguro } from "../../src/util/numeros";
 import type { Armazenamento } from "./armazenamento";
 import { conferirArquivoBase } from "./conferencia_base";
 import { GuardaSql } from "./sqlite_guarda";
 
-const SEGURO = BigInt(Number.MAX_SAFE_INTEGER);
-
 // Integers are read as bigint and narrowed to number when they fit, so 17-digit time stamps keep
 // every digit while ordinary ids stay numbers.
 function narrow(v: unknown): ValorSql {
-  if (typeof v === "bigint") return v <= SEGURO && v >= -SEGURO ? Number(v) : v;
+  if (typeof v === "bigint") return inteiroSeguro(v);
   if (v instanceof Buffer) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
   return v as ValorSql;
 }

@@ -6,6 +6,7 @@
 // bar code longer than 44, which the recording refuses.
 
 import { aceitavel, centavosDigitos } from "../util/mascara_dinheiro";
+import { p2 } from "../util/numeros";
 import { NossoNumeroBancos } from "./nosso_numero_bancos";
 import { type ConfigBanco, ErroBanco, RetornoBanco } from "./retorno_banco";
 import { UtilitarioBanco } from "./utilitario_banco";
@@ -136,7 +137,7 @@ const BANCOS: Record<string, Banco> = {
   },
   "748": {
     campoLivre: (e) => {
-      const yy = String(e.agora.getFullYear() % 100).padStart(2, "0");
+      const yy = p2(e.agora.getFullYear() % 100);
       const posto = frente(campo(e.config, "posto"), 2);
       const cedente = frente(campo(e.config, "codigoCedente"), 5);
       const n5 = frente(e.n, 5);

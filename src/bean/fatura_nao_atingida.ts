@@ -1,7 +1,6 @@
+import { inteiroSeguro } from "../util/numeros";
 import type { FaturaTexto } from "./fatura_texto";
 import { lerInteiro, lerInteiroGrande, lerReal, lerTexto, type Mapa } from "./leitor";
-
-const SEGURO = BigInt(Number.MAX_SAFE_INTEGER);
 
 export interface CamposFaturaNaoAtingida {
   id?: number | null;
@@ -73,7 +72,7 @@ export class FaturaNaoAtingida {
       image: lerTexto(m, "image"),
       idRegistrador: lerInteiro(m, "id_registrador"),
       idServer: lerInteiro(m, "id_server"),
-      codigoInserirMovel: grande === null ? null : grande <= SEGURO ? Number(grande) : grande,
+      codigoInserirMovel: grande === null ? null : inteiroSeguro(grande),
       listFaturaTexto: [],
     });
     lerInteiro(m, "id_fatura");

@@ -2,6 +2,8 @@
 // An absent key or NULL gives an empty field (null); a value of another kind fails the
 // conversion with ErroConversao, which guarded queries never absorb.
 
+import { inteiroSeguro } from "../util/numeros";
+
 export type Mapa = Record<string, unknown>;
 
 export class ErroConversao extends Error {
@@ -13,8 +15,6 @@ export class ErroConversao extends Error {
     this.name = "ErroConversao";
   }
 }
-
-const SEGURO = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** A text key; a number there is a failure. */
 export function lerTexto(m: Mapa, chave: string): string | null {
@@ -30,7 +30,8 @@ export function lerInteiro(m: Mapa, chave: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v === "number" && Number.isInteger(v)) return v;
   if (typeof v === "bigint") {
-    if (v <= SEGURO && v >= -SEGURO) return Number(v);
+    const n = inteiroSeguro(v);
+    if (typeof n === "number") return n;
     throw new ErroConversao(chave, "inteiro de até 53 bits (use lerInteiroGrande)", v);
   }
   throw new ErroConversao(chave, "inteiro", v);

@@ -9,11 +9,10 @@
 import { globais } from "../estado/globais";
 import type { Cabecalhos, RespostaHttp } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
+import { p2 } from "../util/numeros";
 
 /** A JSON object as the system writes it: keys in insertion order. */
 export type MapaJson = Record<string, unknown>;
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /**
  * The base tag: bancoAtivo, "<>", then the local moment "ddMMyyyy_HHmmssSSS".

@@ -7,6 +7,7 @@ import { Empresa } from "../bean/empresa";
 import type { FaturaNaoAtingida } from "../bean/fatura_nao_atingida";
 import { Pessoa } from "../bean/pessoa";
 import type { CreditoDebitoProcessadoControle } from "../bean_controller/credito_debito_processado_controle";
+import { p2 } from "../util/numeros";
 import { globais } from "./globais";
 
 /** The text of an input field, shared between the state that fills it and the view that shows it. */
@@ -39,8 +40,6 @@ export interface LinhaResultado {
   descricao: string;
   valor: string;
 }
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** The current local month as "yyyy-MM" (21 Dec 2026 gives "2026-12"). */
 export function mesAtualServidor(agora: Date = new Date()): string {

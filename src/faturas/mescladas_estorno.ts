@@ -9,12 +9,12 @@ import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { p2 } from "../util/numeros";
 import { abrirConfirmacao } from "./visualizar";
 
 export const ESTORNADO = "Estornado com Sucesso...";
 export const ERRO_ESTORNAR = "Erro ao estornar...";
 
-const p2 = (n: number) => String(n).padStart(2, "0");
 const data = (d: Date | null) => (d ? `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}` : "");
 
 /** The tile's subtitle: issue and due dates, amount and status. */

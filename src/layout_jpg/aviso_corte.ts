@@ -11,6 +11,7 @@ import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_l
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { Sqls } from "../models/sqls";
 import { justifyText } from "../util/justificar";
+import { p2 } from "../util/numeros";
 import {
   CanvasDocumento,
   carregarFonteMonoespacada,
@@ -73,8 +74,7 @@ function justificado(texto: string | null | undefined, colunas: number): string[
 const impressoEm = (agora: Date) => `Impressoa: ${dataImpressa(isoLocal(agora))}, ${horaImpressa(agora)}`;
 
 function isoLocal(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 }
 
 /**

@@ -6,6 +6,7 @@
 import { unzipSync } from "fflate";
 import { type Contexto2D, type ImagemRaster, raster, type SuperficieRaster } from "../plataforma/raster";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { p2 } from "../util/numeros";
 import { removerAcentos } from "../util/remover_acentos";
 
 /** Width of a portrait page: the printer's line, in pixels. */
@@ -243,8 +244,6 @@ export function dinheiroDeCentavos(digitos: string): string {
   if (!/^\d+$/.test(digitos)) throw new Error(`Valor em centavos inválido: '${digitos}'`);
   return dinheiro(Number(digitos) / 100);
 }
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** A stored date "yyyy-MM-dd" printed "dd/MM/yyyy"; anything else fails. */
 export function dataImpressa(texto: string | null | undefined): string {

@@ -23,6 +23,7 @@ import {
 import { debugPrint, textoFalha } from "../models";
 import { Sqls } from "../models/sqls";
 import { JustifyText } from "../util/justificar";
+import { p2 } from "../util/numeros";
 import { finalizar, hojeBr, preencher, semNull, texto } from "./preenchimento";
 
 declare module "../models/sqls" {
@@ -37,7 +38,6 @@ export const PASSO_CORTE = 70;
 /** Lines of an information text are 25 px apart. */
 export const PASSO_INFORMATIVO = 25;
 
-const p2 = (n: number) => String(n).padStart(2, "0");
 /** A notice date as "dd/MM/yyyy"; a notice without one prints "". */
 const dataNotificacao = (d: Date | null) =>
   d ? `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}` : "";

@@ -5,6 +5,7 @@ import type { ImprimirZPL } from "../bean/imprimir_zpl";
 import { Sqls } from "../models";
 import { calculaString } from "../util/calcula_string";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { p2 } from "../util/numeros";
 import { removerAcentos } from "../util/remover_acentos";
 
 /**
@@ -202,8 +203,6 @@ export const mesAno = (iso: string | null | undefined) => formatarData(iso, (_d,
 /** "2024-03-05" -> "05/03/24". */
 export const dataCurta = (iso: string | null | undefined) =>
   formatarData(iso, (d, m, a) => `${d}/${m}/${a.slice(-2)}`);
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** A local date as "dd/MM/yyyy". */
 export function hojeBr(agora: Date): string {

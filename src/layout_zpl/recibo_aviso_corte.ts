@@ -9,6 +9,7 @@ import { variaveis } from "../estado/variaveis";
 import { Sqls } from "../models";
 import { dataExtenso } from "../util/data_extenso";
 import { CalculoData } from "../util/data_plugin";
+import { p2 } from "../util/numeros";
 import {
   dadosCampo,
   dataBr,
@@ -67,7 +68,6 @@ export function tabelaAvisos(
   return juntarLinhas(linhas);
 }
 
-const p2 = (n: number) => String(n).padStart(2, "0");
 const aaaammdd = (d: Date) => `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}`;
 
 /**

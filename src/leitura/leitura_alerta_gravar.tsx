@@ -17,6 +17,7 @@ import { EstadoTela } from "../ui/estado_tela";
 import { showMessageAlert, showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { p2 } from "../util/numeros";
 import { abrirFotoWidget } from "./fatura_foto_view";
 import { abrirAlertaImprimir } from "./leitura_alerta_imprimir_view";
 import {
@@ -110,7 +111,6 @@ export function mascaraCompetencia(texto: string): string {
   return d.length > 2 ? `${d.slice(0, 2)}/${d.slice(2)}` : d;
 }
 
-const p2 = (n: number) => String(n).padStart(2, "0");
 /** A date as the dialog shows it, "dd/MM/yyyy". */
 export const dataTela = (d: Date) => `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
 

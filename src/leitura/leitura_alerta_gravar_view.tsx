@@ -9,6 +9,7 @@ import { cores } from "../ui/cores";
 import { botaoDialogo } from "../ui/dialogo_confirmacao";
 import { useEstado } from "../ui/usar_estado";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { p2 } from "../util/numeros";
 import {
   _AlertaWidgetState,
   abrirAlertaWidget,
@@ -20,7 +21,6 @@ import { definirAberturaLeitura } from "./leitura_lista_pessoa";
 import { calculo } from "./leitura_retorno_calculo";
 import { BotaoCobranca } from "./recebimento";
 
-const p2 = (n: number) => String(n).padStart(2, "0");
 const isoData = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 
 /** A picked "yyyy-MM-dd" as a local date; "" (cleared picker) as none. */

@@ -22,6 +22,7 @@ import { type LinhaResultado, variaveis } from "../estado/variaveis";
 import { dataIso, Sqls } from "../models";
 import { cores } from "../ui/cores";
 import { aceitavel, arredondaCentavos, formataDinheiro } from "../util/mascara_dinheiro";
+import { p2 } from "../util/numeros";
 import { showToast } from "../util/utilitarios";
 import { calculaMaior, calculaProgressivo, type EntradaFaixas, numeroTexto } from "./faixas";
 import { type DadosCalculo, type LeiturasDialogo, lerDadosCalculo } from "./leitura_dados";
@@ -201,7 +202,7 @@ function competenciaExibida(texto: string | null): string {
   if (t.length <= 7) return t;
   const p = partesIso(t);
   if (!p) throw new RangeError(`Competência inválida: '${t}'`);
-  return `${String(p.mes).padStart(2, "0")}/${p.ano}`;
+  return `${p2(p.mes)}/${p.ano}`;
 }
 
 /** Day number of a date, for differences in whole days. */
@@ -209,7 +210,6 @@ function numeroDia(ano: number, mes: number, dia: number): number {
   return Math.round(Date.UTC(ano, mes - 1, dia) / 86_400_000);
 }
 
-const p2 = (v: number) => String(v).padStart(2, "0");
 const horaTexto = (d: Date) => `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 
 /**

@@ -1,6 +1,6 @@
 // Local-time stamps of the rows the device writes.
 
-const p2 = (n: number) => String(n).padStart(2, "0");
+import { p2 } from "../util/numeros";
 
 /** Local date "yyyy-MM-dd". */
 export function dataIso(d: Date = new Date()): string {

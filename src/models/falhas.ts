@@ -7,12 +7,14 @@ import { debugPrint } from "./depuracao";
 import { Sqls } from "./sqls";
 import { textoFalha } from "./texto_falha";
 
-export interface OpcoesGuarda {
+export interface OpcoesGuarda<T = unknown> {
   /**
    * Guard only operational failures (database, file, network, number or date format); program
    * faults (FALHAS_DE_PROGRAMA) reach the caller.
    */
   soOperacionais?: boolean;
+  /** The value for a table the tenant file lacks (a fresh, empty file), given quietly: no log, no console. */
+  semTabela?: T;
 }
 
 /** Kinds that are program faults: a row value of an unexpected type, an access to an empty value. */
@@ -21,6 +23,11 @@ export const FALHAS_DE_PROGRAMA: readonly (abstract new (...args: never[]) => Er
   TypeError,
   ReferenceError,
 ];
+
+/** Whether the failure is a statement on a table the tenant file does not have. */
+export function faltaTabela(e: unknown): boolean {
+  return textoFalha(e).includes("no such table");
+}
 
 /** Whether a guard with these options lets the failure through. */
 export function atravessaGuarda(e: unknown, opcoes: OpcoesGuarda = {}): boolean {
@@ -36,12 +43,13 @@ export function atravessaGuarda(e: unknown, opcoes: OpcoesGuarda = {}): boolean 
 export async function guardadoComLog<T>(
   neutro: T,
   fn: () => Promise<T>,
-  opcoes: OpcoesGuarda = {},
+  opcoes: OpcoesGuarda<T> = {},
 ): Promise<T> {
   try {
     return await fn();
   } catch (e) {
     if (atravessaGuarda(e, opcoes)) throw e;
+    if (opcoes.semTabela !== undefined && faltaTabela(e)) return opcoes.semTabela;
     const texto = textoFalha(e);
     debugPrint(texto);
     await Sqls.instancia().insereRegistroLogAndroid(texto);
@@ -53,12 +61,13 @@ export async function guardadoComLog<T>(
 export async function guardadoSemLog<T>(
   neutro: T,
   fn: () => Promise<T>,
-  opcoes: OpcoesGuarda = {},
+  opcoes: OpcoesGuarda<T> = {},
 ): Promise<T> {
   try {
     return await fn();
   } catch (e) {
     if (atravessaGuarda(e, opcoes)) throw e;
+    if (opcoes.semTabela !== undefined && faltaTabela(e)) return opcoes.semTabela;
     debugPrint(textoFalha(e));
     return neutro;
   }

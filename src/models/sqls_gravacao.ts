@@ -21,6 +21,7 @@ import { showToast } from "../ui/mensagens";
 import { backupTextoAdd } from "../util/backup_texto";
 import { linhaDiario } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { inteiroDoTexto, p2 } from "../util/numeros";
 import { ErroSemBase } from "./abstract_model";
 import { carimboMovel, dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
@@ -63,8 +64,6 @@ const MAXIMO_COORDENADAS = 7;
 /** Statuses of a bill that merges others ("FB" gives "Fatura", "SB" "Financeiro"). */
 const STATUS_MESCLADA: ReadonlySet<string> = new Set(["Fatura", "Financeiro"]);
 
-const p2 = (n: number) => String(n).padStart(2, "0");
-
 /** A refusal: its message is shown in red and the recording gives 0. */
 class Recusa extends Error {}
 
@@ -96,13 +95,6 @@ export function lerData(texto: string): Date {
 /** Rounds a quantity to at most `casas` decimals, as the patterns "#.###" and "#.##" write it. */
 export function casas(v: number | null, n: number): number | null {
   return v === null ? null : Number(v.toFixed(n));
-}
-
-/** A decimal text read as an integer; "0100023" gives 100023, anything but digits is a failure. */
-function inteiroDoTexto(texto: string | null): number {
-  const t = (texto ?? "").trim();
-  if (!/^-?\d+$/.test(t)) throw new RangeError(`Número inválido: '${texto}'`);
-  return Number.parseInt(t, 10);
 }
 
 const valorLinha = (l: FaturaTexto) =>

@@ -19,6 +19,7 @@ import type { ComandoSql, LinhaSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { p2 } from "../util/numeros";
 import { dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
 import { Sqls } from "./sqls";
@@ -40,8 +41,6 @@ declare module "./sqls" {
     comandosHistorico(fatura: LinhaSql, gravadas: readonly FaturaTexto[]): Promise<ComandoSql[]>;
   }
 }
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** Shown when the print record cannot be made; the failure's own text goes to log_android. */
 export const FALHA_HISTORICO = "Erro: registro de impressão da fatura não gravado.";

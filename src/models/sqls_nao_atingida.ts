@@ -6,6 +6,7 @@
 import { globais } from "../estado/globais";
 import { leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
 import type { ComandoSql } from "../plataforma/portas";
+import { p2 } from "../util/numeros";
 import { Sqls } from "./sqls";
 import {
   adotaLinhasGravadas,
@@ -32,8 +33,6 @@ declare module "./sqls" {
     inserirFaturaNaoAtingida(): Promise<number>;
   }
 }
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /**
  * The id of a below-minimum record: the clock as "yyddHHmmssSSS" (no month) read as an integer.

@@ -18,6 +18,7 @@ import {
 } from "../bean_controller/post_envio";
 import { globais } from "../estado/globais";
 import { plataforma } from "../plataforma/registro";
+import { p2 } from "../util/numeros";
 import { debugPrint } from "./depuracao";
 import { Sqls } from "./sqls";
 import { textoFalha } from "./texto_falha";
@@ -49,8 +50,6 @@ declare module "./sqls" {
     ): Promise<corteEmitidos[] | undefined>;
   }
 }
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** A local date as "yyyy-MM-dd", without a change of time zone: 5 Jan 2026 gives "2026-01-05". */
 export function dataServidor(d: Date): string {

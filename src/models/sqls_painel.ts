@@ -8,7 +8,7 @@ import type { ValorSql } from "../plataforma/portas";
 import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";
 import { Sqls } from "./sqls";
-import { inteiroDoTexto, primeiroValor } from "./sqls_telas";
+import { inteiroUnico, numeroUnico, primeiroValor } from "./valor_unico";
 
 declare module "./sqls" {
   interface Sqls {
@@ -42,20 +42,12 @@ declare module "./sqls" {
   }
 }
 
-/** A value read through its text form as a number ("48.3" gives 48.3; "", "null" fail). */
-function numeroDoTexto(v: ValorSql): number {
-  const texto = String(v).trim();
-  const n = Number(texto);
-  if (texto === "" || !Number.isFinite(n)) throw new Error(`FormatException: número inválido: ${texto}`);
-  return n;
-}
-
 function inteiro(sqls: Sqls, sql: string, args: ValorSql[] = []): Promise<number> {
-  return guardadoComLog(0, async () => inteiroDoTexto(primeiroValor(await sqls.rawSelectSQL(sql, args))));
+  return guardadoComLog(0, async () => inteiroUnico(await sqls.rawSelectSQL(sql, args)));
 }
 
 function numero(sqls: Sqls, sql: string, args: ValorSql[] = []): Promise<number> {
-  return guardadoComLog(0, async () => numeroDoTexto(primeiroValor(await sqls.rawSelectSQL(sql, args))));
+  return guardadoComLog(0, async () => numeroUnico(await sqls.rawSelectSQL(sql, args)));
 }
 
 Sqls.prototype.pesquisaValorHoje = function (this: Sqls) {

@@ -21,6 +21,7 @@ import { SincronizarVisualizacao } from "../bean_controller/sincronizar_visualiz
 import { ValidarNN } from "../bean_controller/validar_nn";
 import type { ValorSql } from "../plataforma/portas";
 import { debugPrint } from "./depuracao";
+import { faltaTabela } from "./falhas";
 import { Sqls } from "./sqls";
 import { textoFalha } from "./texto_falha";
 
@@ -239,7 +240,7 @@ Sqls.prototype.verificaFaturasGeral = async function (this: Sqls) {
     const lista = (await this.rawSelectSQL(SELECT_GERAL)).map((l) => faturasGeral.fromJson(l).toJson());
     return await postEnvio.apiRequestPost(enderecoServidor(ROTA_PENDENCIA_GERAL, base), lista);
   } catch (e) {
-    const semTabela = textoFalha(e).includes("no such table");
+    const semTabela = faltaTabela(e);
     await registrarFalha(this, e, !semTabela);
     return semTabela ? "ok" : undefined;
   }

@@ -6,6 +6,7 @@ import { enderecoServidor, lerJson, ocultarToken, textoUtf8 } from "../bean_cont
 import { globais } from "../estado/globais";
 import { plataforma } from "../plataforma/registro";
 import { debugPrint } from "./depuracao";
+import { faltaTabela } from "./falhas";
 import { Sqls } from "./sqls";
 import { textoFalha } from "./texto_falha";
 
@@ -67,9 +68,8 @@ Sqls.prototype.guardaDadosParaEnvio = async function (this: Sqls) {
     try {
       if ((await this.rawSelectSQL(sql)).length > 0) return true;
     } catch (e) {
-      const texto = textoFalha(e);
-      if (texto.includes("no such table")) continue;
-      debugPrint(texto);
+      if (faltaTabela(e)) continue;
+      debugPrint(textoFalha(e));
       return true;
     }
   }

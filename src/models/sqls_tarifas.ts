@@ -17,7 +17,7 @@ import { DiaVencimentoController } from "../bean_controller/dia_vencimento_contr
 import { OrdemServicoController } from "../bean_controller/ordem_servico_controller";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
-import type { LinhaSql } from "../plataforma/portas";
+import { numeroDoTexto } from "../util/numeros";
 import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";
 import { Sqls } from "./sqls";
@@ -87,14 +87,6 @@ export function competenciaNumero(texto: string): number {
   const digitos = texto.substring(3, 7) + texto.substring(0, 2);
   if (!/^\d{6}$/.test(digitos)) throw new RangeError(`Competência inválida: '${texto}'`);
   return Number(digitos);
-}
-
-/** A single value read as text and parsed as a number; an unparseable text fails. */
-function numeroDoTexto(linhas: LinhaSql[], coluna: string): number {
-  const texto = String(linhas[0]?.[coluna] ?? "");
-  const n = Number(texto);
-  if (texto.trim() === "" || !Number.isFinite(n)) throw new RangeError(`Número inválido: '${texto}'`);
-  return n;
 }
 
 /**
@@ -177,7 +169,7 @@ Sqls.prototype.pesquisaValorAtrasadas = async function (this: Sqls, idRegistrado
   where f.id_registrador = ? and r._id = ? and coalesce(f.status, '') <> 'Quitado' and f.mesclado_soma is null`,
     [idRegistrador, idRegistrador],
   );
-  return numeroDoTexto(linhas, "total");
+  return numeroDoTexto(linhas[0]?.total);
 };
 
 Sqls.prototype.pesquisaOrdemServico = async function (this: Sqls, idRegistrador: number | null) {
@@ -262,7 +254,7 @@ Sqls.prototype.pesquisaServidorMedidor = async function (this: Sqls, idRegistrad
     .sort((a, b) => Number(a._id) - Number(b._id))
     .map((l) => FaturaServer.fromJson(l));
   return {
-    valorAtrasado: numeroDoTexto(linhas, "atrasado_"),
+    valorAtrasado: numeroDoTexto(linhas[0]?.atrasado_),
     atrasadas,
     dataUltimaLeitura: data === null || data === undefined ? "null" : String(data),
     historicoConsumo: contas.slice(0, CONSUMOS_HISTORICO).map((l) => FaturaHistoricoConsumo.fromJson(l)),
@@ -288,7 +280,7 @@ Sqls.prototype.pesquisaMediaGastoFatura = async function (this: Sqls, idRegistra
     "select coalesce(avg(m3_gastos), 0) as media from fatura_server where id_registrador = ?",
     [idRegistrador],
   );
-  return numeroDoTexto(linhas, "media");
+  return numeroDoTexto(linhas[0]?.media);
 };
 
 Sqls.prototype.pesquisaDiaVencimento = async function (this: Sqls) {

@@ -9,7 +9,6 @@ import { Etiqueta } from "../bean/etiqueta";
 import { Fatura } from "../bean/fatura";
 import { ImprimirZPL } from "../bean/imprimir_zpl";
 import { Informativo } from "../bean/informativo";
-import { ErroConversao } from "../bean/leitor";
 import { MescladaEstorno } from "../bean/mesclada_estorno";
 import { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
@@ -19,10 +18,9 @@ import { globais } from "../estado/globais";
 import type { ValorSql } from "../plataforma/portas";
 import { condicaoBusca } from "./busca_texto";
 import { dataIso } from "./carimbo";
-import { debugPrint } from "./depuracao";
 import { guardadoComLog, guardadoSemLog } from "./falhas";
 import { Sqls } from "./sqls";
-import { textoFalha } from "./texto_falha";
+import { inteiroUnico } from "./valor_unico";
 
 declare module "./sqls" {
   interface Sqls {
@@ -75,22 +73,6 @@ declare module "./sqls" {
      */
     pesquisaleiturasTotalMedidores(): Promise<number | undefined>;
   }
-}
-
-/** The first value of the first row; a statement without a row is a failure. */
-export function primeiroValor(linhas: Record<string, ValorSql>[]): ValorSql {
-  const linha = linhas[0];
-  if (!linha) throw new Error("Consulta sem linhas");
-  const valores = Object.values(linha);
-  if (valores.length === 0) throw new Error("Consulta sem colunas");
-  return valores[0];
-}
-
-/** A value read through its text form as a whole number ("12" gives 12; "", "null", "1.5" fail). */
-export function inteiroDoTexto(v: ValorSql): number {
-  const texto = String(v).trim();
-  if (!/^[+-]?\d+$/.test(texto)) throw new Error(`FormatException: número inteiro inválido: ${texto}`);
-  return Number(texto);
 }
 
 // The bill list. Both sources join the meter, its price table and customer, and optionally the
@@ -337,7 +319,7 @@ Sqls.prototype.pesquisaAvisoCorteController = async function (this: Sqls) {
 Sqls.prototype.idFaturaFaturaNaoAtingido = async function (this: Sqls, id: number) {
   return guardadoComLog(0, async () => {
     const linhas = await this.rawSelectSQL("select id_fatura from fatura_nao_atingida where _id = ?", [id]);
-    return inteiroDoTexto(primeiroValor(linhas));
+    return inteiroUnico(linhas);
   });
 };
 
@@ -345,17 +327,8 @@ Sqls.prototype.idFaturaFaturaNaoAtingido = async function (this: Sqls, id: numbe
  * A send counter: a missing table (a fresh, empty tenant file) counts 0 without a log row; any
  * other failure is logged and counts 1, so that nothing is taken as sent when the count is unknown.
  */
-async function contarAEnviar(sqls: Sqls, sql: string): Promise<number> {
-  try {
-    return inteiroDoTexto(primeiroValor(await sqls.rawSelectSQL(sql)));
-  } catch (e) {
-    if (e instanceof ErroConversao) throw e;
-    const texto = textoFalha(e);
-    if (texto.includes("no such table")) return 0;
-    debugPrint(texto);
-    await sqls.insereRegistroLogAndroid(texto);
-    return 1;
-  }
+function contarAEnviar(sqls: Sqls, sql: string): Promise<number> {
+  return guardadoComLog(1, async () => inteiroUnico(await sqls.rawSelectSQL(sql)), { semTabela: 0 });
 }
 
 Sqls.prototype.pesquisaleiturasNAQTDAEnviar = async function (this: Sqls) {
@@ -380,11 +353,9 @@ Sqls.prototype.pesquisaleiturasTotalMedidores = async function (this: Sqls) {
         "select 1 from sqlite_master where type = 'table' and name = 'registrador'",
       );
       if (tabela.length === 0) return 0;
-      return inteiroDoTexto(
-        primeiroValor(
-          await this.rawSelectSQL(
-            "select count(p._id) from pessoa p join registrador r on r.id_pessoa = p._id where r.situacao = 'Disponivel'",
-          ),
+      return inteiroUnico(
+        await this.rawSelectSQL(
+          "select count(p._id) from pessoa p join registrador r on r.id_pessoa = p._id where r.situacao = 'Disponivel'",
         ),
       );
     },

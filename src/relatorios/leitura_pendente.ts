@@ -6,13 +6,12 @@ import type { LeiturasNaoFeitas } from "../bean/leituras_nao_feitas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
+import { p2 } from "../util/numeros";
 import { EstadoRelatorioRota } from "./relatorio_leitura";
 
 export const TITULO_PENDENTES = "Relatório Pendentes";
 export const SEM_PENDENCIA = "Não possui Pendência.";
 export const TITULO_LISTA_PENDENTE = "Leituras não feitas: ";
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** A local date as the server's path takes it: 5 Jan 2026 gives "2026_01_05". */
 export function dataCaminho(d: Date): string {

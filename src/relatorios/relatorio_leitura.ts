@@ -11,6 +11,7 @@ import { dataIso } from "../models/carimbo";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
+import { p2 } from "../util/numeros";
 
 declare module "../models/sqls" {
   interface Sqls {
@@ -23,7 +24,6 @@ declare module "../models/sqls" {
   }
 }
 
-const p2 = (n: number) => String(n).padStart(2, "0");
 const horaLocal = (d: Date) => `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 
 const SQL_COPIA_RELATORIO = `insert into relatorio_fatura_impressao

@@ -5,10 +5,10 @@ import { cores } from "../ui/cores";
 import { Giro } from "../ui/dialogo";
 import { navegador } from "../ui/navegador";
 import { useEstado } from "../ui/usar_estado";
+import { p2 } from "../util/numeros";
 import { BarraBotoes } from "./etiquetas_pessoas_view";
 import { type EstadoRelatorioRota, RelatorioLeituraEstado } from "./relatorio_leitura";
 
-const p2 = (n: number) => String(n).padStart(2, "0");
 /** "dd/MM/yyyy" of a local date. */
 export const dataTela = (d: Date) => `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
 const isoData = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;

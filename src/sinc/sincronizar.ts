@@ -8,6 +8,7 @@ import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
 import { DatePicker } from "../util/dat_picker";
+import { p2 } from "../util/numeros";
 import { getConnectedInternet } from "../util/sondas";
 import {
   abrirConfirmacaoSincronizar,
@@ -19,8 +20,6 @@ import {
 export const TEXTO_SEM_ROTA = "Deverá selecionar no mínimo uma Rota.";
 export const TEXTO_SEM_INTERNET = "Não possui acesso a Internet";
 export const TEXTO_RETORNO_NEGADO = "Atualizando...\nRetorno não permitido...";
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** "yyyy-MM" as shown, "MM/yyyy" ("2025-03" gives "03/2025"). */
 export function competenciaExibida(competencia: string): string {

@@ -21,6 +21,7 @@ import { CaixaConfirmacao } from "../ui/dialogo_confirmacao";
 import { showProgress, showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
 import { backupTextoLimpar } from "../util/backup_texto";
+import { p2 } from "../util/numeros";
 import { removerAcentos } from "../util/remover_acentos";
 
 /** What the run reads and writes of its screen. */
@@ -52,7 +53,6 @@ export const ROTA_DOWNLOAD = "v3/filezip/";
 export const DIAS_JORNAL = 25;
 
 const DIA_MS = 24 * 60 * 60 * 1000;
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** "dd/MM/yyyy HH:mm:ss" in local time. */
 export function dataHoraLog(d: Date): string {

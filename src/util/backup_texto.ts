@@ -7,11 +7,10 @@ import { globais } from "../estado/globais";
 import { dataIso } from "../models/carimbo";
 import type { EntradaDiretorio } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
+import { p2 } from "./numeros";
 
 /** What ends the first line of a journal, after its date: line feed then carriage return. */
 export const FIM_CABECALHO = "\n\r";
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /**
  * Today's journal path: diretorioBase + "/" + day of the month + "_" + nomeBase + ".txt".

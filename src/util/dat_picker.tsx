@@ -7,6 +7,7 @@ import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { navegador } from "../ui/navegador";
 import { useEstado } from "../ui/usar_estado";
+import { p2 } from "./numeros";
 
 export enum DateTimePickerLocale {
   en_us = "en_us",
@@ -127,7 +128,7 @@ export const DatePickerI18n = {
 
 function regraNumero(texto: string, letra: string, valor: number): string {
   const dupla = letra + letra;
-  if (texto.includes(dupla)) return texto.replaceAll(dupla, String(valor).padStart(2, "0"));
+  if (texto.includes(dupla)) return texto.replaceAll(dupla, p2(valor));
   if (texto.includes(letra)) return texto.replaceAll(letra, String(valor));
   return String(valor);
 }

@@ -1,5 +1,7 @@
 // A date written out in pt-BR, as printed on documents and receipts.
 
+import { p2 } from "./numeros";
+
 const MESES = [
   "janeiro",
   "fevereiro",
@@ -14,8 +16,6 @@ const MESES = [
   "novembro",
   "dezembro",
 ];
-
-const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** "dd 'de' MMMM 'de' yyyy" in pt-BR, month in lower case: 5 March 2024 -> "05 de março de 2024". */
 export function dataExtenso(data: Date): string {

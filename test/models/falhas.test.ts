@@ -78,6 +78,20 @@ describe("guardadoComLog", () => {
     expect(await logs()).toHaveLength(1);
   });
 
+  it("with semTabela a missing table gives that value quietly; other failures still log", async () => {
+    amb = await ambienteTeste();
+    const console_ = silenciar();
+    expect(await guardadoComLog(1, async () => (await faltaTabela()).length, { semTabela: 0 })).toBe(0);
+    expect(await guardadoSemLog(1, async () => (await faltaTabela()).length, { semTabela: 0 })).toBe(0);
+    expect(await logs()).toEqual([]);
+    expect(console_).not.toHaveBeenCalled();
+    expect(await guardadoComLog(1, async () => formatoNumero(), { semTabela: 0 })).toBe(1);
+    expect(await logs()).toHaveLength(1);
+    await expect(
+      guardadoComLog("", async () => conversao() as never, { semTabela: "x" }),
+    ).rejects.toBeInstanceOf(ErroConversao);
+  });
+
   it("with no tenant chosen returns the neutral value and drops the log row", async () => {
     amb = await ambienteTeste({ semTenant: true });
     const console_ = silenciar();
