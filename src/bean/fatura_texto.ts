@@ -1,4 +1,16 @@
-import { lerInteiro, lerReal, lerTexto, type Mapa } from "./leitor";
+import { type Campo, escreverCampos, iniciarCampos, lerCampos } from "./campos";
+import type { Mapa } from "./leitor";
+
+/** The seven values of a line and their keys, in the order rows and print records hold them. */
+const CAMPOS = [
+  ["id", "id", "i"],
+  ["idFatura", "id_fatura", "i"],
+  ["descricao", "descricao", "t"],
+  ["tipo", "tipo", "t"],
+  ["valor", "valor", "n"],
+  ["fatorConversao", "fator_conversao", "n"],
+  ["valorConsumo", "valor_consumo", "n"],
+] as const satisfies readonly Campo<keyof FaturaTexto>[];
 
 /**
  * One line of a bill: a `fatura_texto` row, or an item of the bill print record.
@@ -6,46 +18,24 @@ import { lerInteiro, lerReal, lerTexto, type Mapa } from "./leitor";
  * into a print record and read back has no id; its other six values come back unchanged.
  */
 export class FaturaTexto {
-  id: number | null;
-  idFatura: number | null;
-  descricao: string | null;
+  id: number | null = null;
+  idFatura: number | null = null;
+  descricao: string | null = null;
   /** "media", "final", "temp", "movel", "OrdemServico", "juro", "CreditoDebito", "mesclagem", ... */
-  tipo: string | null;
-  valor: number | null;
-  fatorConversao: number | null;
-  valorConsumo: number | null;
+  tipo: string | null = null;
+  valor: number | null = null;
+  fatorConversao: number | null = null;
+  valorConsumo: number | null = null;
 
   constructor(v: Partial<FaturaTexto> = {}) {
-    this.id = v.id ?? null;
-    this.idFatura = v.idFatura ?? null;
-    this.descricao = v.descricao ?? null;
-    this.tipo = v.tipo ?? null;
-    this.valor = v.valor ?? null;
-    this.fatorConversao = v.fatorConversao ?? null;
-    this.valorConsumo = v.valorConsumo ?? null;
+    iniciarCampos(this, v, CAMPOS);
   }
 
   static fromJson(m: Mapa): FaturaTexto {
-    return new FaturaTexto({
-      id: lerInteiro(m, "_id"),
-      idFatura: lerInteiro(m, "id_fatura"),
-      descricao: lerTexto(m, "descricao"),
-      tipo: lerTexto(m, "tipo"),
-      valor: lerReal(m, "valor"),
-      fatorConversao: lerReal(m, "fator_conversao"),
-      valorConsumo: lerReal(m, "valor_consumo"),
-    });
+    return new FaturaTexto(lerCampos<FaturaTexto>(m, CAMPOS, { id: "_id" }));
   }
 
   toJson(): Mapa {
-    return {
-      id: this.id,
-      id_fatura: this.idFatura,
-      descricao: this.descricao,
-      tipo: this.tipo,
-      valor: this.valor,
-      fator_conversao: this.fatorConversao,
-      valor_consumo: this.valorConsumo,
-    };
+    return escreverCampos(this, CAMPOS);
   }
 }

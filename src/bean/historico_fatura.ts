@@ -1,12 +1,13 @@
 import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
+import { LEITORES_CAMPO, type TipoCampo } from "./campos";
 import { DadosTexto } from "./dados_texto";
 import { FaturaHistoricoConsumo } from "./fatura_historico_consumo";
 import { FaturaHistoricoPagamento } from "./fatura_historico_pagamento";
 import { FaturaTexto } from "./fatura_texto";
-import { ErroConversao, lerInteiro, lerReal, lerTexto, type Mapa } from "./leitor";
+import { ErroConversao, type Mapa } from "./leitor";
 
 /** How a scalar key of the print record is read: text, integer, number, or the conversion factor. */
-type Tipo = "t" | "i" | "n" | "fator";
+type Tipo = TipoCampo | "fator";
 
 /**
  * The 101 scalar keys of the stored print record, in the order the JSON object holds them.
@@ -349,9 +350,4 @@ export class HistoricoFatura {
   }
 }
 
-const LEITORES: Record<Tipo, (m: Mapa, chave: string) => unknown> = {
-  t: lerTexto,
-  i: lerInteiro,
-  n: lerReal,
-  fator: lerFator,
-};
+const LEITORES: Record<Tipo, (m: Mapa, chave: string) => unknown> = { ...LEITORES_CAMPO, fator: lerFator };

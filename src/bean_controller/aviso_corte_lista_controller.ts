@@ -1,4 +1,41 @@
-import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
+import { type Campo, escreverCampos, iniciarCampos, lerCampos } from "../bean/campos";
+import type { Mapa } from "../bean/leitor";
+
+/** The 20 values of a notice under their print-record keys, in the order the print record holds them. */
+const CAMPOS = [
+  ["id", "id", "i"],
+  ["valor", "valor", "n"],
+  ["idFatura", "id_fatura", "i"],
+  ["idRegistrador", "id_registrador", "i"],
+  ["nome", "nome", "t"],
+  ["descricao", "descricao", "t"],
+  ["contato", "contato", "t"],
+  ["imprimeCanhoto", "imprimeCanhoto", "t"],
+  ["dataVencimento", "dataVencimento", "t"],
+  ["documento", "documento", "t"],
+  ["idPessoa", "idPessoa", "i"],
+  ["medidor", "medidor", "t"],
+  ["mensagemRodapeImpresso", "mensagemRodapeImpresso", "t"],
+  ["mensagemCabecalhoImpresso", "mensagemCabecalhoImpresso", "t"],
+  ["bloco", "bloco", "t"],
+  ["apartamento", "apartamento", "t"],
+  ["linhaDigitavel", "linhaDigitavel", "t"],
+  ["codigoBarras", "codigoBarras", "t"],
+  ["idParcelaReceber", "idParcelaReceber", "i"],
+  ["tituloAviso", "tituloAviso", "t"],
+] as const satisfies readonly Campo<keyof AvisoCorteListaController>[];
+
+/** The keys a pending-notice join row gives where they differ from the print record's. */
+const CHAVES_DA_JUNCAO: Partial<Record<(typeof CAMPOS)[number][0], string>> = {
+  dataVencimento: "data_vencimento",
+  idPessoa: "id_pessoa",
+  idParcelaReceber: "id_parcela_receber",
+  linhaDigitavel: "linha_digitavel",
+  codigoBarras: "codigo_barras",
+  mensagemRodapeImpresso: "mensagem_rodape_impresso",
+  mensagemCabecalhoImpresso: "mensagem_cabecalho_impresso",
+  imprimeCanhoto: "imprime_canhoto",
+};
 
 /**
  * One pending cut-off notice of a meter (an overdue parcel) with the notice texts to print.
@@ -7,124 +44,42 @@ import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
  * id read from "_id" while `toJson` writes "id").
  */
 export class AvisoCorteListaController {
-  id: number | null;
-  dataVencimento: string | null;
-  documento: string | null;
-  idPessoa: number | null;
-  idRegistrador: number | null;
-  idFatura: number | null;
-  medidor: string | null;
-  nome: string | null;
-  valor: number | null;
-  bloco: string | null;
-  apartamento: string | null;
-  idParcelaReceber: number | null;
-  linhaDigitavel: string | null;
-  codigoBarras: string | null;
-  mensagemRodapeImpresso: string | null;
-  mensagemCabecalhoImpresso: string | null;
-  imprimeCanhoto: string | null;
-  tituloAviso: string | null;
-  contato: string | null;
-  descricao: string | null;
+  id: number | null = null;
+  dataVencimento: string | null = null;
+  documento: string | null = null;
+  idPessoa: number | null = null;
+  idRegistrador: number | null = null;
+  idFatura: number | null = null;
+  medidor: string | null = null;
+  nome: string | null = null;
+  valor: number | null = null;
+  bloco: string | null = null;
+  apartamento: string | null = null;
+  idParcelaReceber: number | null = null;
+  linhaDigitavel: string | null = null;
+  codigoBarras: string | null = null;
+  mensagemRodapeImpresso: string | null = null;
+  mensagemCabecalhoImpresso: string | null = null;
+  imprimeCanhoto: string | null = null;
+  tituloAviso: string | null = null;
+  contato: string | null = null;
+  descricao: string | null = null;
 
   constructor(v: Partial<AvisoCorteListaController> = {}) {
-    this.id = v.id ?? null;
-    this.dataVencimento = v.dataVencimento ?? null;
-    this.documento = v.documento ?? null;
-    this.idPessoa = v.idPessoa ?? null;
-    this.idRegistrador = v.idRegistrador ?? null;
-    this.idFatura = v.idFatura ?? null;
-    this.medidor = v.medidor ?? null;
-    this.nome = v.nome ?? null;
-    this.valor = v.valor ?? null;
-    this.bloco = v.bloco ?? null;
-    this.apartamento = v.apartamento ?? null;
-    this.idParcelaReceber = v.idParcelaReceber ?? null;
-    this.linhaDigitavel = v.linhaDigitavel ?? null;
-    this.codigoBarras = v.codigoBarras ?? null;
-    this.mensagemRodapeImpresso = v.mensagemRodapeImpresso ?? null;
-    this.mensagemCabecalhoImpresso = v.mensagemCabecalhoImpresso ?? null;
-    this.imprimeCanhoto = v.imprimeCanhoto ?? null;
-    this.tituloAviso = v.tituloAviso ?? null;
-    this.contato = v.contato ?? null;
-    this.descricao = v.descricao ?? null;
+    iniciarCampos(this, v, CAMPOS);
   }
 
   /** From a pending-notice join row. */
   static fromJsonBase(m: Mapa): AvisoCorteListaController {
-    return new AvisoCorteListaController({
-      id: lerInteiro(m, "id"),
-      dataVencimento: lerTexto(m, "data_vencimento"),
-      documento: lerTexto(m, "documento"),
-      idPessoa: lerInteiro(m, "id_pessoa"),
-      idRegistrador: lerInteiro(m, "id_registrador"),
-      idFatura: lerInteiro(m, "id_fatura"),
-      medidor: lerTexto(m, "medidor"),
-      nome: lerTexto(m, "nome"),
-      valor: lerReal(m, "valor"),
-      bloco: lerTexto(m, "bloco"),
-      apartamento: lerTexto(m, "apartamento"),
-      idParcelaReceber: lerInteiro(m, "id_parcela_receber"),
-      linhaDigitavel: lerTexto(m, "linha_digitavel"),
-      codigoBarras: lerTexto(m, "codigo_barras"),
-      mensagemRodapeImpresso: lerTexto(m, "mensagem_rodape_impresso"),
-      mensagemCabecalhoImpresso: lerTexto(m, "mensagem_cabecalho_impresso"),
-      imprimeCanhoto: lerTexto(m, "imprime_canhoto"),
-      tituloAviso: lerTexto(m, "tituloAviso"),
-      contato: lerTexto(m, "contato"),
-      descricao: lerTexto(m, "descricao"),
-    });
+    return new AvisoCorteListaController(lerCampos<AvisoCorteListaController>(m, CAMPOS, CHAVES_DA_JUNCAO));
   }
 
   /** From a print-record item. */
   static fromJson(m: Mapa): AvisoCorteListaController {
-    return new AvisoCorteListaController({
-      id: lerInteiro(m, "_id"),
-      dataVencimento: lerTexto(m, "dataVencimento"),
-      documento: lerTexto(m, "documento"),
-      idPessoa: lerInteiro(m, "idPessoa"),
-      idRegistrador: lerInteiro(m, "id_registrador"),
-      idFatura: lerInteiro(m, "id_fatura"),
-      medidor: lerTexto(m, "medidor"),
-      nome: lerTexto(m, "nome"),
-      valor: lerReal(m, "valor"),
-      bloco: lerTexto(m, "bloco"),
-      apartamento: lerTexto(m, "apartamento"),
-      idParcelaReceber: lerInteiro(m, "idParcelaReceber"),
-      linhaDigitavel: lerTexto(m, "linhaDigitavel"),
-      codigoBarras: lerTexto(m, "codigoBarras"),
-      mensagemRodapeImpresso: lerTexto(m, "mensagemRodapeImpresso"),
-      mensagemCabecalhoImpresso: lerTexto(m, "mensagemCabecalhoImpresso"),
-      imprimeCanhoto: lerTexto(m, "imprimeCanhoto"),
-      tituloAviso: lerTexto(m, "tituloAviso"),
-      contato: lerTexto(m, "contato"),
-      descricao: lerTexto(m, "descricao"),
-    });
+    return new AvisoCorteListaController(lerCampos<AvisoCorteListaController>(m, CAMPOS, { id: "_id" }));
   }
 
   toJson(): Mapa {
-    return {
-      id: this.id,
-      valor: this.valor,
-      id_fatura: this.idFatura,
-      id_registrador: this.idRegistrador,
-      nome: this.nome,
-      descricao: this.descricao,
-      contato: this.contato,
-      imprimeCanhoto: this.imprimeCanhoto,
-      dataVencimento: this.dataVencimento,
-      documento: this.documento,
-      idPessoa: this.idPessoa,
-      medidor: this.medidor,
-      mensagemRodapeImpresso: this.mensagemRodapeImpresso,
-      mensagemCabecalhoImpresso: this.mensagemCabecalhoImpresso,
-      bloco: this.bloco,
-      apartamento: this.apartamento,
-      linhaDigitavel: this.linhaDigitavel,
-      codigoBarras: this.codigoBarras,
-      idParcelaReceber: this.idParcelaReceber,
-      tituloAviso: this.tituloAviso,
-    };
+    return escreverCampos(this, CAMPOS);
   }
 }

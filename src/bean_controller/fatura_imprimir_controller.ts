@@ -1,4 +1,53 @@
+import { type Campo, iniciarCampos, lerCampos } from "../bean/campos";
 import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
+
+/** The 44 fields and the join row's keys they come from, in field order. */
+const CAMPOS = [
+  ["id", "_id", "i"],
+  ["valorMKg", "valor_m_kg", "n"],
+  ["grupo", "grupo", "t"],
+  ["ativaAvisocorte", "ativa_avisocorte", "t"],
+  ["ativaAnalise", "ativa_analise", "t"],
+  ["unidadeMedidaConvertida", "unidade_medida_convertida", "t"],
+  ["unidadeMedida", "unidade_medida", "t"],
+  ["leituraAnterior", "leitura_anterior", "n"],
+  ["leituraHora", "leitura_hora", "t"],
+  ["leituraData", "leitura_data", "t"],
+  ["leituraDataVencimento", "leitura_data_vencimento", "t"],
+  ["idRegistrador", "id_registrador", "i"],
+  ["dias", "dias", "i"],
+  ["nossoNumeroNaoFormatado", "nosso_numero_nao_formatado", "i"],
+  ["m3Gastos", "m3_gastos", "n"],
+  ["leituraAtual", "leitura_atual", "n"],
+  ["valor", "valor", "n"],
+  ["kgGastos", "kg_gastos", "n"],
+  ["linhaDigitavel", "linha_digitavel", "t"],
+  ["codigoBarras", "codigo_barras", "t"],
+  ["ativo", "ativo", "t"],
+  ["mesclado", "mesclado", "t"],
+  ["status", "status", "t"],
+  ["enviado", "enviado", "t"],
+  ["nossonumero", "nossonumero", "t"],
+  ["competencia", "competencia", "t"],
+  ["codigo", "codigo", "t"],
+  ["endereco", "endereco", "t"],
+  ["apartamento", "apartamento", "t"],
+  ["bloco", "bloco", "t"],
+  ["cidade", "cidade", "t"],
+  ["numero", "numero", "t"],
+  ["uf", "uf", "t"],
+  ["cep", "cep", "t"],
+  ["bairro", "bairro", "t"],
+  ["complemento", "complemento", "t"],
+  ["mensagemCli", "mensagem_cli", "t"],
+  ["fone", "fone", "t"],
+  ["nomeAssoc", "nome_assoc", "t"],
+  ["documento", "documento", "t"],
+  ["nome", "nome", "t"],
+  ["debitoAutomatico", "debito_automatico", "t"],
+  ["emv", "emv", "t"],
+  ["idTabelaValores", "idTabelaValores", "i"],
+] as const satisfies readonly Campo<keyof FaturaImprimirController>[];
 
 /**
  * One recorded bill as printing needs it: a row of the bill print join (bill, meter, customer and
@@ -7,96 +56,53 @@ import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
  * "ativa_avisocorte", "grupo"). The second copy fills the same fields from the server's record.
  */
 export class FaturaImprimirController {
-  id: number | null;
-  valorMKg: number | null;
-  grupo: string | null;
-  ativaAvisocorte: string | null;
-  ativaAnalise: string | null;
-  unidadeMedidaConvertida: string | null;
-  unidadeMedida: string | null;
-  leituraAnterior: number | null;
-  leituraHora: string | null;
-  leituraData: string | null;
-  leituraDataVencimento: string | null;
-  idRegistrador: number | null;
-  dias: number | null;
-  nossoNumeroNaoFormatado: number | null;
-  m3Gastos: number | null;
-  leituraAtual: number | null;
-  valor: number | null;
-  kgGastos: number | null;
-  linhaDigitavel: string | null;
-  codigoBarras: string | null;
-  ativo: string | null;
-  mesclado: string | null;
-  status: string | null;
-  enviado: string | null;
-  nossonumero: string | null;
-  competencia: string | null;
-  codigo: string | null;
-  endereco: string | null;
-  apartamento: string | null;
-  bloco: string | null;
-  cidade: string | null;
-  numero: string | null;
-  uf: string | null;
-  cep: string | null;
-  bairro: string | null;
-  complemento: string | null;
-  mensagemCli: string | null;
-  fone: string | null;
-  nomeAssoc: string | null;
-  documento: string | null;
-  nome: string | null;
-  debitoAutomatico: string | null;
-  emv: string | null;
-  idTabelaValores: number | null;
+  id: number | null = null;
+  valorMKg: number | null = null;
+  grupo: string | null = null;
+  ativaAvisocorte: string | null = null;
+  ativaAnalise: string | null = null;
+  unidadeMedidaConvertida: string | null = null;
+  unidadeMedida: string | null = null;
+  leituraAnterior: number | null = null;
+  leituraHora: string | null = null;
+  leituraData: string | null = null;
+  leituraDataVencimento: string | null = null;
+  idRegistrador: number | null = null;
+  dias: number | null = null;
+  nossoNumeroNaoFormatado: number | null = null;
+  m3Gastos: number | null = null;
+  leituraAtual: number | null = null;
+  valor: number | null = null;
+  kgGastos: number | null = null;
+  linhaDigitavel: string | null = null;
+  codigoBarras: string | null = null;
+  ativo: string | null = null;
+  mesclado: string | null = null;
+  status: string | null = null;
+  enviado: string | null = null;
+  nossonumero: string | null = null;
+  competencia: string | null = null;
+  codigo: string | null = null;
+  endereco: string | null = null;
+  apartamento: string | null = null;
+  bloco: string | null = null;
+  cidade: string | null = null;
+  numero: string | null = null;
+  uf: string | null = null;
+  cep: string | null = null;
+  bairro: string | null = null;
+  complemento: string | null = null;
+  mensagemCli: string | null = null;
+  fone: string | null = null;
+  nomeAssoc: string | null = null;
+  documento: string | null = null;
+  nome: string | null = null;
+  debitoAutomatico: string | null = null;
+  emv: string | null = null;
+  idTabelaValores: number | null = null;
 
   constructor(v: Partial<FaturaImprimirController> = {}) {
-    this.id = v.id ?? null;
-    this.valorMKg = v.valorMKg ?? null;
-    this.grupo = v.grupo ?? null;
-    this.ativaAvisocorte = v.ativaAvisocorte ?? null;
-    this.ativaAnalise = v.ativaAnalise ?? null;
-    this.unidadeMedidaConvertida = v.unidadeMedidaConvertida ?? null;
-    this.unidadeMedida = v.unidadeMedida ?? null;
-    this.leituraAnterior = v.leituraAnterior ?? null;
-    this.leituraHora = v.leituraHora ?? null;
-    this.leituraData = v.leituraData ?? null;
-    this.leituraDataVencimento = v.leituraDataVencimento ?? null;
-    this.idRegistrador = v.idRegistrador ?? null;
-    this.dias = v.dias ?? null;
-    this.nossoNumeroNaoFormatado = v.nossoNumeroNaoFormatado ?? null;
-    this.m3Gastos = v.m3Gastos ?? null;
-    this.leituraAtual = v.leituraAtual ?? null;
-    this.valor = v.valor ?? null;
-    this.kgGastos = v.kgGastos ?? null;
-    this.linhaDigitavel = v.linhaDigitavel ?? null;
-    this.codigoBarras = v.codigoBarras ?? null;
-    this.ativo = v.ativo ?? null;
-    this.mesclado = v.mesclado ?? null;
-    this.status = v.status ?? null;
-    this.enviado = v.enviado ?? null;
-    this.nossonumero = v.nossonumero ?? null;
-    this.competencia = v.competencia ?? null;
-    this.codigo = v.codigo ?? null;
-    this.endereco = v.endereco ?? null;
-    this.apartamento = v.apartamento ?? null;
-    this.bloco = v.bloco ?? null;
-    this.cidade = v.cidade ?? null;
-    this.numero = v.numero ?? null;
-    this.uf = v.uf ?? null;
-    this.cep = v.cep ?? null;
-    this.bairro = v.bairro ?? null;
-    this.complemento = v.complemento ?? null;
-    this.mensagemCli = v.mensagemCli ?? null;
-    this.fone = v.fone ?? null;
-    this.nomeAssoc = v.nomeAssoc ?? null;
-    this.documento = v.documento ?? null;
-    this.nome = v.nome ?? null;
-    this.debitoAutomatico = v.debitoAutomatico ?? null;
-    this.emv = v.emv ?? null;
-    this.idTabelaValores = v.idTabelaValores ?? null;
+    iniciarCampos(this, v, CAMPOS);
   }
 
   /**
@@ -113,51 +119,6 @@ export class FaturaImprimirController {
     lerTexto(m, "tipo_esgoto");
     lerInteiro(m, "id_pessoa");
     lerTexto(m, "image");
-    return new FaturaImprimirController({
-      id: lerInteiro(m, "_id"),
-      valorMKg: lerReal(m, "valor_m_kg"),
-      grupo: lerTexto(m, "grupo"),
-      ativaAvisocorte: lerTexto(m, "ativa_avisocorte"),
-      ativaAnalise: lerTexto(m, "ativa_analise"),
-      unidadeMedidaConvertida: lerTexto(m, "unidade_medida_convertida"),
-      unidadeMedida: lerTexto(m, "unidade_medida"),
-      leituraAnterior: lerReal(m, "leitura_anterior"),
-      leituraHora: lerTexto(m, "leitura_hora"),
-      leituraData: lerTexto(m, "leitura_data"),
-      leituraDataVencimento: lerTexto(m, "leitura_data_vencimento"),
-      idRegistrador: lerInteiro(m, "id_registrador"),
-      dias: lerInteiro(m, "dias"),
-      nossoNumeroNaoFormatado: lerInteiro(m, "nosso_numero_nao_formatado"),
-      m3Gastos: lerReal(m, "m3_gastos"),
-      leituraAtual: lerReal(m, "leitura_atual"),
-      valor: lerReal(m, "valor"),
-      kgGastos: lerReal(m, "kg_gastos"),
-      linhaDigitavel: lerTexto(m, "linha_digitavel"),
-      codigoBarras: lerTexto(m, "codigo_barras"),
-      ativo: lerTexto(m, "ativo"),
-      mesclado: lerTexto(m, "mesclado"),
-      status: lerTexto(m, "status"),
-      enviado: lerTexto(m, "enviado"),
-      nossonumero: lerTexto(m, "nossonumero"),
-      competencia: lerTexto(m, "competencia"),
-      codigo: lerTexto(m, "codigo"),
-      endereco: lerTexto(m, "endereco"),
-      apartamento: lerTexto(m, "apartamento"),
-      bloco: lerTexto(m, "bloco"),
-      cidade: lerTexto(m, "cidade"),
-      numero: lerTexto(m, "numero"),
-      uf: lerTexto(m, "uf"),
-      cep: lerTexto(m, "cep"),
-      bairro: lerTexto(m, "bairro"),
-      complemento: lerTexto(m, "complemento"),
-      mensagemCli: lerTexto(m, "mensagem_cli"),
-      fone: lerTexto(m, "fone"),
-      nomeAssoc: lerTexto(m, "nome_assoc"),
-      documento: lerTexto(m, "documento"),
-      nome: lerTexto(m, "nome"),
-      debitoAutomatico: lerTexto(m, "debito_automatico"),
-      emv: lerTexto(m, "emv"),
-      idTabelaValores: lerInteiro(m, "idTabelaValores"),
-    });
+    return new FaturaImprimirController(lerCampos<FaturaImprimirController>(m, CAMPOS));
   }
 }

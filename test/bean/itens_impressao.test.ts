@@ -118,6 +118,37 @@ describe("AvisoCorteListaController", () => {
     expect(a).toMatchObject({ idPessoa: 7, idParcelaReceber: 3001, mensagemRodapeImpresso: "rodapé" });
   });
 
+  it("every field comes from its own join-row key", () => {
+    const a = AvisoCorteListaController.fromJsonBase({
+      ...linhaJuncao,
+      id: 44,
+      id_fatura: 901,
+      tituloAviso: "T",
+    });
+    expect(Object.entries(a)).toEqual([
+      ["id", 44],
+      ["dataVencimento", "2024-01-10"],
+      ["documento", "DOC-1"],
+      ["idPessoa", 7],
+      ["idRegistrador", 12],
+      ["idFatura", 901],
+      ["medidor", "H-100"],
+      ["nome", "Ana"],
+      ["valor", 80.5],
+      ["bloco", "B1"],
+      ["apartamento", "101"],
+      ["idParcelaReceber", 3001],
+      ["linhaDigitavel", "34191.00000"],
+      ["codigoBarras", "3419".padEnd(44, "0")],
+      ["mensagemRodapeImpresso", "rodapé"],
+      ["mensagemCabecalhoImpresso", "cabeçalho"],
+      ["imprimeCanhoto", "S"],
+      ["tituloAviso", "T"],
+      ["contato", "(11) 5555-0000"],
+      ["descricao", "Aviso de corte"],
+    ]);
+  });
+
   it("toJson writes the 20 keys in print-record order and fromJson reads them back", () => {
     const a = AvisoCorteListaController.fromJsonBase({ ...linhaJuncao, id: 44, tituloAviso: "AVISO" });
     const m = a.toJson();

@@ -94,6 +94,60 @@ describe("FaturaImprimirController.fromJson", () => {
     });
   });
 
+  it("each of the 44 fields, in order, comes from its own key of the join row", () => {
+    // field, row key, a value no other key holds
+    const campos: [string, string, string | number][] = [
+      ["id", "_id", 1],
+      ["valorMKg", "valor_m_kg", 2.5],
+      ["grupo", "grupo", "g"],
+      ["ativaAvisocorte", "ativa_avisocorte", "S"],
+      ["ativaAnalise", "ativa_analise", "Ativa"],
+      ["unidadeMedidaConvertida", "unidade_medida_convertida", "kg"],
+      ["unidadeMedida", "unidade_medida", "m3"],
+      ["leituraAnterior", "leitura_anterior", 1222],
+      ["leituraHora", "leitura_hora", "10:15:00"],
+      ["leituraData", "leitura_data", "2024-03-06"],
+      ["leituraDataVencimento", "leitura_data_vencimento", "2024-03-20"],
+      ["idRegistrador", "id_registrador", 12],
+      ["dias", "dias", 30],
+      ["nossoNumeroNaoFormatado", "nosso_numero_nao_formatado", 1500017],
+      ["m3Gastos", "m3_gastos", 12.5],
+      ["leituraAtual", "leitura_atual", 1234.5],
+      ["valor", "valor", 48.3],
+      ["kgGastos", "kg_gastos", 31.25],
+      ["linhaDigitavel", "linha_digitavel", "34191.09008"],
+      ["codigoBarras", "codigo_barras", "3419"],
+      ["ativo", "ativo", "s"],
+      ["mesclado", "mesclado", "FB"],
+      ["status", "status", "Devedor"],
+      ["enviado", "enviado", "n"],
+      ["nossonumero", "nossonumero", "15/000017-3"],
+      ["competencia", "competencia", "03/2024"],
+      ["codigo", "codigo", "H-100"],
+      ["endereco", "endereco", "Rua A"],
+      ["apartamento", "apartamento", "101"],
+      ["bloco", "bloco", "B1"],
+      ["cidade", "cidade", "Campinas"],
+      ["numero", "numero", "10"],
+      ["uf", "uf", "SP"],
+      ["cep", "cep", "13000-000"],
+      ["bairro", "bairro", "Centro"],
+      ["complemento", "complemento", "fundos"],
+      ["mensagemCli", "mensagem_cli", "Obrigado"],
+      ["fone", "fone", "1155550000"],
+      ["nomeAssoc", "nome_assoc", "Associação"],
+      ["documento", "documento", "12345678901"],
+      ["nome", "nome", "Ana Souza"],
+      ["debitoAutomatico", "debito_automatico", "N"],
+      ["emv", "emv", "000201"],
+      ["idTabelaValores", "idTabelaValores", 3],
+    ];
+    const linha = Object.fromEntries(campos.map(([, chave, valor]) => [chave, valor]));
+    const f = FaturaImprimirController.fromJson(linha);
+    expect(Object.entries(f)).toEqual(campos.map(([campo, , valor]) => [campo, valor]));
+    expect(new FaturaImprimirController(f)).toEqual(f);
+  });
+
   it("a row without the mesclado alias gives a null merge mark", () => {
     const { mesclado: _m, ...semAlias } = linhaImpressao;
     expect(FaturaImprimirController.fromJson(semAlias).mesclado).toBeNull();
