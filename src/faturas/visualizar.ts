@@ -1,3 +1,6 @@
+// faturas/: what is done to recorded bills: the bill list (reprint, photo, deletion), the merge
+// and its reversal, the route reprint, the sent-flag reversal and the quick send.
+//
 // The bill list: bills recorded on the collector (or, with filtroFaturas false, the below-minimum
 // readings not yet carried), newest first, narrowed by a search. A row opens the options dialog:
 // reprint from the stored print record, photo, or deletion. The view is visualizar_view.
