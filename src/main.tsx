@@ -9,6 +9,7 @@ import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 import "./ui/tema.css";
+import "./sqls_completo";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
 import { createRoot } from "react-dom/client";

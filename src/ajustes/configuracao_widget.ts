@@ -1,3 +1,6 @@
+// ajustes/: the device's own settings and tools: settings, operation mode, printer commands,
+// support upload, the developer's access and SQL console.
+//
 // The settings screen's state: printer model and paired device, "Zerar ao Gravar" and the reading
 // list's layout. The save writes the configuracao row, reloads the global configuration and,
 // when no printer is connected, connects the chosen one.

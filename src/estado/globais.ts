@@ -1,3 +1,6 @@
+// estado/: the state the screens share for the whole run: globais (plain values) and
+// variaveis (records, lists and controllers handed from screen to screen).
+//
 // Plain application-wide globals: set by one screen, read by others, alive for the whole run.
 // They live on one mutable object because an ES module cannot reassign another module's export.
 

@@ -1,3 +1,7 @@
+// faturas/: what is done to recorded bills: the bill list (reprint, photo, deletion), the merge
+// and its reversal, the route reprint, the sent-flag reversal and the quick send.
+// sqls_mesclagem is the Sqls topic of the merge, its reversal and the deletion.
+//
 // The bill list: bills recorded on the collector (or, with filtroFaturas false, the below-minimum
 // readings not yet carried), newest first, narrowed by a search. A row opens the options dialog:
 // reprint from the stored print record, photo, or deletion. The view is visualizar_view.

@@ -5,7 +5,7 @@
 
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { mascaraDocumento } from "../models/sqls_historico";
+import { mascaraDocumento } from "../leitura/sqls_historico";
 import { raster } from "../plataforma/raster";
 import {
   CanvasDocumento,

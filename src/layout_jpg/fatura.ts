@@ -12,7 +12,7 @@ import type { InformacaoAdicional } from "../bean/informacao_adicional";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { globais } from "../estado/globais";
-import { mascaraDocumento } from "../models/sqls_historico";
+import { mascaraDocumento } from "../leitura/sqls_historico";
 import {
   CanvasDocumento,
   dataImpressa,

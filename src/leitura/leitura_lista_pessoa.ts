@@ -1,3 +1,8 @@
+// leitura/: the reading road, from the list to the recorded bill: the reading list, the reading
+// dialog and its calculation (bands, due date, save checks), the payment entry, the meter photo
+// and the after-save dialog. Each screen is a state file beside its _view file. The sqls_ files
+// are the Sqls topics of the recordings (bill, print record, below-minimum reading).
+//
 // The reading list: up to ten meters still to be read, found by name or unit, meter code, house
 // number, a QR code on the meter, or the device's position. Choosing one fills the current
 // customer's globals and opens the reading dialog; the list is searched again afterwards.

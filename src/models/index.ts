@@ -1,4 +1,6 @@
 // The data layer as every consumer imports it. Each topic file of Sqls adds one import line below.
+// Topics that need the calculation or the document layouts live with their features and are
+// registered by src/sqls_completo.ts, which the application entry and the tests import.
 
 export { BaseUsuario } from "../bean/base_usuario";
 export { AbstractModel, AbstractModelUser, ErroAberturaBase, ErroSemBase } from "./abstract_model";
@@ -33,13 +35,9 @@ import "./sqls_tarifas";
 import "./sqls_leitura";
 import "./sqls_servidor";
 import "./sqls_registro_log";
-import "./sqls_historico";
-import "./sqls_gravacao";
-import "./sqls_nao_atingida";
 import "./sqls_sincronizacao";
 import "./sqls_impressao_preparo";
 import "./sqls_online";
-import "./sqls_mesclagem";
 import "./sqls_segunda_via";
 import "./sqls_escolhas";
 import "./sqls_leitura_dialogo";

@@ -8,11 +8,14 @@
 //   declare module "./sqls" { interface Sqls { pesquisaEmpresa(): Promise<Empresa>; } }
 //   Sqls.prototype.pesquisaEmpresa = async function (this: Sqls) { ... };
 //
+// A topic that needs the calculation or a document layout lives in its feature's folder instead
+// (declare module "../models/sqls") and src/sqls_completo.ts imports it.
+//
 // Consumers import from "src/models" (index.ts), never from a topic file.
 
 import { globais } from "../estado/globais";
-import type { LinhaSql, ValorSql } from "../plataforma/portas";
-import { AbstractModel } from "./abstract_model";
+import type { BancoDados, LinhaSql, ValorSql } from "../plataforma/portas";
+import { AbstractModel, ErroSemBase } from "./abstract_model";
 import { carimboMovel, dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
 import { textoFalha } from "./texto_falha";
@@ -76,4 +79,11 @@ export class Sqls extends AbstractModel {
       debugPrint(`log_android não gravado: ${textoFalha(e)}`);
     }
   }
+}
+
+/** The open tenant database of a Sqls, or ErroSemBase when no tenant is chosen. */
+export async function bancoAberto(sqls: Sqls): Promise<BancoDados> {
+  const db = await sqls.getDb();
+  if (!db) throw new ErroSemBase();
+  return db;
 }

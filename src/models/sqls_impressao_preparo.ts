@@ -1,8 +1,9 @@
 // Print preparation: turns one bill into the input of the document layouts, along two roads.
 // The stored-record road reads the bill's print record back (or the server's record of a second
-// copy) and hands it whole to the record layouts; the live road gathers the printable row and
-// every table the live layouts need. Also the bank logos of the Sqls object and the insert of a
-// bill occurrence. Nothing here is guarded: failures reach the caller.
+// copy) for the record layouts; the live road gathers the printable row and every table the live
+// layouts need. The layouts themselves are called from imprimir/sqls_impressao_documentos. Also
+// the bank logos of the Sqls object and the insert of a bill occurrence. Nothing here is guarded:
+// failures reach the caller.
 
 import { logoDoBanco } from "../bancos/logos";
 import { ConfigBoleto } from "../bean/config_boleto";
@@ -13,18 +14,13 @@ import type { FaturaTexto } from "../bean/fatura_texto";
 import { FaturaTextoSegVia } from "../bean/fatura_texto_seg_via";
 import { HistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
-import { ErroConversao, lerReal, lerTexto, type Mapa } from "../bean/leitor";
+import { ErroConversao, type Mapa } from "../bean/leitor";
 import { ValoresCobranca } from "../bean/valores_cobranca";
 import { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { enderecoServidor, textoUtf8 } from "../bean_controller/post_envio";
 import { globais } from "../estado/globais";
-import { variaveis } from "../estado/variaveis";
-import { imprimirFaturaImage } from "../layout_jpg/imprimir_jpg";
-import { imprimirFaturaImageJson } from "../layout_jpg/imprimir_jpg_json";
-import { codigoZplFatura } from "../layout_zpl/imprimir_zebra";
-import { codigoZplFaturaJson } from "../layout_zpl/imprimir_zebra_json";
 import type { LinhaSql } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 import { Sqls } from "./sqls";
@@ -52,8 +48,6 @@ export interface DadosImpressaoFatura {
   valores: ValoresCobranca;
 }
 
-const MODELOS_ZEBRA: ReadonlySet<string> = new Set(["Zebra-100", "Zebra-80"]);
-
 declare module "./sqls" {
   interface Sqls {
     /**
@@ -64,23 +58,11 @@ declare module "./sqls" {
     imprimirJson(idFatura: number, origem: string, status: string): Promise<HistoricoFatura>;
     /** The bill's stored print record, segVia left absent. */
     pegaJsonHistorico(idFatura: number): Promise<HistoricoFatura>;
-    /** The ZPL documents of the record-based bill, passed on unchanged. */
-    impressaoJsonZPL(historico: HistoricoFatura): Promise<string[]>;
-    /** The JPEG pages of the record-based bill, passed on unchanged. */
-    impressaoJsonJPG(historico: HistoricoFatura): Promise<string[]>;
     /** The live road's inputs for a bill of the base (idFatura) or a server record (segundaVia). */
     dadosFormataImpressao(
       idFatura: number | null,
       segundaVia: RegistradorSegundaVia | null,
     ): Promise<DadosImpressaoFatura>;
-    /**
-     * The live road: the documents for the configured printer model, or undefined for a model
-     * other than "Zebra-100", "Zebra-80" and "A7". Exactly one of the two arguments is given.
-     */
-    formataImpressao(
-      idFatura: number | null,
-      segundaVia: RegistradorSegundaVia | null,
-    ): Promise<string[] | undefined>;
     /** Sets the two bank logos of a known bank code; any other code leaves them as they are. */
     logoBancoSeleciona(codigoBanco: string | null | undefined): void;
     /** Inserts one fatura_ocorrencia row; the new row's id. */
@@ -131,14 +113,6 @@ Sqls.prototype.imprimirJson = async function (this: Sqls, idFatura: number, orig
   }
   h.segVia = origem;
   return h;
-};
-
-Sqls.prototype.impressaoJsonZPL = async function (this: Sqls, historico: HistoricoFatura) {
-  return codigoZplFaturaJson(historico);
-};
-
-Sqls.prototype.impressaoJsonJPG = async function (this: Sqls, historico: HistoricoFatura) {
-  return imprimirFaturaImageJson(historico);
 };
 
 // ---- live road ----
@@ -463,55 +437,6 @@ Sqls.prototype.dadosFormataImpressao = async function (
   // 5. Logos of the bank.
   this.logoBancoSeleciona(dados.configBoleto.codigoBanco);
   return dados;
-};
-
-Sqls.prototype.formataImpressao = async function (
-  this: Sqls,
-  idFatura: number | null,
-  segundaVia: RegistradorSegundaVia | null,
-) {
-  const d = await this.dadosFormataImpressao(idFatura, segundaVia);
-  const modelo = variaveis.configuracao.impressora ?? "";
-  if (MODELOS_ZEBRA.has(modelo)) {
-    return codigoZplFatura(
-      d.fatura,
-      d.empresa,
-      d.configBoleto,
-      d.listaFaturaTexto,
-      d.historicoConsumo,
-      d.historicoPagamento,
-      d.avisosCorte,
-      d.configAvisoCorte,
-      d.informacao,
-      d.valores,
-    );
-  }
-  if (modelo === "A7") {
-    // the payment kind and the payment as the image layouts read them: the template, the amounts
-    const e = d.especiePagamento;
-    const c = d.cobrancaValores;
-    return imprimirFaturaImage(
-      d.fatura,
-      d.empresa,
-      d.configBoleto,
-      d.listaFaturaTexto,
-      d.historicoConsumo,
-      d.historicoPagamento,
-      d.avisosCorte,
-      d.configAvisoCorte,
-      d.informacao,
-      this.logoBancoJpeg,
-      { texto: e ? lerTexto(e, "texto") : null },
-      {
-        dinheiro: c ? lerReal(c, "dinheiro") : null,
-        cheque: c ? lerReal(c, "cheque") : null,
-        cartao: c ? lerReal(c, "cartao") : null,
-      },
-      d.mescladas,
-      d.valores,
-    );
-  }
-  return undefined;
 };
 
 // ---- bank logos and occurrences ----

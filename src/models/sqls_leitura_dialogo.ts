@@ -5,8 +5,7 @@ import { Fatura } from "../bean/fatura";
 import type { ComandoSql } from "../plataforma/portas";
 import { dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
-import { Sqls } from "./sqls";
-import { bancoAberto } from "./sqls_gravacao";
+import { bancoAberto, Sqls } from "./sqls";
 import { textoFalha } from "./texto_falha";
 
 declare module "./sqls" {

@@ -1,3 +1,7 @@
+// relatorios/: what the reader consults and prints about the route: the dashboard, the reading
+// and cut-off reports, the pending readings, the notices, the meter labels and the issued
+// cut-offs.
+//
 // The dashboard of the "Detalhes" tab: ten counter cards and the summary panel above them. Both
 // read their figures once, when their state is set up, one query after the other; nothing here
 // writes to the base.

@@ -1,3 +1,6 @@
+// sinc/: the exchanges with the company's server: the synchronisation screen and its run, the
+// second copy, the PIX synchronisation and the self-update.
+//
 // The synchronisation screen's state: the billing month, the server's routes with a search, the
 // chosen routes in the order chosen, the run's log and button label, and the back guard.
 

@@ -1,5 +1,6 @@
 // The data layer of a Node test: a temporary device storage, the Node ports, the globals of a
-// chosen tenant and a tenant base built by the fixture builder. Tests add their rows per case.
+// chosen tenant and a tenant base built by the fixture builder (with every topic of Sqls
+// registered). Tests add their rows per case.
 //
 //   const amb = await ambienteTeste();
 //   afterEach(() => amb.fechar());
@@ -21,6 +22,7 @@ import { globais } from "../../src/estado/globais";
 import { Sqls, SqlsUser } from "../../src/models";
 import type { LinhaSql, Plataforma, ValorSql } from "../../src/plataforma/portas";
 import { definirPlataforma } from "../../src/plataforma/registro";
+import "../../src/sqls_completo";
 import { diarioGravado } from "../../src/util/backup_texto";
 
 export interface OpcoesAmbiente extends OpcoesBaseTenant {

@@ -4,14 +4,14 @@ import { CHAVES_HISTORICO_FATURA } from "../../src/bean/historico_fatura";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
 import { calculo, leituraRetornoCalculo } from "../../src/leitura/leitura_retorno_calculo";
-import { dataIso } from "../../src/models";
 import {
   FALHA_CODIGO,
   FALHA_GRAVACAO,
   NOSSO_NUMERO_USADO,
   SEM_SEQUENCIAL,
   SEQUENCIAL_INVALIDO,
-} from "../../src/models/sqls_gravacao";
+} from "../../src/leitura/sqls_gravacao";
+import { dataIso } from "../../src/models";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";

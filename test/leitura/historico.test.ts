@@ -4,8 +4,8 @@ import { FaturaImprimirController } from "../../src/bean_controller/fatura_impri
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
 import { calculo, leituraRetornoCalculo } from "../../src/leitura/leitura_retorno_calculo";
-import { FALHA_GRAVACAO } from "../../src/models/sqls_gravacao";
-import { dataBr, FALHA_HISTORICO, mascaraDocumento, preencherAviso } from "../../src/models/sqls_historico";
+import { FALHA_GRAVACAO } from "../../src/leitura/sqls_gravacao";
+import { dataBr, FALHA_HISTORICO, mascaraDocumento, preencherAviso } from "../../src/leitura/sqls_historico";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";

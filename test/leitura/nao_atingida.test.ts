@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CHAVES_HISTORICO_FATURA } from "../../src/bean/historico_fatura";
 import { globais } from "../../src/estado/globais";
 import { leituraRetornoCalculo } from "../../src/leitura/leitura_retorno_calculo";
+import { idNaoAtingida } from "../../src/leitura/sqls_nao_atingida";
 import { dataIso } from "../../src/models";
-import { idNaoAtingida } from "../../src/models/sqls_nao_atingida";
 import { instalarUiGravadora } from "../../src/ui/ui_gravadora";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import {

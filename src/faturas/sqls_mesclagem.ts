@@ -12,16 +12,15 @@ import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import { calcular, limparFaturaEmConstrucao } from "../leitura/leitura_calculo";
 import { calculo, leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
+import { debugPrint } from "../models/depuracao";
+import { guardadoComLog } from "../models/falhas";
+import { bancoAberto, Sqls } from "../models/sqls";
+import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql } from "../plataforma/portas";
 import { backupTextoAdd } from "../util/backup_texto";
 import { linhaDiario } from "../util/literal_sql";
-import { debugPrint } from "./depuracao";
-import { guardadoComLog } from "./falhas";
-import { Sqls } from "./sqls";
-import { bancoAberto } from "./sqls_gravacao";
-import { textoFalha } from "./texto_falha";
 
-declare module "./sqls" {
+declare module "../models/sqls" {
   interface Sqls {
     /**
      * Merges the parcels (open bills of one customer or group) into one new bill recorded on

@@ -14,18 +14,18 @@ import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_
 import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
-import { calculo, leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
+import { dataIso } from "../models/carimbo";
+import { debugPrint } from "../models/depuracao";
+import { Sqls } from "../models/sqls";
+import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql, LinhaSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { p2 } from "../util/numeros";
-import { dataIso } from "./carimbo";
-import { debugPrint } from "./depuracao";
-import { Sqls } from "./sqls";
-import { textoFalha } from "./texto_falha";
+import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
 
-declare module "./sqls" {
+declare module "../models/sqls" {
   interface Sqls {
     /**
      * Builds and stores the print record of a bill already written. Catches every failure: logs

@@ -14,28 +14,27 @@ import { FaturaTexto } from "../bean/fatura_texto";
 import { Sequencia } from "../bean/sequencia";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
-import { leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
-import type { BancoDados, ComandoSql, LinhaSql, ValorSql } from "../plataforma/portas";
+import { carimboMovel, dataIso } from "../models/carimbo";
+import { debugPrint } from "../models/depuracao";
+import { bancoAberto, Sqls } from "../models/sqls";
+import {
+  comandoRegistroLog,
+  comandoRelatorioLeitura,
+  OPERACAO,
+  tempoProcessamento,
+} from "../models/sqls_registro_log";
+import { textoFalha } from "../models/texto_falha";
+import type { ComandoSql, LinhaSql, ValorSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
 import { backupTextoAdd } from "../util/backup_texto";
 import { linhaDiario } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { inteiroDoTexto, p2 } from "../util/numeros";
-import { ErroSemBase } from "./abstract_model";
-import { carimboMovel, dataIso } from "./carimbo";
-import { debugPrint } from "./depuracao";
-import { Sqls } from "./sqls";
-import {
-  codigoStatusRelatorio,
-  comandoRegistroLog,
-  comandoRelatorioLeitura,
-  OPERACAO,
-  tempoProcessamento,
-} from "./sqls_registro_log";
-import { textoFalha } from "./texto_falha";
+import { leituraRetornoCalculo } from "./leitura_retorno_calculo";
+import { codigoStatusRelatorio } from "./status_relatorio";
 
-declare module "./sqls" {
+declare module "../models/sqls" {
   interface Sqls {
     /**
      * Records the bill under construction; the new bill's id, or 0 when it was refused (a red
@@ -193,12 +192,6 @@ export function comandoRegistradorLeitura(idFatura: number): ComandoSql {
     sql: "insert into registrador_leitura (leitura, codigo, data, id_registrador, id_fatura) values (?, ?, ?, ?, ?)",
     args: [fc.leituraAtual, fc.codigoMedidor, dataIso(), fc.idRegistrador, idFatura],
   };
-}
-
-export async function bancoAberto(sqls: Sqls): Promise<BancoDados> {
-  const db = await sqls.getDb();
-  if (!db) throw new ErroSemBase();
-  return db;
 }
 
 /** Where the reference came from: a pre-assigned origin row, or the next number of the sequence. */

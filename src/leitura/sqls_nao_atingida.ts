@@ -4,14 +4,14 @@
 // journal or log. The rows are written in one transaction: a failure or a crash leaves none of them.
 
 import { globais } from "../estado/globais";
-import { leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
+import { bancoAberto, Sqls } from "../models/sqls";
+import { comandoRelatorioLeitura } from "../models/sqls_registro_log";
 import type { ComandoSql } from "../plataforma/portas";
 import { p2 } from "../util/numeros";
-import { Sqls } from "./sqls";
+import { leituraRetornoCalculo } from "./leitura_retorno_calculo";
 import {
   adotaLinhasGravadas,
   ajustaCompetencia,
-  bancoAberto,
   casas,
   comandoControle,
   comandoRegistradorLeitura,
@@ -21,9 +21,9 @@ import {
   linhasGravadas,
   proximosIds,
 } from "./sqls_gravacao";
-import { codigoStatusRelatorio, comandoRelatorioLeitura } from "./sqls_registro_log";
+import { codigoStatusRelatorio } from "./status_relatorio";
 
-declare module "./sqls" {
+declare module "../models/sqls" {
   interface Sqls {
     /**
      * Records the bill under construction as a below-minimum reading; the id of its bill row.
