@@ -3,13 +3,13 @@
 // _AlertaWidgetState; importing this module makes the reading list open this dialog.
 import { IonIcon } from "@ionic/react";
 import { calendar } from "ionicons/icons";
-import { type CSSProperties, useRef, useSyncExternalStore } from "react";
+import { type CSSProperties, useSyncExternalStore } from "react";
 import { type ControladorTexto, variaveis } from "../estado/variaveis";
 import { cores } from "../ui/cores";
 import { botaoDialogo } from "../ui/dialogo_confirmacao";
+import { useSeletorData } from "../ui/seletor_data";
 import { useEstado } from "../ui/usar_estado";
 import { formataDinheiro } from "../util/mascara_dinheiro";
-import { p2 } from "../util/numeros";
 import {
   _AlertaWidgetState,
   abrirAlertaWidget,
@@ -20,14 +20,6 @@ import {
 import { definirAberturaLeitura } from "./leitura_lista_pessoa";
 import { calculo } from "./leitura_retorno_calculo";
 import { BotaoCobranca } from "./recebimento";
-
-const isoData = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-
-/** A picked "yyyy-MM-dd" as a local date; "" (cleared picker) as none. */
-function dataDoSeletor(texto: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
 
 function useTexto(controlador: ControladorTexto): string {
   return useSyncExternalStore(
@@ -99,36 +91,18 @@ function Calendario({
   data: Date;
   aoEscolher: (d: Date | null) => void;
 }) {
-  const ref = useRef<HTMLInputElement>(null);
+  const seletor = useSeletorData({ data, min: DATA_MINIMA, max: DATA_MAXIMA, aoEscolher });
   return (
     <span style={{ position: "relative", display: "inline-flex", alignItems: "center" }}>
       <button
         type="button"
         aria-label={rotulo}
-        onClick={() => {
-          const el = ref.current;
-          if (!el) return;
-          el.value = isoData(data);
-          try {
-            el.showPicker();
-          } catch {
-            el.focus();
-          }
-        }}
+        onClick={seletor.abrir}
         style={{ border: "none", background: "transparent", padding: 4, cursor: "pointer", fontSize: 20 }}
       >
         <IonIcon icon={calendar} />
       </button>
-      <input
-        ref={ref}
-        type="date"
-        tabIndex={-1}
-        aria-hidden="true"
-        min={isoData(DATA_MINIMA)}
-        max={isoData(DATA_MAXIMA)}
-        onChange={(e) => aoEscolher(dataDoSeletor(e.target.value))}
-        style={{ position: "absolute", left: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0 }}
-      />
+      {seletor.campo}
     </span>
   );
 }

@@ -1,9 +1,10 @@
 // The route report dialogs: title, route search, the two dates when the data come from the
 // server, the route list and the Cancelar / Imprimir bar. The reading report's opener is here.
-import { type CSSProperties, useRef } from "react";
+import type { CSSProperties } from "react";
 import { cores } from "../ui/cores";
 import { Giro } from "../ui/dialogo";
 import { navegador } from "../ui/navegador";
+import { useSeletorData } from "../ui/seletor_data";
 import { useEstado } from "../ui/usar_estado";
 import { p2 } from "../util/numeros";
 import { BarraBotoes } from "./etiquetas_pessoas_view";
@@ -11,13 +12,9 @@ import { type EstadoRelatorioRota, RelatorioLeituraEstado } from "./relatorio_le
 
 /** "dd/MM/yyyy" of a local date. */
 export const dataTela = (d: Date) => `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
-const isoData = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-
-/** The picked day at local midnight; an emptied picker gives null. */
-function lerData(valor: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(valor);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
+/** The days the report dialogs can pick. */
+const DE_MINIMO = new Date(2015, 0, 1);
+const ATE_MAXIMO = new Date(3101, 0, 1);
 
 /**
  * A date caption over a button that shows the date as "dd/MM/yyyy" whatever the browser's
@@ -32,7 +29,13 @@ function BotaoData({
   data: Date;
   aoEscolher: (d: Date | null) => void;
 }) {
-  const ref = useRef<HTMLInputElement>(null);
+  const seletor = useSeletorData({
+    data,
+    min: DE_MINIMO,
+    max: ATE_MAXIMO,
+    aoEscolher,
+    lugar: { left: "50%" },
+  });
   return (
     <div
       style={{
@@ -47,16 +50,7 @@ function BotaoData({
       <button
         type="button"
         aria-label={rotulo}
-        onClick={() => {
-          const el = ref.current;
-          if (!el) return;
-          el.value = isoData(data);
-          try {
-            el.showPicker();
-          } catch {
-            el.focus();
-          }
-        }}
+        onClick={seletor.abrir}
         style={{
           fontSize: 16,
           padding: "4px 12px",
@@ -68,16 +62,7 @@ function BotaoData({
       >
         {dataTela(data)}
       </button>
-      <input
-        ref={ref}
-        type="date"
-        tabIndex={-1}
-        aria-hidden="true"
-        min="2015-01-01"
-        max="3101-01-01"
-        onChange={(e) => aoEscolher(lerData(e.target.value))}
-        style={{ position: "absolute", left: "50%", bottom: 0, width: 1, height: 1, opacity: 0, border: 0 }}
-      />
+      {seletor.campo}
     </div>
   );
 }
