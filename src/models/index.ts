@@ -19,6 +19,7 @@ export {
   type OpcoesGuarda,
 } from "./falhas";
 export { Sqls } from "./sqls";
+export { type LeiturasImpressao, lerLeiturasImpressao } from "./sqls_historico";
 export { LIMITE_ERRO_PIX, RetornoPix } from "./sqls_pix";
 export { dataLeituraSelecionada, type ServidorMedidor } from "./sqls_tarifas";
 export { SqlsUser } from "./sqls_user";

@@ -6,6 +6,7 @@ import { DadosTexto } from "../bean/dados_texto";
 import { Empresa } from "../bean/empresa";
 import { FaturaAnalise } from "../bean/fatura_analise";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
+import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";
 import type { FaturaTexto } from "../bean/fatura_texto";
 import { HistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
@@ -158,6 +159,17 @@ from registrador r
 where r._id = ?
 limit 1`;
 
+const EMPRESA = "select * from empresa limit 1";
+
+/** The notice block of the meter's price table (the printable row's idTabelaValores). */
+const INFORMACAO_MEDIDOR = `select * from informacao_adicional where id_tabela_preco =
+  (select fv._id from registrador r join fatura_valores fv on fv._id = r.id_tabela_preco_individual where r._id = ?)
+limit 1`;
+
+const MENSAGEM_NAO_ATINGIDA = "select mensagem_fatura_nao_atingida from configuracao_fatura limit 1";
+
+const ANALISE = "SELECT * FROM fatura_analise_impressao limit 1";
+
 const AVISOS_CORTE = `select a._id, a.data_vencimento, a.documento, a.id_pessoa, a.medidor, a.valor,
   coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento, a.id_parcela_receber,
   a.linha_digitavel, a.codigo_barras, a.id_registrador, p.nome,
@@ -191,7 +203,7 @@ function lerPagamento(m: Mapa): Pagamento {
 
 /** The company row replaces variaveis.empresa (step 1 of the record). */
 async function lerEmpresa(sqls: Sqls): Promise<void> {
-  const empresas = await sqls.rawSelectSQL("select * from empresa limit 1");
+  const empresas = await sqls.rawSelectSQL(EMPRESA);
   if (empresas.length > 0) variaveis.empresa = Empresa.fromJson(empresas[0]);
 }
 
@@ -203,33 +215,87 @@ async function historicoConsumo(sqls: Sqls, idRegistrador: number | null): Promi
   return (await sqls.pesquisaFaturaHistoricoConsumo(idRegistrador ?? 0)).reverse();
 }
 
+/** The record's parts read by meter, as the base returned them. */
+interface PartesMedidor {
+  informacao: LinhaSql | undefined;
+  /** Newest first. */
+  pagamentos: FaturaHistoricoPagamento[];
+  avisos: LinhaSql[];
+  mensagem: LinhaSql | undefined;
+  analise: LinhaSql | undefined;
+}
+
+/**
+ * The print record's reads that do not depend on the bill: the company, the meter's printable
+ * columns and the parts read by meter. Nothing a recording writes changes them, so the reading
+ * dialog reads them with the calculation's reads and every recording of the meter builds on them.
+ */
+export interface LeiturasImpressao extends PartesMedidor {
+  idRegistrador: number | null;
+  empresa: LinhaSql | undefined;
+  medidor: LinhaSql | undefined;
+}
+
+/** The statements go out together (the base runs them in order): about one round trip over the bridge. */
+async function lerPartes(sqls: Sqls, idRegistrador: number | null): Promise<PartesMedidor> {
+  const informacao = sqls.rawSelectSQL(INFORMACAO_MEDIDOR, [idRegistrador]);
+  const pagamentos = sqls.pesquisaFaturaHistoricoPagamento(idRegistrador ?? 0);
+  const avisos = sqls.rawSelectSQL(AVISOS_CORTE, [idRegistrador]);
+  const mensagem = sqls.rawSelectSQL(MENSAGEM_NAO_ATINGIDA);
+  const analise = sqls.rawSelectSQL(ANALISE);
+  await Promise.all([informacao, pagamentos, avisos, mensagem, analise]);
+  return {
+    informacao: (await informacao)[0],
+    pagamentos: await pagamentos,
+    avisos: await avisos,
+    mensagem: (await mensagem)[0],
+    analise: (await analise)[0],
+  };
+}
+
+/** Reads the print record's fixed parts for meter `idRegistrador`. */
+export async function lerLeiturasImpressao(
+  sqls: Sqls,
+  idRegistrador: number | null,
+): Promise<LeiturasImpressao> {
+  const empresa = sqls.rawSelectSQL(EMPRESA);
+  const medidor = sqls.rawSelectSQL(LINHA_MEDIDOR, [idRegistrador]);
+  const partes = lerPartes(sqls, idRegistrador);
+  await Promise.all([empresa, medidor, partes]);
+  return { idRegistrador, empresa: (await empresa)[0], medidor: (await medidor)[0], ...(await partes) };
+}
+
+/** The last calculation's print reads for the meter, when it has them; else read now. */
+function leiturasImpressao(sqls: Sqls, idRegistrador: number | null): Promise<LeiturasImpressao> {
+  const lidas = leituraRetornoCalculo.leiturasImpressao;
+  if (lidas && idRegistrador !== null && lidas.idRegistrador === idRegistrador) return lidas.ler();
+  return lerLeiturasImpressao(sqls, idRegistrador);
+}
+
 async function montar(
   sqls: Sqls,
   idFatura: number,
   f: FaturaImprimirController,
   linhasFatura: readonly FaturaTexto[],
+  partes: PartesMedidor,
 ): Promise<{ h: HistoricoFatura; avisos: AvisoCorteListaController[] }> {
   // 3. Notice block.
-  const infos = await sqls.rawSelectSQL(
-    "select * from informacao_adicional where id_tabela_preco = ? limit 1",
-    [f.idTabelaValores],
-  );
-  const info = infos.length > 0 ? InformacaoAdicional.fromJson(infos[0]) : new InformacaoAdicional();
+  const info = partes.informacao
+    ? InformacaoAdicional.fromJson(partes.informacao)
+    : new InformacaoAdicional();
   // 4, 5. Histories, oldest first.
   const consumo = await historicoConsumo(sqls, f.idRegistrador);
-  const pagamentos = (await sqls.pesquisaFaturaHistoricoPagamento(f.idRegistrador ?? 0)).reverse();
+  const pagamentos = [...partes.pagamentos].reverse();
   // 7. Pending cut-off notices.
-  const avisos = (await sqls.rawSelectSQL(AVISOS_CORTE, [f.idRegistrador])).map((l) => {
+  const avisos = partes.avisos.map((l) => {
     const a = AvisoCorteListaController.fromJsonBase(l);
     preencherAviso(a, f);
     return a;
   });
   // 8. Below-minimum message.
-  const mensagens = await sqls.rawSelectSQL(
-    "select mensagem_fatura_nao_atingida from configuracao_fatura limit 1",
-  );
-  const mensagemNaoAtingida =
-    mensagens.length > 0 ? (lerTexto(mensagens[0], "mensagem_fatura_nao_atingida") ?? "") : "";
+  const mensagemNaoAtingida = partes.mensagem
+    ? (lerTexto(partes.mensagem, "mensagem_fatura_nao_atingida") ?? "")
+    : "";
   // 9. Payment row.
   const pagas = await sqls.rawSelectSQL("select * from cobranca_valores where id_fatura = ? limit 1", [
     idFatura,
@@ -237,13 +303,11 @@ async function montar(
   const pago: Pagamento =
     pagas.length > 0 ? lerPagamento(pagas[0]) : { dinheiro: null, cheque: null, cartao: null };
   // 10. Water analysis.
-  const analises = await sqls.rawSelectSQL("SELECT * FROM fatura_analise_impressao limit 1");
-  const parametros =
-    analises.length > 0
-      ? FaturaAnalise.fromJson(analises[0])
-          .linhas()
-          .map((descricao) => new DadosTexto({ descricao }))
-      : [];
+  const parametros = partes.analise
+    ? FaturaAnalise.fromJson(partes.analise)
+        .linhas()
+        .map((descricao) => new DadosTexto({ descricao }))
+    : [];
   // 11. Bank logos.
   const boleto = leituraRetornoCalculo.configBoleto;
   sqls.logoBancoSeleciona(boleto.codigoBanco);
@@ -408,15 +472,17 @@ Sqls.prototype.comandosHistorico = async function (
   fatura: LinhaSql,
   gravadas: readonly FaturaTexto[],
 ) {
-  await lerEmpresa(this);
+  const idRegistrador = fatura.id_registrador === null ? null : Number(fatura.id_registrador);
+  const lidas = await leiturasImpressao(this, idRegistrador);
+  // 1. Company.
+  if (lidas.empresa) variaveis.empresa = Empresa.fromJson(lidas.empresa);
   // 2. The printable row: the meter, customer and table as stored, the bill as it will be.
-  const medidores = await this.rawSelectSQL(LINHA_MEDIDOR, [fatura.id_registrador]);
-  if (medidores.length === 0) throw new RangeError(`Fatura ${String(fatura._id)} não encontrada`);
-  const f = FaturaImprimirController.fromJson({ ...medidores[0], ...fatura });
+  if (!lidas.medidor) throw new RangeError(`Fatura ${String(fatura._id)} não encontrada`);
+  const f = FaturaImprimirController.fromJson({ ...lidas.medidor, ...fatura });
   const idFatura = Number(fatura._id);
   // 6. Bill lines: the stored ones, or the calculation's when none is stored.
   const linhas = gravadas.length > 0 ? gravadas : leituraRetornoCalculo.listFaturaTexto;
-  const { h, avisos } = await montar(this, idFatura, f, linhas);
+  const { h, avisos } = await montar(this, idFatura, f, linhas, lidas);
   return comandosRegistro(idFatura, h, avisos, f);
 };
 
@@ -431,7 +497,8 @@ Sqls.prototype.criaHistorico = async function (this: Sqls, idFatura: number) {
     const gravadas = await this.pesquisaFaturaTexto(idFatura);
     const linhasFatura = leituraRetornoCalculo.listFaturaTexto;
     if (gravadas.length > 0) linhasFatura.splice(0, linhasFatura.length, ...gravadas);
-    const { h, avisos } = await montar(this, idFatura, f, linhasFatura);
+    const partes = await lerPartes(this, f.idRegistrador);
+    const { h, avisos } = await montar(this, idFatura, f, linhasFatura, partes);
     const [registro, ...cortes] = comandosRegistro(idFatura, h, avisos, f);
     await this.rawInsertSQL(registro.sql, registro.args);
     for (const c of cortes) {
