@@ -159,14 +159,22 @@ export async function proximosIds(sqls: Sqls): Promise<{ texto: number; naoAting
  * The values are bound with the column's own type, so the row reads back the same.
  */
 export function linhaDoInsert(c: ComandoSql): LinhaSql {
-  const m = /\(([^)]*)\)\s*values/i.exec(c.sql);
-  if (!m) throw new RangeError(`Não é um insert com colunas: ${c.sql}`);
+  let colunas = colunasInsert.get(c.sql);
+  if (!colunas) {
+    const m = /\(([^)]*)\)\s*values/i.exec(c.sql);
+    if (!m) throw new RangeError(`Não é um insert com colunas: ${c.sql}`);
+    colunas = m[1].split(",").map((coluna) => coluna.trim());
+    colunasInsert.set(c.sql, colunas);
+  }
   const linha: LinhaSql = {};
-  m[1].split(",").forEach((coluna, i) => {
-    linha[coluna.trim()] = c.args?.[i] ?? null;
+  colunas.forEach((coluna, i) => {
+    linha[coluna] = c.args?.[i] ?? null;
   });
   return linha;
 }
+
+/** The column lists of the insert texts read so far (the recordings' few constant texts). */
+const colunasInsert = new Map<string, string[]>();
 
 /** The control row of a recording (the moment "yyyyMMddHHmmssSSS" as an integer). */
 export function comandoControle(idFatura: number): ComandoSql {
