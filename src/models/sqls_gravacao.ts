@@ -226,14 +226,38 @@ interface Referencia {
   diario: string;
   /** The sequence row to insert with the bill (none for an origin reference). */
   insercao: ComandoSql | null;
+  /** How many sequence rows of the account hold the number, when read with it. */
+  usados: number | null;
 }
+
+/**
+ * Whether the customer has an origin reference; the account and device's next sequence number
+ * (one row, of NULLs when they have no sequence); and how many rows of the account already hold
+ * that number with its byte.
+ */
+const PROXIMA_SEQUENCIA = `select exists (select 1 from dizoz_origem where id_pessoa = ?) as origem, s.*,
+  (select count(_id) from sequencia_movel u
+    where u.id_conta_caixa = ? and u.sequencia_idfatura = s.sequencia_idfatura and u.byte_nosso_numero = s.byte_nosso_numero) as usados
+from (select id_conta_caixa, id_tablet, max(sequencia_idfatura) + 1 as sequencia_idfatura, byte_nosso_numero
+  from sequencia_movel
+  where id_conta_caixa = ? and id_tablet = ? and byte_nosso_numero =
+    (select max(byte_nosso_numero) from sequencia_movel where id_conta_caixa = ? and id_tablet = ?)) s`;
 
 async function referencia(sqls: Sqls): Promise<Referencia> {
   const fc = leituraRetornoCalculo.faturaController;
-  const sqlOrigem = "select * from dizoz_origem where id_pessoa = ?";
-  const argsOrigem = [variaveis.pessoa.id];
-  const origens = await sqls.rawSelectSQL(sqlOrigem, argsOrigem);
-  if (origens.length > 0) {
+  const conta = fc.idContaCaixa;
+  const [atual] = await sqls.rawSelectSQL(PROXIMA_SEQUENCIA, [
+    variaveis.pessoa.id,
+    conta,
+    conta,
+    globais.coletorAtivo,
+    conta,
+    globais.coletorAtivo,
+  ]);
+  if (Number(atual.origem) === 1) {
+    const sqlOrigem = "select * from dizoz_origem where id_pessoa = ?";
+    const argsOrigem = [variaveis.pessoa.id];
+    const origens = await sqls.rawSelectSQL(sqlOrigem, argsOrigem);
     const origem = BetaOrigem.fromJson(origens[0]);
     return {
       sequencia: inteiroDoTexto(origem.nossoNumero),
@@ -241,20 +265,14 @@ async function referencia(sqls: Sqls): Promise<Referencia> {
       origem: true,
       diario: linhaDiario(sqlOrigem, argsOrigem),
       insercao: null,
+      usados: null,
     };
   }
-  const atual = await sqls.rawSelectSQL(
-    `select id_conta_caixa, id_tablet, max(sequencia_idfatura) + 1 as sequencia_idfatura, byte_nosso_numero
-  from sequencia_movel
-  where id_conta_caixa = ? and id_tablet = ? and byte_nosso_numero =
-    (select max(byte_nosso_numero) from sequencia_movel where id_conta_caixa = ? and id_tablet = ?)`,
-    [fc.idContaCaixa, globais.coletorAtivo, fc.idContaCaixa, globais.coletorAtivo],
-  );
-  if (atual.length === 0 || atual[0].id_conta_caixa === null) throw new Recusa(SEM_SEQUENCIAL);
-  const s = Sequencia.fromJson(atual[0]);
+  if (atual.id_conta_caixa === null) throw new Recusa(SEM_SEQUENCIAL);
+  const s = Sequencia.fromJson(atual);
   const insercao: ComandoSql = {
     sql: "insert into sequencia_movel (sequencia_idfatura, id_conta_caixa, id_tablet, byte_nosso_numero) values (?, ?, ?, ?)",
-    args: [s.sequenciaIdfatura, atual[0].id_conta_caixa, atual[0].id_tablet, s.byteNossoNumero],
+    args: [s.sequenciaIdfatura, atual.id_conta_caixa, atual.id_tablet, s.byteNossoNumero],
   };
   return {
     sequencia: s.sequenciaIdfatura ?? 0,
@@ -262,6 +280,7 @@ async function referencia(sqls: Sqls): Promise<Referencia> {
     origem: false,
     diario: linhaDiario(insercao.sql, insercao.args),
     insercao,
+    usados: Number(atual.usados),
   };
 }
 
@@ -435,13 +454,19 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   // 1-3. Reference number and its checks.
   const ref = await referencia(sqls);
   if (ref.sequencia < 1) throw new Recusa(SEQUENCIAL_INVALIDO);
-  const usados = await sqls.rawSelectSQL(
-    "select count(_id) as total from sequencia_movel where id_conta_caixa = ? and sequencia_idfatura = ? and byte_nosso_numero = ?",
-    [fc.idContaCaixa, ref.sequencia, ref.byte],
-  );
+  const usados =
+    ref.usados ??
+    Number(
+      (
+        await sqls.rawSelectSQL(
+          "select count(_id) as total from sequencia_movel where id_conta_caixa = ? and sequencia_idfatura = ? and byte_nosso_numero = ?",
+          [fc.idContaCaixa, ref.sequencia, ref.byte],
+        )
+      )[0]?.total ?? 0,
+    );
   // The sequence row is not inserted yet: any row with the number means it is taken.
   const limite = ref.insercao ? 0 : 1;
-  if (Number(usados[0]?.total ?? 0) > limite) {
+  if (usados > limite) {
     await passaNumero(sqls, ref);
     throw new Recusa(NOSSO_NUMERO_USADO);
   }

@@ -478,7 +478,8 @@ Sqls.prototype.comandosHistorico = async function (
   if (lidas.empresa) variaveis.empresa = Empresa.fromJson(lidas.empresa);
   // 2. The printable row: the meter, customer and table as stored, the bill as it will be.
   if (!lidas.medidor) throw new RangeError(`Fatura ${String(fatura._id)} não encontrada`);
-  const f = FaturaImprimirController.fromJson({ ...lidas.medidor, ...fatura });
+  // Copied key by key: spreading two rows of this size into one costs far more.
+  const f = FaturaImprimirController.fromJson(Object.assign({}, lidas.medidor, fatura));
   const idFatura = Number(fatura._id);
   // 6. Bill lines: the stored ones, or the calculation's when none is stored.
   const linhas = gravadas.length > 0 ? gravadas : leituraRetornoCalculo.listFaturaTexto;
