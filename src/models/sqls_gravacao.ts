@@ -146,12 +146,25 @@ export function linhasGravadas(idFatura: number, primeiroId: number): FaturaText
   );
 }
 
+const PROXIMOS_IDS =
+  "select coalesce((select max(_id) from fatura_texto), 0) + 1 as texto, coalesce((select max(_id) from fatura_nao_atingida), 0) + 1 as nao_atingida";
+
 /** The ids the next fatura_texto and fatura_nao_atingida rows get (the highest row id + 1). */
 export async function proximosIds(sqls: Sqls): Promise<{ texto: number; naoAtingida: number }> {
-  const [l] = await sqls.rawSelectSQL(
-    "select coalesce((select max(_id) from fatura_texto), 0) + 1 as texto, coalesce((select max(_id) from fatura_nao_atingida), 0) + 1 as nao_atingida",
-  );
+  const [l] = await sqls.rawSelectSQL(PROXIMOS_IDS);
   return { texto: Number(l.texto), naoAtingida: Number(l.nao_atingida) };
+}
+
+/** proximosIds, with how many coordinates the meter has, in the same statement. */
+async function proximosIdsECoordenadas(
+  sqls: Sqls,
+  idRegistrador: number | null,
+): Promise<{ texto: number; coordenadas: number }> {
+  const [l] = await sqls.rawSelectSQL(
+    `${PROXIMOS_IDS}, (select count(*) from coordenadas where id_registrador = ?) as coordenadas`,
+    [idRegistrador],
+  );
+  return { texto: Number(l.texto), coordenadas: Number(l.coordenadas) };
 }
 
 /**
@@ -364,12 +377,15 @@ function comandoFatura(id: number, dias: number, ref: Referencia): ComandoSql {
   return { sql: INSERE_FATURA, args };
 }
 
-/** The rows that depend on the bill, in recording order, with the ones the journal records marked. */
-async function dependentes(
-  sqls: Sqls,
+/**
+ * The rows that depend on the bill, in recording order, with the ones the journal records marked.
+ * `coordenadas`: how many the meter has already.
+ */
+function dependentes(
   id: number,
   primeiroTexto: number,
-): Promise<{ comandos: ComandoSql[]; diario: ComandoSql[] }> {
+  coordenadas: number,
+): { comandos: ComandoSql[]; diario: ComandoSql[] } {
   const fc = leituraRetornoCalculo.faturaController;
   // A merged bill reads no meter: the meter's last reading stays the one its next bill starts from.
   const leitura: ComandoSql[] = STATUS_MESCLADA.has(fc.status ?? "") ? [] : [comandoRegistradorLeitura(id)];
@@ -409,12 +425,8 @@ async function dependentes(
       args: [id, o.idOrdemServico],
     };
   });
-  const contagem = await sqls.rawSelectSQL(
-    "select count(*) as total from coordenadas where id_registrador = ?",
-    [fc.idRegistrador],
-  );
-  const coordenadas: ComandoSql[] =
-    Number(contagem[0]?.total ?? 0) < MAXIMO_COORDENADAS
+  const coordenada: ComandoSql[] =
+    coordenadas < MAXIMO_COORDENADAS
       ? [
           {
             sql: "insert into coordenadas (latitude, longitude, status, hidrometro, id_registrador) values (?, ?, ?, ?, ?)",
@@ -431,7 +443,7 @@ async function dependentes(
       ...naoAtingidas,
       ...creditos,
       ...ordens,
-      ...coordenadas,
+      ...coordenada,
       marca,
     ],
     diario: [...leitura, ...juros, ...comandosFaturaTexto(id), ...creditos, ...ordens],
@@ -500,8 +512,9 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   // the print record: one transaction, so a bill is never stored without the others.
   const id = inteiroDoTexto(r);
   const fatura = comandoFatura(id, dias, ref);
-  const { texto: primeiroTexto } = await proximosIds(sqls);
-  const { comandos, diario } = await dependentes(sqls, id, primeiroTexto);
+  const proximos = await proximosIdsECoordenadas(sqls, fc.idRegistrador);
+  const primeiroTexto = proximos.texto;
+  const { comandos, diario } = dependentes(id, primeiroTexto, proximos.coordenadas);
   const log = comandoRegistroLog(
     variaveis.pessoa.id,
     id,
