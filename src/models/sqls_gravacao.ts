@@ -18,7 +18,7 @@ import { variaveis } from "../controller/variaveis";
 import type { BancoDados, ComandoSql, LinhaSql, ValorSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
-import { backupTextoAdd } from "../util/backup_texto";
+import { backupTextoAddDepois } from "../util/backup_texto";
 import { linhaDiario } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { ErroSemBase } from "./abstract_model";
@@ -199,10 +199,11 @@ export function comandoControle(idFatura: number): ComandoSql {
 
 /**
  * Appends a recording's statements to the daily journal once it is committed, without keeping
- * the reader waiting; a journal that cannot be written is logged to log_android.
+ * the reader waiting: the text is made and written after the recording's task; a journal that
+ * cannot be written is logged to log_android.
  */
-export function diarioAposGravar(sqls: Sqls, texto: string): void {
-  backupTextoAdd(texto).catch((e: unknown) => {
+export function diarioAposGravar(sqls: Sqls, texto: () => string): void {
+  backupTextoAddDepois(texto).catch((e: unknown) => {
     const falha = `Diário não gravado: ${textoFalha(e)}`;
     debugPrint(falha);
     void sqls.insereRegistroLogAndroid(falha);
@@ -546,7 +547,10 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   adotaLinhasGravadas(gravadas);
 
   // 8. Journal, once the bill is in the base: a second trace, not waited for.
-  diarioAposGravar(sqls, ref.diario + [fatura, ...diario].map((c) => linhaDiario(c.sql, c.args)).join(""));
+  diarioAposGravar(
+    sqls,
+    () => ref.diario + [fatura, ...diario].map((c) => linhaDiario(c.sql, c.args)).join(""),
+  );
 
   // 11. The save guard opens again.
   globais.gravacaoLiberada = true;

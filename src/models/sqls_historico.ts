@@ -215,14 +215,16 @@ async function historicoConsumo(sqls: Sqls, idRegistrador: number | null): Promi
   return (await sqls.pesquisaFaturaHistoricoConsumo(idRegistrador ?? 0)).reverse();
 }
 
-/** The record's parts read by meter, as the base returned them. */
+/** The record's parts read by meter (steps 3, 5, 7, 8 and 10). */
 interface PartesMedidor {
-  informacao: LinhaSql | undefined;
+  /** Empty without a row. */
+  informacao: InformacaoAdicional;
   /** Newest first. */
   pagamentos: FaturaHistoricoPagamento[];
+  /** As the base returned them: each record makes and fills its own notices. */
   avisos: LinhaSql[];
-  mensagem: LinhaSql | undefined;
-  analise: LinhaSql | undefined;
+  mensagemNaoAtingida: string;
+  parametros: DadosTexto[];
 }
 
 /**
@@ -232,7 +234,9 @@ interface PartesMedidor {
  */
 export interface LeiturasImpressao extends PartesMedidor {
   idRegistrador: number | null;
-  empresa: LinhaSql | undefined;
+  /** null without a row. */
+  empresa: Empresa | null;
+  /** The printable row's columns that do not come from the bill; none for an unknown meter. */
   medidor: LinhaSql | undefined;
 }
 
@@ -244,12 +248,19 @@ async function lerPartes(sqls: Sqls, idRegistrador: number | null): Promise<Part
   const mensagem = sqls.rawSelectSQL(MENSAGEM_NAO_ATINGIDA);
   const analise = sqls.rawSelectSQL(ANALISE);
   await Promise.all([informacao, pagamentos, avisos, mensagem, analise]);
+  const [i] = await informacao;
+  const [m] = await mensagem;
+  const [a] = await analise;
   return {
-    informacao: (await informacao)[0],
+    informacao: i ? InformacaoAdicional.fromJson(i) : new InformacaoAdicional(),
     pagamentos: await pagamentos,
     avisos: await avisos,
-    mensagem: (await mensagem)[0],
-    analise: (await analise)[0],
+    mensagemNaoAtingida: m ? (lerTexto(m, "mensagem_fatura_nao_atingida") ?? "") : "",
+    parametros: a
+      ? FaturaAnalise.fromJson(a)
+          .linhas()
+          .map((descricao) => new DadosTexto({ descricao }))
+      : [],
   };
 }
 
@@ -262,7 +273,13 @@ export async function lerLeiturasImpressao(
   const medidor = sqls.rawSelectSQL(LINHA_MEDIDOR, [idRegistrador]);
   const partes = lerPartes(sqls, idRegistrador);
   await Promise.all([empresa, medidor, partes]);
-  return { idRegistrador, empresa: (await empresa)[0], medidor: (await medidor)[0], ...(await partes) };
+  const [e] = await empresa;
+  return {
+    idRegistrador,
+    empresa: e ? Empresa.fromJson(e) : null,
+    medidor: (await medidor)[0],
+    ...(await partes),
+  };
 }
 
 /** The last calculation's print reads for the meter, when it has them; else read now. */
@@ -280,9 +297,7 @@ async function montar(
   partes: PartesMedidor,
 ): Promise<{ h: HistoricoFatura; avisos: AvisoCorteListaController[] }> {
   // 3. Notice block.
-  const info = partes.informacao
-    ? InformacaoAdicional.fromJson(partes.informacao)
-    : new InformacaoAdicional();
+  const info = partes.informacao;
   // 4, 5. Histories, oldest first.
   const consumo = await historicoConsumo(sqls, f.idRegistrador);
   const pagamentos = [...partes.pagamentos].reverse();
@@ -293,9 +308,7 @@ async function montar(
     return a;
   });
   // 8. Below-minimum message.
-  const mensagemNaoAtingida = partes.mensagem
-    ? (lerTexto(partes.mensagem, "mensagem_fatura_nao_atingida") ?? "")
-    : "";
+  const mensagemNaoAtingida = partes.mensagemNaoAtingida;
   // 9. Payment row.
   const pagas = await sqls.rawSelectSQL("select * from cobranca_valores where id_fatura = ? limit 1", [
     idFatura,
@@ -303,11 +316,7 @@ async function montar(
   const pago: Pagamento =
     pagas.length > 0 ? lerPagamento(pagas[0]) : { dinheiro: null, cheque: null, cartao: null };
   // 10. Water analysis.
-  const parametros = partes.analise
-    ? FaturaAnalise.fromJson(partes.analise)
-        .linhas()
-        .map((descricao) => new DadosTexto({ descricao }))
-    : [];
+  const parametros = [...partes.parametros];
   // 11. Bank logos.
   const boleto = leituraRetornoCalculo.configBoleto;
   sqls.logoBancoSeleciona(boleto.codigoBanco);
@@ -475,7 +484,7 @@ Sqls.prototype.comandosHistorico = async function (
   const idRegistrador = fatura.id_registrador === null ? null : Number(fatura.id_registrador);
   const lidas = await leiturasImpressao(this, idRegistrador);
   // 1. Company.
-  if (lidas.empresa) variaveis.empresa = Empresa.fromJson(lidas.empresa);
+  if (lidas.empresa) variaveis.empresa = lidas.empresa;
   // 2. The printable row: the meter, customer and table as stored, the bill as it will be.
   if (!lidas.medidor) throw new RangeError(`Fatura ${String(fatura._id)} não encontrada`);
   // Copied key by key: spreading two rows of this size into one costs far more.
