@@ -25,6 +25,7 @@ import { ErroSemBase } from "./abstract_model";
 import { carimboMovel, dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
 import { Sqls } from "./sqls";
+import { PAGAMENTO } from "./sqls_historico";
 import {
   codigoStatusRelatorio,
   comandoRegistroLog,
@@ -146,25 +147,47 @@ export function linhasGravadas(idFatura: number, primeiroId: number): FaturaText
   );
 }
 
-const PROXIMOS_IDS =
-  "select coalesce((select max(_id) from fatura_texto), 0) + 1 as texto, coalesce((select max(_id) from fatura_nao_atingida), 0) + 1 as nao_atingida";
-
-/** The ids the next fatura_texto and fatura_nao_atingida rows get (the highest row id + 1). */
-export async function proximosIds(sqls: Sqls): Promise<{ texto: number; naoAtingida: number }> {
-  const [l] = await sqls.rawSelectSQL(PROXIMOS_IDS);
-  return { texto: Number(l.texto), naoAtingida: Number(l.nao_atingida) };
+/** What a recording reads once its bill id is known. */
+export interface LidoPeloId {
+  /** The ids the next fatura_texto and fatura_nao_atingida rows get (the highest row id + 1). */
+  texto: number;
+  naoAtingida: number;
+  /** How many coordinates the meter has (0 when not asked). */
+  coordenadas: number;
+  /** The bill's first payment row, for its print record; null without one. */
+  pagamento: LinhaSql | null;
 }
 
-/** proximosIds, with how many coordinates the meter has, in the same statement. */
-async function proximosIdsECoordenadas(
+/**
+ * The reads of lerPeloId, in one statement. The payment row's columns follow the computed ones;
+ * its marker is NULL when the bill has no payment row.
+ */
+function sqlPeloId(comCoordenadas: boolean): string {
+  const coordenadas = comCoordenadas ? "(select count(*) from coordenadas where id_registrador = ?)" : "0";
+  return `select coalesce((select max(_id) from fatura_texto), 0) + 1 as proximo_texto,
+  coalesce((select max(_id) from fatura_nao_atingida), 0) + 1 as proximo_nao_atingida,
+  ${coordenadas} as coordenadas_medidor, c.*
+from (select 1) left join (select 1 as pagamento_lido, p.* from (${PAGAMENTO}) p) c`;
+}
+const SQL_PELO_ID = sqlPeloId(false);
+const SQL_PELO_ID_COORDENADAS = sqlPeloId(true);
+
+/** lerPeloId's reads for bill `idFatura`; with `idRegistrador`, the count of that meter's coordinates too. */
+export async function lerPeloId(
   sqls: Sqls,
-  idRegistrador: number | null,
-): Promise<{ texto: number; coordenadas: number }> {
-  const [l] = await sqls.rawSelectSQL(
-    `${PROXIMOS_IDS}, (select count(*) from coordenadas where id_registrador = ?) as coordenadas`,
-    [idRegistrador],
-  );
-  return { texto: Number(l.texto), coordenadas: Number(l.coordenadas) };
+  idFatura: number,
+  idRegistrador?: number | null,
+): Promise<LidoPeloId> {
+  const [l] =
+    idRegistrador === undefined
+      ? await sqls.rawSelectSQL(SQL_PELO_ID, [idFatura])
+      : await sqls.rawSelectSQL(SQL_PELO_ID_COORDENADAS, [idRegistrador, idFatura]);
+  return {
+    texto: Number(l.proximo_texto),
+    naoAtingida: Number(l.proximo_nao_atingida),
+    coordenadas: Number(l.coordenadas_medidor),
+    pagamento: l.pagamento_lido === null ? null : l,
+  };
 }
 
 /**
@@ -513,9 +536,9 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   // the print record: one transaction, so a bill is never stored without the others.
   const id = inteiroDoTexto(r);
   const fatura = comandoFatura(id, dias, ref);
-  const proximos = await proximosIdsECoordenadas(sqls, fc.idRegistrador);
-  const primeiroTexto = proximos.texto;
-  const { comandos, diario } = dependentes(id, primeiroTexto, proximos.coordenadas);
+  const lido = await lerPeloId(sqls, id, fc.idRegistrador);
+  const primeiroTexto = lido.texto;
+  const { comandos, diario } = dependentes(id, primeiroTexto, lido.coordenadas);
   const log = comandoRegistroLog(
     variaveis.pessoa.id,
     id,
@@ -527,7 +550,7 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
     fc.m3Gastos,
   );
   const gravadas = linhasGravadas(id, primeiroTexto);
-  const historico = await sqls.comandosHistorico(linhaDoInsert(fatura), gravadas);
+  const historico = await sqls.comandosHistorico(linhaDoInsert(fatura), gravadas, lido.pagamento);
   const extras = anexos ? await anexos(id) : [];
   try {
     await db.transacao([

@@ -35,10 +35,15 @@ declare module "./sqls" {
     /**
      * The statements that store the print record of a bill about to be written, for the
      * recording's own transaction: the historicoFatura row, then the notices recorded as issued.
-     * `fatura` is the bill row as it will be stored, `gravadas` its lines as they will be stored.
+     * `fatura` is the bill row as it will be stored, `gravadas` its lines as they will be stored,
+     * `pagamento` the bill's first cobranca_valores row when the caller has read it (null: none).
      * Failures reach the caller.
      */
-    comandosHistorico(fatura: LinhaSql, gravadas: readonly FaturaTexto[]): Promise<ComandoSql[]>;
+    comandosHistorico(
+      fatura: LinhaSql,
+      gravadas: readonly FaturaTexto[],
+      pagamento?: LinhaSql | null,
+    ): Promise<ComandoSql[]>;
   }
 }
 
@@ -165,6 +170,9 @@ const EMPRESA = "select * from empresa limit 1";
 const INFORMACAO_MEDIDOR = `select * from informacao_adicional where id_tabela_preco =
   (select fv._id from registrador r join fatura_valores fv on fv._id = r.id_tabela_preco_individual where r._id = ?)
 limit 1`;
+
+/** The bill's first payment row. */
+export const PAGAMENTO = "select * from cobranca_valores where id_fatura = ? limit 1";
 
 const MENSAGEM_NAO_ATINGIDA = "select mensagem_fatura_nao_atingida from configuracao_fatura limit 1";
 
@@ -295,6 +303,7 @@ async function montar(
   f: FaturaImprimirController,
   linhasFatura: readonly FaturaTexto[],
   partes: PartesMedidor,
+  pagamento?: LinhaSql | null,
 ): Promise<{ h: HistoricoFatura; avisos: AvisoCorteListaController[] }> {
   // 3. Notice block.
   const info = partes.informacao;
@@ -310,11 +319,8 @@ async function montar(
   // 8. Below-minimum message.
   const mensagemNaoAtingida = partes.mensagemNaoAtingida;
   // 9. Payment row.
-  const pagas = await sqls.rawSelectSQL("select * from cobranca_valores where id_fatura = ? limit 1", [
-    idFatura,
-  ]);
-  const pago: Pagamento =
-    pagas.length > 0 ? lerPagamento(pagas[0]) : { dinheiro: null, cheque: null, cartao: null };
+  const pagas = pagamento === undefined ? (await sqls.rawSelectSQL(PAGAMENTO, [idFatura]))[0] : pagamento;
+  const pago: Pagamento = pagas ? lerPagamento(pagas) : { dinheiro: null, cheque: null, cartao: null };
   // 10. Water analysis.
   const parametros = [...partes.parametros];
   // 11. Bank logos.
@@ -480,6 +486,7 @@ Sqls.prototype.comandosHistorico = async function (
   this: Sqls,
   fatura: LinhaSql,
   gravadas: readonly FaturaTexto[],
+  pagamento?: LinhaSql | null,
 ) {
   const idRegistrador = fatura.id_registrador === null ? null : Number(fatura.id_registrador);
   const lidas = await leiturasImpressao(this, idRegistrador);
@@ -492,7 +499,7 @@ Sqls.prototype.comandosHistorico = async function (
   const idFatura = Number(fatura._id);
   // 6. Bill lines: the stored ones, or the calculation's when none is stored.
   const linhas = gravadas.length > 0 ? gravadas : leituraRetornoCalculo.listFaturaTexto;
-  const { h, avisos } = await montar(this, idFatura, f, linhas, lidas);
+  const { h, avisos } = await montar(this, idFatura, f, linhas, lidas, pagamento);
   return comandosRegistro(idFatura, h, avisos, f);
 };
 

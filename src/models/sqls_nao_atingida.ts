@@ -16,9 +16,9 @@ import {
   comandoRegistradorLeitura,
   comandosFaturaTexto,
   lerData,
+  lerPeloId,
   linhaDoInsert,
   linhasGravadas,
-  proximosIds,
 } from "./sqls_gravacao";
 import { codigoStatusRelatorio, comandoRelatorioLeitura } from "./sqls_registro_log";
 
@@ -101,7 +101,7 @@ Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
       globais.idDispositivo,
     ],
   };
-  const proximos = await proximosIds(this);
+  const proximos = await lerPeloId(this, id);
   const idNaoAtingidaRow = proximos.naoAtingida;
   const naoAtingida: ComandoSql = {
     sql: INSERE_NAO_ATINGIDA,
@@ -123,7 +123,7 @@ Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
   // The report mark and the second control row name the below-minimum row, not the bill row.
   const marca = comandoRelatorioLeitura(idNaoAtingidaRow, codigoStatusRelatorio("naoAtingida"));
   const gravadas = linhasGravadas(id, proximos.texto);
-  const historico = await this.comandosHistorico(linhaDoInsert(fatura), gravadas);
+  const historico = await this.comandosHistorico(linhaDoInsert(fatura), gravadas, proximos.pagamento);
   await db.transacao([
     fatura,
     comandoControle(id),
