@@ -25,7 +25,6 @@ import { ErroSemBase } from "./abstract_model";
 import { carimboMovel, dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
 import { Sqls } from "./sqls";
-import { PAGAMENTO } from "./sqls_historico";
 import {
   codigoStatusRelatorio,
   comandoRegistroLog,
@@ -159,15 +158,17 @@ export interface LidoPeloId {
 }
 
 /**
- * The reads of lerPeloId, in one statement. The payment row's columns follow the computed ones;
- * its marker is NULL when the bill has no payment row.
+ * The reads of lerPeloId, in one statement. The columns of the bill's first payment row (the
+ * first in the table's order, as "select * ... limit 1" finds it) follow the computed ones, all
+ * NULL when it has none.
  */
 function sqlPeloId(comCoordenadas: boolean): string {
   const coordenadas = comCoordenadas ? "(select count(*) from coordenadas where id_registrador = ?)" : "0";
   return `select coalesce((select max(_id) from fatura_texto), 0) + 1 as proximo_texto,
   coalesce((select max(_id) from fatura_nao_atingida), 0) + 1 as proximo_nao_atingida,
-  ${coordenadas} as coordenadas_medidor, c.*
-from (select 1) left join (select 1 as pagamento_lido, p.* from (${PAGAMENTO}) p) c`;
+  ${coordenadas} as coordenadas_medidor, c.id_fatura is not null as pagamento_lido, c.*
+from (select 1) left join cobranca_valores c on c.id_fatura = ?
+limit 1`;
 }
 const SQL_PELO_ID = sqlPeloId(false);
 const SQL_PELO_ID_COORDENADAS = sqlPeloId(true);
@@ -186,7 +187,7 @@ export async function lerPeloId(
     texto: Number(l.proximo_texto),
     naoAtingida: Number(l.proximo_nao_atingida),
     coordenadas: Number(l.coordenadas_medidor),
-    pagamento: l.pagamento_lido === null ? null : l,
+    pagamento: Number(l.pagamento_lido) === 1 ? l : null,
   };
 }
 

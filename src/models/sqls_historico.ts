@@ -172,7 +172,7 @@ const INFORMACAO_MEDIDOR = `select * from informacao_adicional where id_tabela_p
 limit 1`;
 
 /** The bill's first payment row. */
-export const PAGAMENTO = "select * from cobranca_valores where id_fatura = ? limit 1";
+const PAGAMENTO = "select * from cobranca_valores where id_fatura = ? limit 1";
 
 const MENSAGEM_NAO_ATINGIDA = "select mensagem_fatura_nao_atingida from configuracao_fatura limit 1";
 
