@@ -295,16 +295,25 @@ export class HistoricoFatura {
    * when null or empty. The caller encodes it with JSON.stringify (compact).
    */
   toJson(): Mapa {
-    const fonte = this as unknown as Record<string, unknown>;
+    return HistoricoFatura.mapa(this);
+  }
+
+  /**
+   * The ordered map of the stored object for the values `v`, as new HistoricoFatura(v).toJson()
+   * gives it, without making the record first.
+   */
+  static mapa(v: ValoresHistoricoFatura): Mapa {
+    const fonte = v as Record<string, unknown>;
     const m: Mapa = {};
     for (const [chave] of ESCALARES) m[chave] = fonte[chave] ?? null;
-    m.listaFaturaTexto = this.processaItemlistaFaturaTexto(this.listaFaturaTexto);
-    m.listaHistoricoConsumo = this.processaItemlistaHistoricoConsumo(this.listaHistoricoConsumo);
-    m.listalistaHistoricoPagamento = this.processaItemlistalistaHistoricoPagamento(
-      this.listalistaHistoricoPagamento,
+    const r = HistoricoFatura.prototype;
+    m.listaFaturaTexto = r.processaItemlistaFaturaTexto(v.listaFaturaTexto ?? null);
+    m.listaHistoricoConsumo = r.processaItemlistaHistoricoConsumo(v.listaHistoricoConsumo ?? null);
+    m.listalistaHistoricoPagamento = r.processaItemlistalistaHistoricoPagamento(
+      v.listalistaHistoricoPagamento ?? null,
     );
-    m.listAvisoCorte = this.processaItemlistAvisoCorte(this.listAvisoCorte);
-    m.listaParametrosAgua = this.processaItemlistalistaParametrosAgua(this.listaParametrosAgua);
+    m.listAvisoCorte = r.processaItemlistAvisoCorte(v.listAvisoCorte ?? null);
+    m.listaParametrosAgua = r.processaItemlistalistaParametrosAgua(v.listaParametrosAgua ?? null);
     return m;
   }
 

@@ -8,7 +8,7 @@ import { FaturaAnalise } from "../bean/fatura_analise";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
 import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";
 import type { FaturaTexto } from "../bean/fatura_texto";
-import { HistoricoFatura } from "../bean/historico_fatura";
+import { HistoricoFatura, type ValoresHistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
 import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
 import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
@@ -304,7 +304,7 @@ async function montar(
   linhasFatura: readonly FaturaTexto[],
   partes: PartesMedidor,
   pagamento?: LinhaSql | null,
-): Promise<{ h: HistoricoFatura; avisos: AvisoCorteListaController[] }> {
+): Promise<{ valores: ValoresHistoricoFatura; avisos: AvisoCorteListaController[] }> {
   // 3. Notice block.
   const info = partes.informacao;
   // 4, 5. Histories, oldest first.
@@ -337,7 +337,7 @@ async function montar(
   const ruaNumero = `${f.endereco}, ${f.numero}`;
   const avisoCorte = f.ativaAvisocorte === "S" && avisos.length > 0;
 
-  const h = new HistoricoFatura({
+  const valores: ValoresHistoricoFatura = {
     dinheiro: pago.dinheiro ?? 0,
     cartao: pago.cartao ?? 0,
     cheque: pago.cheque ?? 0,
@@ -443,21 +443,21 @@ async function montar(
     listalistaHistoricoPagamento: pagamentos,
     listAvisoCorte: avisoCorte ? avisos : null,
     listaParametrosAgua: parametros,
-  });
-  return { h, avisos };
+  };
+  return { valores, avisos };
 }
 
 /** The record's row, then, with cut-off notices on, each notice recorded as issued once per meter and parcel. */
 function comandosRegistro(
   idFatura: number,
-  h: HistoricoFatura,
+  valores: ValoresHistoricoFatura,
   avisos: readonly AvisoCorteListaController[],
   f: FaturaImprimirController,
 ): ComandoSql[] {
   const comandos: ComandoSql[] = [
     {
       sql: "insert into historicoFatura (id_fatura, texto) values (?, ?)",
-      args: [idFatura, JSON.stringify(h.toJson())],
+      args: [idFatura, JSON.stringify(HistoricoFatura.mapa(valores))],
     },
   ];
   if (f.ativaAvisocorte !== "S") return comandos;
@@ -499,8 +499,8 @@ Sqls.prototype.comandosHistorico = async function (
   const idFatura = Number(fatura._id);
   // 6. Bill lines: the stored ones, or the calculation's when none is stored.
   const linhas = gravadas.length > 0 ? gravadas : leituraRetornoCalculo.listFaturaTexto;
-  const { h, avisos } = await montar(this, idFatura, f, linhas, lidas, pagamento);
-  return comandosRegistro(idFatura, h, avisos, f);
+  const { valores, avisos } = await montar(this, idFatura, f, linhas, lidas, pagamento);
+  return comandosRegistro(idFatura, valores, avisos, f);
 };
 
 Sqls.prototype.criaHistorico = async function (this: Sqls, idFatura: number) {
@@ -515,8 +515,8 @@ Sqls.prototype.criaHistorico = async function (this: Sqls, idFatura: number) {
     const linhasFatura = leituraRetornoCalculo.listFaturaTexto;
     if (gravadas.length > 0) linhasFatura.splice(0, linhasFatura.length, ...gravadas);
     const partes = await lerPartes(this, f.idRegistrador);
-    const { h, avisos } = await montar(this, idFatura, f, linhasFatura, partes);
-    const [registro, ...cortes] = comandosRegistro(idFatura, h, avisos, f);
+    const { valores, avisos } = await montar(this, idFatura, f, linhasFatura, partes);
+    const [registro, ...cortes] = comandosRegistro(idFatura, valores, avisos, f);
     await this.rawInsertSQL(registro.sql, registro.args);
     for (const c of cortes) {
       this.rawInsertSQL(c.sql, c.args).catch((e: unknown) =>
