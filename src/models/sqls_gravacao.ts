@@ -191,28 +191,6 @@ export async function lerPeloId(
   };
 }
 
-/**
- * An insert "insert into t (a, b) values (?, ?)" as the row it stores: column name to value.
- * The values are bound with the column's own type, so the row reads back the same.
- */
-export function linhaDoInsert(c: ComandoSql): LinhaSql {
-  let colunas = colunasInsert.get(c.sql);
-  if (!colunas) {
-    const m = /\(([^)]*)\)\s*values/i.exec(c.sql);
-    if (!m) throw new RangeError(`Não é um insert com colunas: ${c.sql}`);
-    colunas = m[1].split(",").map((coluna) => coluna.trim());
-    colunasInsert.set(c.sql, colunas);
-  }
-  const linha: LinhaSql = {};
-  colunas.forEach((coluna, i) => {
-    linha[coluna] = c.args?.[i] ?? null;
-  });
-  return linha;
-}
-
-/** The column lists of the insert texts read so far (the recordings' few constant texts). */
-const colunasInsert = new Map<string, string[]>();
-
 /** The control row of a recording (the moment "yyyyMMddHHmmssSSS" as an integer). */
 export function comandoControle(idFatura: number): ComandoSql {
   return {
@@ -551,7 +529,7 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
     fc.m3Gastos,
   );
   const gravadas = linhasGravadas(id, primeiroTexto);
-  const historico = await sqls.comandosHistorico(linhaDoInsert(fatura), gravadas, lido.pagamento);
+  const historico = await sqls.comandosHistorico(fatura, gravadas, lido.pagamento);
   const extras = anexos ? await anexos(id) : [];
   try {
     await db.transacao([

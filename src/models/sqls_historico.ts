@@ -19,6 +19,7 @@ import { variaveis } from "../controller/variaveis";
 import type { ComandoSql, LinhaSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
+import { colunasDoInsert } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
@@ -35,12 +36,12 @@ declare module "./sqls" {
     /**
      * The statements that store the print record of a bill about to be written, for the
      * recording's own transaction: the historicoFatura row, then the notices recorded as issued.
-     * `fatura` is the bill row as it will be stored, `gravadas` its lines as they will be stored,
+     * `fatura` is the bill's insert as the transaction runs it, `gravadas` its lines as stored,
      * `pagamento` the bill's first cobranca_valores row when the caller has read it (null: none).
      * Failures reach the caller.
      */
     comandosHistorico(
-      fatura: LinhaSql,
+      fatura: ComandoSql,
       gravadas: readonly FaturaTexto[],
       pagamento?: LinhaSql | null,
     ): Promise<ComandoSql[]>;
@@ -290,6 +291,30 @@ export async function lerLeiturasImpressao(
   };
 }
 
+/** Templates of the printable row by the text of the bill's insert (a constant of each recording). */
+const modelosImprimiveis = new Map<string, LinhaSql>();
+
+/**
+ * The printable row of a bill about to be written: the meter's columns, then the columns of the
+ * bill's insert with their values. Filled on a copy of a template that has every key already:
+ * an object this wide grown one key at a time costs several times more to make.
+ */
+function linhaImprimivel(medidor: LinhaSql, fatura: ComandoSql): LinhaSql {
+  const colunas = colunasDoInsert(fatura.sql);
+  const chaves = Object.keys(medidor);
+  let modelo = modelosImprimiveis.get(fatura.sql);
+  if (!modelo) {
+    modelo = Object.fromEntries([...chaves, ...colunas].map((c) => [c, null]));
+    modelosImprimiveis.set(fatura.sql, modelo);
+  }
+  const linha: LinhaSql = { ...modelo };
+  for (const c of chaves) linha[c] = medidor[c];
+  colunas.forEach((c, i) => {
+    linha[c] = fatura.args?.[i] ?? null;
+  });
+  return linha;
+}
+
 /** The last calculation's print reads for the meter, when it has them; else read now. */
 function leiturasImpressao(sqls: Sqls, idRegistrador: number | null): Promise<LeiturasImpressao> {
   const lidas = leituraRetornoCalculo.leiturasImpressao;
@@ -484,19 +509,20 @@ function comandosRegistro(
 
 Sqls.prototype.comandosHistorico = async function (
   this: Sqls,
-  fatura: LinhaSql,
+  fatura: ComandoSql,
   gravadas: readonly FaturaTexto[],
   pagamento?: LinhaSql | null,
 ) {
-  const idRegistrador = fatura.id_registrador === null ? null : Number(fatura.id_registrador);
-  const lidas = await leiturasImpressao(this, idRegistrador);
+  const colunas = colunasDoInsert(fatura.sql);
+  const valor = (coluna: string) => fatura.args?.[colunas.indexOf(coluna)] ?? null;
+  const registrador = valor("id_registrador");
+  const lidas = await leiturasImpressao(this, registrador === null ? null : Number(registrador));
   // 1. Company.
   if (lidas.empresa) variaveis.empresa = lidas.empresa;
   // 2. The printable row: the meter, customer and table as stored, the bill as it will be.
-  if (!lidas.medidor) throw new RangeError(`Fatura ${String(fatura._id)} não encontrada`);
-  // Copied key by key: spreading two rows of this size into one costs far more.
-  const f = FaturaImprimirController.fromJson(Object.assign({}, lidas.medidor, fatura));
-  const idFatura = Number(fatura._id);
+  if (!lidas.medidor) throw new RangeError(`Fatura ${String(valor("_id"))} não encontrada`);
+  const f = FaturaImprimirController.fromJson(linhaImprimivel(lidas.medidor, fatura));
+  const idFatura = Number(valor("_id"));
   // 6. Bill lines: the stored ones, or the calculation's when none is stored.
   const linhas = gravadas.length > 0 ? gravadas : leituraRetornoCalculo.listFaturaTexto;
   const { valores, avisos } = await montar(this, idFatura, f, linhas, lidas, pagamento);

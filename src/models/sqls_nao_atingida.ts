@@ -17,7 +17,6 @@ import {
   comandosFaturaTexto,
   lerData,
   lerPeloId,
-  linhaDoInsert,
   linhasGravadas,
 } from "./sqls_gravacao";
 import { codigoStatusRelatorio, comandoRelatorioLeitura } from "./sqls_registro_log";
@@ -123,7 +122,7 @@ Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
   // The report mark and the second control row name the below-minimum row, not the bill row.
   const marca = comandoRelatorioLeitura(idNaoAtingidaRow, codigoStatusRelatorio("naoAtingida"));
   const gravadas = linhasGravadas(id, proximos.texto);
-  const historico = await this.comandosHistorico(linhaDoInsert(fatura), gravadas, proximos.pagamento);
+  const historico = await this.comandosHistorico(fatura, gravadas, proximos.pagamento);
   await db.transacao([
     fatura,
     comandoControle(id),

@@ -35,3 +35,21 @@ export function sqlComLiterais(sql: string, args: readonly ValorSql[] = []): str
 export function linhaDiario(sql: string, args: readonly ValorSql[] = []): string {
   return `${sqlComLiterais(sql, args)};\n`;
 }
+
+/** The column lists of the insert texts seen so far (the application's few constant texts). */
+const colunasInsert = new Map<string, readonly string[]>();
+
+/**
+ * The columns of an insert "insert into t (a, b) values (?, ?)", in order: ["a", "b"]. A text
+ * without a column list is a failure.
+ */
+export function colunasDoInsert(sql: string): readonly string[] {
+  let colunas = colunasInsert.get(sql);
+  if (!colunas) {
+    const m = /\(([^)]*)\)\s*values/i.exec(sql);
+    if (!m) throw new RangeError(`Não é um insert com colunas: ${sql}`);
+    colunas = m[1].split(",").map((coluna) => coluna.trim());
+    colunasInsert.set(sql, colunas);
+  }
+  return colunas;
+}
