@@ -131,6 +131,12 @@ type ChaveLista = (typeof LISTAS)[number];
 /** Every key of the stored object, in order: 101 scalars, then the five lists. */
 export const CHAVES_HISTORICO_FATURA: readonly string[] = [...ESCALARES.map(([c]) => c), ...LISTAS];
 
+/**
+ * Every key of the stored object, in order, each NULL. A map is filled on a copy of it: an object
+ * this wide grown one key at a time costs several times more to make.
+ */
+const MAPA_VAZIO: Mapa = Object.fromEntries(CHAVES_HISTORICO_FATURA.map((c) => [c, null]));
+
 /** The constructor's named arguments: every one of the 106 stored values, each optional. */
 export type ValoresHistoricoFatura = Partial<Pick<HistoricoFatura, ChaveEscalar | ChaveLista>>;
 
@@ -304,7 +310,7 @@ export class HistoricoFatura {
    */
   static mapa(v: ValoresHistoricoFatura): Mapa {
     const fonte = v as Record<string, unknown>;
-    const m: Mapa = {};
+    const m: Mapa = { ...MAPA_VAZIO };
     for (const [chave] of ESCALARES) m[chave] = fonte[chave] ?? null;
     const r = HistoricoFatura.prototype;
     m.listaFaturaTexto = r.processaItemlistaFaturaTexto(v.listaFaturaTexto ?? null);
