@@ -47,12 +47,22 @@ class BancoNode implements BancoDados {
   /** The application runs the same few statements over and over: each is prepared once. */
   private readonly preparadas = new Map<string, Database.Statement>();
 
+  /** The statements of one transaction, each checked and prepared like any other; the changes of each. */
+  private readonly emTransacao: Database.Transaction<(cs: ComandoSql[]) => number[]>;
+
   constructor(
     readonly caminho: string,
     private readonly db: Database.Database,
     private readonly guarda: GuardaSql,
     private readonly aoFechar: () => void,
-  ) {}
+  ) {
+    this.emTransacao = db.transaction((cs: ComandoSql[]) =>
+      cs.map((c) => {
+        const { st, valores } = this.preparar(c.sql, c.args);
+        return st.run(...valores).changes;
+      }),
+    );
+  }
 
   /** The checked statement with its bound values. */
   private preparar(sql: string, args: ValorSql[] | undefined) {
@@ -107,13 +117,7 @@ class BancoNode implements BancoDados {
 
   async transacao(comandos: ComandoSql[]): Promise<number[]> {
     if (this.fechado) throw new Error("Banco de dados fechado");
-    const run = this.db.transaction((cs: ComandoSql[]) =>
-      cs.map((c) => {
-        const { st, valores } = this.preparar(c.sql, c.args);
-        return st.run(...valores).changes;
-      }),
-    );
-    return run(comandos);
+    return this.emTransacao(comandos);
   }
 
   async fechar(): Promise<void> {

@@ -132,6 +132,12 @@ type ChaveLista = (typeof LISTAS)[number];
 /** Every key of the stored object, in order: 101 scalars, then the five lists. */
 export const CHAVES_HISTORICO_FATURA: readonly string[] = [...ESCALARES.map(([c]) => c), ...LISTAS];
 
+/**
+ * Every key of the stored object, in order, each NULL. A map is filled on a copy of it: an object
+ * this wide grown one key at a time costs several times more to make.
+ */
+const MAPA_VAZIO: Mapa = Object.fromEntries(CHAVES_HISTORICO_FATURA.map((c) => [c, null]));
+
 /** The constructor's named arguments: every one of the 106 stored values, each optional. */
 export type ValoresHistoricoFatura = Partial<Pick<HistoricoFatura, ChaveEscalar | ChaveLista>>;
 
@@ -296,16 +302,25 @@ export class HistoricoFatura {
    * when null or empty. The caller encodes it with JSON.stringify (compact).
    */
   toJson(): Mapa {
-    const fonte = this as unknown as Record<string, unknown>;
-    const m: Mapa = {};
+    return HistoricoFatura.mapa(this);
+  }
+
+  /**
+   * The ordered map of the stored object for the values `v`, as new HistoricoFatura(v).toJson()
+   * gives it, without making the record first.
+   */
+  static mapa(v: ValoresHistoricoFatura): Mapa {
+    const fonte = v as Record<string, unknown>;
+    const m: Mapa = { ...MAPA_VAZIO };
     for (const [chave] of ESCALARES) m[chave] = fonte[chave] ?? null;
-    m.listaFaturaTexto = this.processaItemlistaFaturaTexto(this.listaFaturaTexto);
-    m.listaHistoricoConsumo = this.processaItemlistaHistoricoConsumo(this.listaHistoricoConsumo);
-    m.listalistaHistoricoPagamento = this.processaItemlistalistaHistoricoPagamento(
-      this.listalistaHistoricoPagamento,
+    const r = HistoricoFatura.prototype;
+    m.listaFaturaTexto = r.processaItemlistaFaturaTexto(v.listaFaturaTexto ?? null);
+    m.listaHistoricoConsumo = r.processaItemlistaHistoricoConsumo(v.listaHistoricoConsumo ?? null);
+    m.listalistaHistoricoPagamento = r.processaItemlistalistaHistoricoPagamento(
+      v.listalistaHistoricoPagamento ?? null,
     );
-    m.listAvisoCorte = this.processaItemlistAvisoCorte(this.listAvisoCorte);
-    m.listaParametrosAgua = this.processaItemlistalistaParametrosAgua(this.listaParametrosAgua);
+    m.listAvisoCorte = r.processaItemlistAvisoCorte(v.listAvisoCorte ?? null);
+    m.listaParametrosAgua = r.processaItemlistalistaParametrosAgua(v.listaParametrosAgua ?? null);
     return m;
   }
 

@@ -153,6 +153,7 @@ export function limparFaturaEmConstrucao(): void {
   substituir(variaveis.listaIds, []);
   calculo.faturaAtingida = null;
   leituraRetornoCalculo.historicoConsumo = null;
+  leituraRetornoCalculo.leiturasImpressao = null;
   calculo.valorAcumulado = 0;
   calculo.valorTotalFatura = 0;
 }
@@ -192,6 +193,9 @@ function confirmar(minha: number, r: Execucao): void {
   leituraRetornoCalculo.historicoConsumo = r.dados
     ? { idRegistrador: r.dados.idRegistrador, itens: r.dados.servidor.historicoConsumo }
     : null;
+  const impressao = r.dados?.impressao;
+  leituraRetornoCalculo.leiturasImpressao =
+    r.dados && impressao ? { idRegistrador: r.dados.idRegistrador, ler: impressao } : null;
   faturaValida = true;
   valorIlegivel = false;
 }

@@ -3,7 +3,8 @@
 // orders, carried-in below-minimum readings and pending cut-off notices. Nothing the reading
 // dialog does changes these tables, so the dialog reads them once when it opens (again only when
 // its billing month or reading date changes, or the day turns) and each keystroke computes from
-// memory. The merge reads them anew for its one run.
+// memory. With them the dialog reads the print record's fixed parts, so that "Gravar" only reads
+// what depends on the new bill. The merge reads them anew for its one run.
 
 import type { CobrancaPersonalizada } from "../bean/cobranca_personalizada";
 import type { ConfigBoleto } from "../bean/config_boleto";
@@ -15,6 +16,7 @@ import type { OrdemServicoController } from "../bean_controller/ordem_servico_co
 import type { RegistradorBeanController } from "../bean_controller/registrador_bean_controller";
 import { variaveis } from "../estado/variaveis";
 import { dataIso, dataLeituraSelecionada, type ServidorMedidor, Sqls } from "../models";
+import { type LeiturasImpressao, lerLeiturasImpressao } from "./sqls_historico";
 
 export interface DadosCalculo {
   idRegistrador: number;
@@ -28,13 +30,31 @@ export interface DadosCalculo {
   naoAtingidas: FaturaNaoAtingida[];
   /** The price table's bands, read when a band method first needs them. */
   faixas(): Promise<CobrancaPersonalizada[]>;
+  /** The print record's fixed reads, read with the others (the dialog's); null: read at recording. */
+  impressao: (() => Promise<LeiturasImpressao>) | null;
+}
+
+/** A read made once and shared; a failed one is forgotten, so the next call reads again. */
+function umaVez<T>(ler: () => Promise<T>): () => Promise<T> {
+  let lida: Promise<T> | null = null;
+  return () => {
+    if (!lida) {
+      const esta = ler();
+      lida = esta;
+      esta.catch(() => {
+        if (lida === esta) lida = null;
+      });
+    }
+    return lida;
+  };
 }
 
 /**
- * Reads everything for meter `m`. The statements are issued together (the base runs them in
- * order), so over the host bridge they cost about one round trip instead of one each.
+ * Reads everything for meter `m`, with `impressao` the print record's fixed parts too. The
+ * statements are issued together (the base runs them in order), so over the host bridge they cost
+ * about one round trip instead of one each.
  */
-export async function lerDadosCalculo(sqls: Sqls, m: number): Promise<DadosCalculo> {
+export async function lerDadosCalculo(sqls: Sqls, m: number, impressao = false): Promise<DadosCalculo> {
   const creditos = sqls.creditoDebito(m);
   const configBoleto = sqls.listConfigBoleto(m);
   const tabela = sqls.listValoresCobranca(m);
@@ -44,10 +64,12 @@ export async function lerDadosCalculo(sqls: Sqls, m: number): Promise<DadosCalcu
   const ordens = sqls.pesquisaOrdemServico(m);
   const naoAtingidas = sqls.pesquisaFaturaNaoAtingida(m);
   const avisos = sqls.pesquisaPendenteAvisoCorte(m);
+  // Not waited for here: the keystroke does not need them, and a failure is read again at recording.
+  const lerImpressao = impressao ? umaVez(() => lerLeiturasImpressao(sqls, m)) : null;
+  lerImpressao?.().catch(() => {});
   const todas = [creditos, configBoleto, tabela, taxas, registrador, servidor, ordens, naoAtingidas, avisos];
   await Promise.all(todas);
   const t = await tabela;
-  let faixas: Promise<CobrancaPersonalizada[]> | null = null;
   return {
     idRegistrador: m,
     creditos: await creditos,
@@ -58,16 +80,8 @@ export async function lerDadosCalculo(sqls: Sqls, m: number): Promise<DadosCalcu
     servidor: await servidor,
     ordens: await ordens,
     naoAtingidas: await naoAtingidas,
-    faixas: () => {
-      if (!faixas) {
-        const lidas = sqls.listCobrancaPersonalizada(t.id);
-        faixas = lidas;
-        lidas.catch(() => {
-          if (faixas === lidas) faixas = null;
-        });
-      }
-      return faixas;
-    },
+    faixas: umaVez(() => sqls.listCobrancaPersonalizada(t.id)),
+    impressao: lerImpressao,
   };
 }
 
@@ -79,9 +93,9 @@ function chaveDados(m: number): string {
 }
 
 /**
- * The reads of one open reading dialog: made once and shared by every keystroke while the meter,
- * the billing month, the reading date and the day stay the same. A failed read is forgotten, so
- * the next keystroke reads again.
+ * The reads of one open reading dialog: made once and shared by every keystroke, and by the
+ * recording, while the meter, the billing month, the reading date and the day stay the same. A
+ * failed read is forgotten, so the next keystroke (or the recording) reads again.
  */
 export class LeiturasDialogo {
   private chave = "";
@@ -91,7 +105,7 @@ export class LeiturasDialogo {
     const chave = chaveDados(m);
     if (!this.dados || chave !== this.chave) {
       this.chave = chave;
-      const lidos = lerDadosCalculo(Sqls.instancia(), m);
+      const lidos = lerDadosCalculo(Sqls.instancia(), m, true);
       this.dados = lidos;
       lidos.catch(() => {
         if (this.dados === lidos) this.dados = null;

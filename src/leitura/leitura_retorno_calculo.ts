@@ -10,6 +10,7 @@ import type { ValoresCobranca } from "../bean/valores_cobranca";
 import { FaturaController } from "../bean_controller/fatura_controller";
 import type { OrdemServicoIDsController } from "../bean_controller/ordem_servico_controller";
 import { controllerVar, type MascaraDinheiroController } from "../util/mascara_dinheiro";
+import type { LeiturasImpressao } from "./sqls_historico";
 
 /** The result library: the bill, its lines, its account configuration and its service orders. */
 export const leituraRetornoCalculo = {
@@ -23,6 +24,8 @@ export const leituraRetornoCalculo = {
   listOrdemServicoIDsController: [] as OrdemServicoIDsController[],
   /** The meter's six newest server consumptions as the last run read them (the print record takes them). */
   historicoConsumo: null as { idRegistrador: number; itens: FaturaHistoricoConsumo[] } | null,
+  /** The print record's fixed reads of the reading dialog the last run came from; null: read at recording. */
+  leiturasImpressao: null as { idRegistrador: number; ler: () => Promise<LeiturasImpressao> } | null,
   /** The shared money formatter and cent rounder. */
   get controllerVar(): MascaraDinheiroController {
     return controllerVar();

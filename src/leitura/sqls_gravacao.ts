@@ -27,7 +27,7 @@ import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql, LinhaSql, ValorSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
-import { backupTextoAdd } from "../util/backup_texto";
+import { backupTextoAddDepois } from "../util/backup_texto";
 import { linhaDiario } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { inteiroDoTexto, p2 } from "../util/numeros";
@@ -137,26 +137,49 @@ export function linhasGravadas(idFatura: number, primeiroId: number): FaturaText
   );
 }
 
-/** The ids the next fatura_texto and fatura_nao_atingida rows get (the highest row id + 1). */
-export async function proximosIds(sqls: Sqls): Promise<{ texto: number; naoAtingida: number }> {
-  const [l] = await sqls.rawSelectSQL(
-    "select coalesce((select max(_id) from fatura_texto), 0) + 1 as texto, coalesce((select max(_id) from fatura_nao_atingida), 0) + 1 as nao_atingida",
-  );
-  return { texto: Number(l.texto), naoAtingida: Number(l.nao_atingida) };
+/** What a recording reads once its bill id is known. */
+export interface LidoPeloId {
+  /** The ids the next fatura_texto and fatura_nao_atingida rows get (the highest row id + 1). */
+  texto: number;
+  naoAtingida: number;
+  /** How many coordinates the meter has (0 when not asked). */
+  coordenadas: number;
+  /** The bill's first payment row, for its print record; null without one. */
+  pagamento: LinhaSql | null;
 }
 
 /**
- * An insert "insert into t (a, b) values (?, ?)" as the row it stores: column name to value.
- * The values are bound with the column's own type, so the row reads back the same.
+ * The reads of lerPeloId, in one statement. The columns of the bill's first payment row (the
+ * first in the table's order, as "select * ... limit 1" finds it) follow the computed ones, all
+ * NULL when it has none.
  */
-export function linhaDoInsert(c: ComandoSql): LinhaSql {
-  const m = /\(([^)]*)\)\s*values/i.exec(c.sql);
-  if (!m) throw new RangeError(`Não é um insert com colunas: ${c.sql}`);
-  const linha: LinhaSql = {};
-  m[1].split(",").forEach((coluna, i) => {
-    linha[coluna.trim()] = c.args?.[i] ?? null;
-  });
-  return linha;
+function sqlPeloId(comCoordenadas: boolean): string {
+  const coordenadas = comCoordenadas ? "(select count(*) from coordenadas where id_registrador = ?)" : "0";
+  return `select coalesce((select max(_id) from fatura_texto), 0) + 1 as proximo_texto,
+  coalesce((select max(_id) from fatura_nao_atingida), 0) + 1 as proximo_nao_atingida,
+  ${coordenadas} as coordenadas_medidor, c.id_fatura is not null as pagamento_lido, c.*
+from (select 1) left join cobranca_valores c on c.id_fatura = ?
+limit 1`;
+}
+const SQL_PELO_ID = sqlPeloId(false);
+const SQL_PELO_ID_COORDENADAS = sqlPeloId(true);
+
+/** lerPeloId's reads for bill `idFatura`; with `idRegistrador`, the count of that meter's coordinates too. */
+export async function lerPeloId(
+  sqls: Sqls,
+  idFatura: number,
+  idRegistrador?: number | null,
+): Promise<LidoPeloId> {
+  const [l] =
+    idRegistrador === undefined
+      ? await sqls.rawSelectSQL(SQL_PELO_ID, [idFatura])
+      : await sqls.rawSelectSQL(SQL_PELO_ID_COORDENADAS, [idRegistrador, idFatura]);
+  return {
+    texto: Number(l.proximo_texto),
+    naoAtingida: Number(l.proximo_nao_atingida),
+    coordenadas: Number(l.coordenadas_medidor),
+    pagamento: Number(l.pagamento_lido) === 1 ? l : null,
+  };
 }
 
 /** The control row of a recording (the moment "yyyyMMddHHmmssSSS" as an integer). */
@@ -169,10 +192,11 @@ export function comandoControle(idFatura: number): ComandoSql {
 
 /**
  * Appends a recording's statements to the daily journal once it is committed, without keeping
- * the reader waiting; a journal that cannot be written is logged to log_android.
+ * the reader waiting: the text is made and written after the recording's task; a journal that
+ * cannot be written is logged to log_android.
  */
-export function diarioAposGravar(sqls: Sqls, texto: string): void {
-  backupTextoAdd(texto).catch((e: unknown) => {
+export function diarioAposGravar(sqls: Sqls, texto: () => string): void {
+  backupTextoAddDepois(texto).catch((e: unknown) => {
     const falha = `Diário não gravado: ${textoFalha(e)}`;
     debugPrint(falha);
     void sqls.insereRegistroLogAndroid(falha);
@@ -203,14 +227,38 @@ interface Referencia {
   diario: string;
   /** The sequence row to insert with the bill (none for an origin reference). */
   insercao: ComandoSql | null;
+  /** How many sequence rows of the account hold the number, when read with it. */
+  usados: number | null;
 }
+
+/**
+ * Whether the customer has an origin reference; the account and device's next sequence number
+ * (one row, of NULLs when they have no sequence); and how many rows of the account already hold
+ * that number with its byte.
+ */
+const PROXIMA_SEQUENCIA = `select exists (select 1 from dizoz_origem where id_pessoa = ?) as origem, s.*,
+  (select count(_id) from sequencia_movel u
+    where u.id_conta_caixa = ? and u.sequencia_idfatura = s.sequencia_idfatura and u.byte_nosso_numero = s.byte_nosso_numero) as usados
+from (select id_conta_caixa, id_tablet, max(sequencia_idfatura) + 1 as sequencia_idfatura, byte_nosso_numero
+  from sequencia_movel
+  where id_conta_caixa = ? and id_tablet = ? and byte_nosso_numero =
+    (select max(byte_nosso_numero) from sequencia_movel where id_conta_caixa = ? and id_tablet = ?)) s`;
 
 async function referencia(sqls: Sqls): Promise<Referencia> {
   const fc = leituraRetornoCalculo.faturaController;
-  const sqlOrigem = "select * from dizoz_origem where id_pessoa = ?";
-  const argsOrigem = [variaveis.pessoa.id];
-  const origens = await sqls.rawSelectSQL(sqlOrigem, argsOrigem);
-  if (origens.length > 0) {
+  const conta = fc.idContaCaixa;
+  const [atual] = await sqls.rawSelectSQL(PROXIMA_SEQUENCIA, [
+    variaveis.pessoa.id,
+    conta,
+    conta,
+    globais.coletorAtivo,
+    conta,
+    globais.coletorAtivo,
+  ]);
+  if (Number(atual.origem) === 1) {
+    const sqlOrigem = "select * from dizoz_origem where id_pessoa = ?";
+    const argsOrigem = [variaveis.pessoa.id];
+    const origens = await sqls.rawSelectSQL(sqlOrigem, argsOrigem);
     const origem = BetaOrigem.fromJson(origens[0]);
     return {
       sequencia: inteiroDoTexto(origem.nossoNumero),
@@ -218,20 +266,14 @@ async function referencia(sqls: Sqls): Promise<Referencia> {
       origem: true,
       diario: linhaDiario(sqlOrigem, argsOrigem),
       insercao: null,
+      usados: null,
     };
   }
-  const atual = await sqls.rawSelectSQL(
-    `select id_conta_caixa, id_tablet, max(sequencia_idfatura) + 1 as sequencia_idfatura, byte_nosso_numero
-  from sequencia_movel
-  where id_conta_caixa = ? and id_tablet = ? and byte_nosso_numero =
-    (select max(byte_nosso_numero) from sequencia_movel where id_conta_caixa = ? and id_tablet = ?)`,
-    [fc.idContaCaixa, globais.coletorAtivo, fc.idContaCaixa, globais.coletorAtivo],
-  );
-  if (atual.length === 0 || atual[0].id_conta_caixa === null) throw new Recusa(SEM_SEQUENCIAL);
-  const s = Sequencia.fromJson(atual[0]);
+  if (atual.id_conta_caixa === null) throw new Recusa(SEM_SEQUENCIAL);
+  const s = Sequencia.fromJson(atual);
   const insercao: ComandoSql = {
     sql: "insert into sequencia_movel (sequencia_idfatura, id_conta_caixa, id_tablet, byte_nosso_numero) values (?, ?, ?, ?)",
-    args: [s.sequenciaIdfatura, atual[0].id_conta_caixa, atual[0].id_tablet, s.byteNossoNumero],
+    args: [s.sequenciaIdfatura, atual.id_conta_caixa, atual.id_tablet, s.byteNossoNumero],
   };
   return {
     sequencia: s.sequenciaIdfatura ?? 0,
@@ -239,6 +281,7 @@ async function referencia(sqls: Sqls): Promise<Referencia> {
     origem: false,
     diario: linhaDiario(insercao.sql, insercao.args),
     insercao,
+    usados: Number(atual.usados),
   };
 }
 
@@ -322,12 +365,15 @@ function comandoFatura(id: number, dias: number, ref: Referencia): ComandoSql {
   return { sql: INSERE_FATURA, args };
 }
 
-/** The rows that depend on the bill, in recording order, with the ones the journal records marked. */
-async function dependentes(
-  sqls: Sqls,
+/**
+ * The rows that depend on the bill, in recording order, with the ones the journal records marked.
+ * `coordenadas`: how many the meter has already.
+ */
+function dependentes(
   id: number,
   primeiroTexto: number,
-): Promise<{ comandos: ComandoSql[]; diario: ComandoSql[] }> {
+  coordenadas: number,
+): { comandos: ComandoSql[]; diario: ComandoSql[] } {
   const fc = leituraRetornoCalculo.faturaController;
   // A merged bill reads no meter: the meter's last reading stays the one its next bill starts from.
   const leitura: ComandoSql[] = STATUS_MESCLADA.has(fc.status ?? "") ? [] : [comandoRegistradorLeitura(id)];
@@ -367,12 +413,8 @@ async function dependentes(
       args: [id, o.idOrdemServico],
     };
   });
-  const contagem = await sqls.rawSelectSQL(
-    "select count(*) as total from coordenadas where id_registrador = ?",
-    [fc.idRegistrador],
-  );
-  const coordenadas: ComandoSql[] =
-    Number(contagem[0]?.total ?? 0) < MAXIMO_COORDENADAS
+  const coordenada: ComandoSql[] =
+    coordenadas < MAXIMO_COORDENADAS
       ? [
           {
             sql: "insert into coordenadas (latitude, longitude, status, hidrometro, id_registrador) values (?, ?, ?, ?, ?)",
@@ -389,7 +431,7 @@ async function dependentes(
       ...naoAtingidas,
       ...creditos,
       ...ordens,
-      ...coordenadas,
+      ...coordenada,
       marca,
     ],
     diario: [...leitura, ...juros, ...comandosFaturaTexto(id), ...creditos, ...ordens],
@@ -412,13 +454,19 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   // 1-3. Reference number and its checks.
   const ref = await referencia(sqls);
   if (ref.sequencia < 1) throw new Recusa(SEQUENCIAL_INVALIDO);
-  const usados = await sqls.rawSelectSQL(
-    "select count(_id) as total from sequencia_movel where id_conta_caixa = ? and sequencia_idfatura = ? and byte_nosso_numero = ?",
-    [fc.idContaCaixa, ref.sequencia, ref.byte],
-  );
+  const usados =
+    ref.usados ??
+    Number(
+      (
+        await sqls.rawSelectSQL(
+          "select count(_id) as total from sequencia_movel where id_conta_caixa = ? and sequencia_idfatura = ? and byte_nosso_numero = ?",
+          [fc.idContaCaixa, ref.sequencia, ref.byte],
+        )
+      )[0]?.total ?? 0,
+    );
   // The sequence row is not inserted yet: any row with the number means it is taken.
   const limite = ref.insercao ? 0 : 1;
-  if (Number(usados[0]?.total ?? 0) > limite) {
+  if (usados > limite) {
     await passaNumero(sqls, ref);
     throw new Recusa(NOSSO_NUMERO_USADO);
   }
@@ -452,8 +500,9 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   // the print record: one transaction, so a bill is never stored without the others.
   const id = inteiroDoTexto(r);
   const fatura = comandoFatura(id, dias, ref);
-  const { texto: primeiroTexto } = await proximosIds(sqls);
-  const { comandos, diario } = await dependentes(sqls, id, primeiroTexto);
+  const lido = await lerPeloId(sqls, id, fc.idRegistrador);
+  const primeiroTexto = lido.texto;
+  const { comandos, diario } = dependentes(id, primeiroTexto, lido.coordenadas);
   const log = comandoRegistroLog(
     variaveis.pessoa.id,
     id,
@@ -465,7 +514,7 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
     fc.m3Gastos,
   );
   const gravadas = linhasGravadas(id, primeiroTexto);
-  const historico = await sqls.comandosHistorico(linhaDoInsert(fatura), gravadas);
+  const historico = await sqls.comandosHistorico(fatura, gravadas, lido.pagamento);
   const extras = anexos ? await anexos(id) : [];
   try {
     await db.transacao([
@@ -485,7 +534,10 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   adotaLinhasGravadas(gravadas);
 
   // 8. Journal, once the bill is in the base: a second trace, not waited for.
-  diarioAposGravar(sqls, ref.diario + [fatura, ...diario].map((c) => linhaDiario(c.sql, c.args)).join(""));
+  diarioAposGravar(
+    sqls,
+    () => ref.diario + [fatura, ...diario].map((c) => linhaDiario(c.sql, c.args)).join(""),
+  );
 
   // 11. The save guard opens again.
   globais.gravacaoLiberada = true;

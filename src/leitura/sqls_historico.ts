@@ -6,8 +6,9 @@ import { DadosTexto } from "../bean/dados_texto";
 import { Empresa } from "../bean/empresa";
 import { FaturaAnalise } from "../bean/fatura_analise";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
+import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";
 import type { FaturaTexto } from "../bean/fatura_texto";
-import { HistoricoFatura } from "../bean/historico_fatura";
+import { HistoricoFatura, type ValoresHistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
 import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
 import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
@@ -21,6 +22,7 @@ import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql, LinhaSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
+import { colunasDoInsert } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { p2 } from "../util/numeros";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
@@ -35,10 +37,15 @@ declare module "../models/sqls" {
     /**
      * The statements that store the print record of a bill about to be written, for the
      * recording's own transaction: the historicoFatura row, then the notices recorded as issued.
-     * `fatura` is the bill row as it will be stored, `gravadas` its lines as they will be stored.
+     * `fatura` is the bill's insert as the transaction runs it, `gravadas` its lines as stored,
+     * `pagamento` the bill's first cobranca_valores row when the caller has read it (null: none).
      * Failures reach the caller.
      */
-    comandosHistorico(fatura: LinhaSql, gravadas: readonly FaturaTexto[]): Promise<ComandoSql[]>;
+    comandosHistorico(
+      fatura: ComandoSql,
+      gravadas: readonly FaturaTexto[],
+      pagamento?: LinhaSql | null,
+    ): Promise<ComandoSql[]>;
   }
 }
 
@@ -157,6 +164,20 @@ from registrador r
 where r._id = ?
 limit 1`;
 
+const EMPRESA = "select * from empresa limit 1";
+
+/** The notice block of the meter's price table (the printable row's idTabelaValores). */
+const INFORMACAO_MEDIDOR = `select * from informacao_adicional where id_tabela_preco =
+  (select fv._id from registrador r join fatura_valores fv on fv._id = r.id_tabela_preco_individual where r._id = ?)
+limit 1`;
+
+/** The bill's first payment row. */
+const PAGAMENTO = "select * from cobranca_valores where id_fatura = ? limit 1";
+
+const MENSAGEM_NAO_ATINGIDA = "select mensagem_fatura_nao_atingida from configuracao_fatura limit 1";
+
+const ANALISE = "SELECT * FROM fatura_analise_impressao limit 1";
+
 const AVISOS_CORTE = `select a._id, a.data_vencimento, a.documento, a.id_pessoa, a.medidor, a.valor,
   coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento, a.id_parcela_receber,
   a.linha_digitavel, a.codigo_barras, a.id_registrador, p.nome,
@@ -190,7 +211,7 @@ function lerPagamento(m: Mapa): Pagamento {
 
 /** The company row replaces variaveis.empresa (step 1 of the record). */
 async function lerEmpresa(sqls: Sqls): Promise<void> {
-  const empresas = await sqls.rawSelectSQL("select * from empresa limit 1");
+  const empresas = await sqls.rawSelectSQL(EMPRESA);
   if (empresas.length > 0) variaveis.empresa = Empresa.fromJson(empresas[0]);
 }
 
@@ -202,47 +223,130 @@ async function historicoConsumo(sqls: Sqls, idRegistrador: number | null): Promi
   return (await sqls.pesquisaFaturaHistoricoConsumo(idRegistrador ?? 0)).reverse();
 }
 
+/** The record's parts read by meter (steps 3, 5, 7, 8 and 10). */
+interface PartesMedidor {
+  /** Empty without a row. */
+  informacao: InformacaoAdicional;
+  /** Newest first. */
+  pagamentos: FaturaHistoricoPagamento[];
+  /** As the base returned them: each record makes and fills its own notices. */
+  avisos: LinhaSql[];
+  mensagemNaoAtingida: string;
+  parametros: DadosTexto[];
+}
+
+/**
+ * The print record's reads that do not depend on the bill: the company, the meter's printable
+ * columns and the parts read by meter. Nothing a recording writes changes them, so the reading
+ * dialog reads them with the calculation's reads and every recording of the meter builds on them.
+ */
+export interface LeiturasImpressao extends PartesMedidor {
+  idRegistrador: number | null;
+  /** null without a row. */
+  empresa: Empresa | null;
+  /** The printable row's columns that do not come from the bill; none for an unknown meter. */
+  medidor: LinhaSql | undefined;
+}
+
+/** The statements go out together (the base runs them in order): about one round trip over the bridge. */
+async function lerPartes(sqls: Sqls, idRegistrador: number | null): Promise<PartesMedidor> {
+  const informacao = sqls.rawSelectSQL(INFORMACAO_MEDIDOR, [idRegistrador]);
+  const pagamentos = sqls.pesquisaFaturaHistoricoPagamento(idRegistrador ?? 0);
+  const avisos = sqls.rawSelectSQL(AVISOS_CORTE, [idRegistrador]);
+  const mensagem = sqls.rawSelectSQL(MENSAGEM_NAO_ATINGIDA);
+  const analise = sqls.rawSelectSQL(ANALISE);
+  await Promise.all([informacao, pagamentos, avisos, mensagem, analise]);
+  const [i] = await informacao;
+  const [m] = await mensagem;
+  const [a] = await analise;
+  return {
+    informacao: i ? InformacaoAdicional.fromJson(i) : new InformacaoAdicional(),
+    pagamentos: await pagamentos,
+    avisos: await avisos,
+    mensagemNaoAtingida: m ? (lerTexto(m, "mensagem_fatura_nao_atingida") ?? "") : "",
+    parametros: a
+      ? FaturaAnalise.fromJson(a)
+          .linhas()
+          .map((descricao) => new DadosTexto({ descricao }))
+      : [],
+  };
+}
+
+/** Reads the print record's fixed parts for meter `idRegistrador`. */
+export async function lerLeiturasImpressao(
+  sqls: Sqls,
+  idRegistrador: number | null,
+): Promise<LeiturasImpressao> {
+  const empresa = sqls.rawSelectSQL(EMPRESA);
+  const medidor = sqls.rawSelectSQL(LINHA_MEDIDOR, [idRegistrador]);
+  const partes = lerPartes(sqls, idRegistrador);
+  await Promise.all([empresa, medidor, partes]);
+  const [e] = await empresa;
+  return {
+    idRegistrador,
+    empresa: e ? Empresa.fromJson(e) : null,
+    medidor: (await medidor)[0],
+    ...(await partes),
+  };
+}
+
+/** Templates of the printable row by the text of the bill's insert (a constant of each recording). */
+const modelosImprimiveis = new Map<string, LinhaSql>();
+
+/**
+ * The printable row of a bill about to be written: the meter's columns, then the columns of the
+ * bill's insert with their values. Filled on a copy of a template that has every key already:
+ * an object this wide grown one key at a time costs several times more to make.
+ */
+function linhaImprimivel(medidor: LinhaSql, fatura: ComandoSql): LinhaSql {
+  const colunas = colunasDoInsert(fatura.sql);
+  const chaves = Object.keys(medidor);
+  let modelo = modelosImprimiveis.get(fatura.sql);
+  if (!modelo) {
+    modelo = Object.fromEntries([...chaves, ...colunas].map((c) => [c, null]));
+    modelosImprimiveis.set(fatura.sql, modelo);
+  }
+  const linha: LinhaSql = { ...modelo };
+  for (const c of chaves) linha[c] = medidor[c];
+  colunas.forEach((c, i) => {
+    linha[c] = fatura.args?.[i] ?? null;
+  });
+  return linha;
+}
+
+/** The last calculation's print reads for the meter, when it has them; else read now. */
+function leiturasImpressao(sqls: Sqls, idRegistrador: number | null): Promise<LeiturasImpressao> {
+  const lidas = leituraRetornoCalculo.leiturasImpressao;
+  if (lidas && idRegistrador !== null && lidas.idRegistrador === idRegistrador) return lidas.ler();
+  return lerLeiturasImpressao(sqls, idRegistrador);
+}
+
 async function montar(
   sqls: Sqls,
   idFatura: number,
   f: FaturaImprimirController,
   linhasFatura: readonly FaturaTexto[],
-): Promise<{ h: HistoricoFatura; avisos: AvisoCorteListaController[] }> {
+  partes: PartesMedidor,
+  pagamento?: LinhaSql | null,
+): Promise<{ valores: ValoresHistoricoFatura; avisos: AvisoCorteListaController[] }> {
   // 3. Notice block.
-  const infos = await sqls.rawSelectSQL(
-    "select * from informacao_adicional where id_tabela_preco = ? limit 1",
-    [f.idTabelaValores],
-  );
-  const info = infos.length > 0 ? InformacaoAdicional.fromJson(infos[0]) : new InformacaoAdicional();
+  const info = partes.informacao;
   // 4, 5. Histories, oldest first.
   const consumo = await historicoConsumo(sqls, f.idRegistrador);
-  const pagamentos = (await sqls.pesquisaFaturaHistoricoPagamento(f.idRegistrador ?? 0)).reverse();
+  const pagamentos = [...partes.pagamentos].reverse();
   // 7. Pending cut-off notices.
-  const avisos = (await sqls.rawSelectSQL(AVISOS_CORTE, [f.idRegistrador])).map((l) => {
+  const avisos = partes.avisos.map((l) => {
     const a = AvisoCorteListaController.fromJsonBase(l);
     preencherAviso(a, f);
     return a;
   });
   // 8. Below-minimum message.
-  const mensagens = await sqls.rawSelectSQL(
-    "select mensagem_fatura_nao_atingida from configuracao_fatura limit 1",
-  );
-  const mensagemNaoAtingida =
-    mensagens.length > 0 ? (lerTexto(mensagens[0], "mensagem_fatura_nao_atingida") ?? "") : "";
+  const mensagemNaoAtingida = partes.mensagemNaoAtingida;
   // 9. Payment row.
-  const pagas = await sqls.rawSelectSQL("select * from cobranca_valores where id_fatura = ? limit 1", [
-    idFatura,
-  ]);
-  const pago: Pagamento =
-    pagas.length > 0 ? lerPagamento(pagas[0]) : { dinheiro: null, cheque: null, cartao: null };
+  const pagas = pagamento === undefined ? (await sqls.rawSelectSQL(PAGAMENTO, [idFatura]))[0] : pagamento;
+  const pago: Pagamento = pagas ? lerPagamento(pagas) : { dinheiro: null, cheque: null, cartao: null };
   // 10. Water analysis.
-  const analises = await sqls.rawSelectSQL("SELECT * FROM fatura_analise_impressao limit 1");
-  const parametros =
-    analises.length > 0
-      ? FaturaAnalise.fromJson(analises[0])
-          .linhas()
-          .map((descricao) => new DadosTexto({ descricao }))
-      : [];
+  const parametros = [...partes.parametros];
   // 11. Bank logos.
   const boleto = leituraRetornoCalculo.configBoleto;
   sqls.logoBancoSeleciona(boleto.codigoBanco);
@@ -257,7 +361,7 @@ async function montar(
   const ruaNumero = `${f.endereco}, ${f.numero}`;
   const avisoCorte = f.ativaAvisocorte === "S" && avisos.length > 0;
 
-  const h = new HistoricoFatura({
+  const valores: ValoresHistoricoFatura = {
     dinheiro: pago.dinheiro ?? 0,
     cartao: pago.cartao ?? 0,
     cheque: pago.cheque ?? 0,
@@ -363,21 +467,21 @@ async function montar(
     listalistaHistoricoPagamento: pagamentos,
     listAvisoCorte: avisoCorte ? avisos : null,
     listaParametrosAgua: parametros,
-  });
-  return { h, avisos };
+  };
+  return { valores, avisos };
 }
 
 /** The record's row, then, with cut-off notices on, each notice recorded as issued once per meter and parcel. */
 function comandosRegistro(
   idFatura: number,
-  h: HistoricoFatura,
+  valores: ValoresHistoricoFatura,
   avisos: readonly AvisoCorteListaController[],
   f: FaturaImprimirController,
 ): ComandoSql[] {
   const comandos: ComandoSql[] = [
     {
       sql: "insert into historicoFatura (id_fatura, texto) values (?, ?)",
-      args: [idFatura, JSON.stringify(h.toJson())],
+      args: [idFatura, JSON.stringify(HistoricoFatura.mapa(valores))],
     },
   ];
   if (f.ativaAvisocorte !== "S") return comandos;
@@ -404,19 +508,24 @@ function comandosRegistro(
 
 Sqls.prototype.comandosHistorico = async function (
   this: Sqls,
-  fatura: LinhaSql,
+  fatura: ComandoSql,
   gravadas: readonly FaturaTexto[],
+  pagamento?: LinhaSql | null,
 ) {
-  await lerEmpresa(this);
+  const colunas = colunasDoInsert(fatura.sql);
+  const valor = (coluna: string) => fatura.args?.[colunas.indexOf(coluna)] ?? null;
+  const registrador = valor("id_registrador");
+  const lidas = await leiturasImpressao(this, registrador === null ? null : Number(registrador));
+  // 1. Company.
+  if (lidas.empresa) variaveis.empresa = lidas.empresa;
   // 2. The printable row: the meter, customer and table as stored, the bill as it will be.
-  const medidores = await this.rawSelectSQL(LINHA_MEDIDOR, [fatura.id_registrador]);
-  if (medidores.length === 0) throw new RangeError(`Fatura ${String(fatura._id)} não encontrada`);
-  const f = FaturaImprimirController.fromJson({ ...medidores[0], ...fatura });
-  const idFatura = Number(fatura._id);
+  if (!lidas.medidor) throw new RangeError(`Fatura ${String(valor("_id"))} não encontrada`);
+  const f = FaturaImprimirController.fromJson(linhaImprimivel(lidas.medidor, fatura));
+  const idFatura = Number(valor("_id"));
   // 6. Bill lines: the stored ones, or the calculation's when none is stored.
   const linhas = gravadas.length > 0 ? gravadas : leituraRetornoCalculo.listFaturaTexto;
-  const { h, avisos } = await montar(this, idFatura, f, linhas);
-  return comandosRegistro(idFatura, h, avisos, f);
+  const { valores, avisos } = await montar(this, idFatura, f, linhas, lidas, pagamento);
+  return comandosRegistro(idFatura, valores, avisos, f);
 };
 
 Sqls.prototype.criaHistorico = async function (this: Sqls, idFatura: number) {
@@ -430,8 +539,9 @@ Sqls.prototype.criaHistorico = async function (this: Sqls, idFatura: number) {
     const gravadas = await this.pesquisaFaturaTexto(idFatura);
     const linhasFatura = leituraRetornoCalculo.listFaturaTexto;
     if (gravadas.length > 0) linhasFatura.splice(0, linhasFatura.length, ...gravadas);
-    const { h, avisos } = await montar(this, idFatura, f, linhasFatura);
-    const [registro, ...cortes] = comandosRegistro(idFatura, h, avisos, f);
+    const partes = await lerPartes(this, f.idRegistrador);
+    const { valores, avisos } = await montar(this, idFatura, f, linhasFatura, partes);
+    const [registro, ...cortes] = comandosRegistro(idFatura, valores, avisos, f);
     await this.rawInsertSQL(registro.sql, registro.args);
     for (const c of cortes) {
       this.rawInsertSQL(c.sql, c.args).catch((e: unknown) =>

@@ -17,9 +17,8 @@ import {
   comandoRegistradorLeitura,
   comandosFaturaTexto,
   lerData,
-  linhaDoInsert,
+  lerPeloId,
   linhasGravadas,
-  proximosIds,
 } from "./sqls_gravacao";
 import { codigoStatusRelatorio } from "./status_relatorio";
 
@@ -100,7 +99,7 @@ Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
       globais.idDispositivo,
     ],
   };
-  const proximos = await proximosIds(this);
+  const proximos = await lerPeloId(this, id);
   const idNaoAtingidaRow = proximos.naoAtingida;
   const naoAtingida: ComandoSql = {
     sql: INSERE_NAO_ATINGIDA,
@@ -122,7 +121,7 @@ Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
   // The report mark and the second control row name the below-minimum row, not the bill row.
   const marca = comandoRelatorioLeitura(idNaoAtingidaRow, codigoStatusRelatorio("naoAtingida"));
   const gravadas = linhasGravadas(id, proximos.texto);
-  const historico = await this.comandosHistorico(linhaDoInsert(fatura), gravadas);
+  const historico = await this.comandosHistorico(fatura, gravadas, proximos.pagamento);
   await db.transacao([
     fatura,
     comandoControle(id),

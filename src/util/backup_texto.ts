@@ -50,12 +50,29 @@ export async function diarioGravado(): Promise<void> {
  * today's date "yyyy-MM-dd" and "\n\r" before the text. Failures reach the caller.
  */
 export function backupTextoAdd(texto: string): Promise<void> {
-  const agora = new Date();
+  return acrescentar(new Date(), async () => texto);
+}
+
+/**
+ * backupTextoAdd of a text made later: the append takes its place among the others now (it goes
+ * into today's journal, after every append started before it), while the text is made and
+ * written once the task under way has run to its end. A recording's journal so holds up neither
+ * the recording nor the screen that follows it.
+ */
+export function backupTextoAddDepois(texto: () => string): Promise<void> {
+  return acrescentar(new Date(), async () => {
+    await new Promise<void>((pronto) => setTimeout(pronto, 0));
+    return texto();
+  });
+}
+
+function acrescentar(agora: Date, texto: () => Promise<string>): Promise<void> {
   const caminho = caminhoDiario(agora);
   const arquivos = plataforma().arquivos;
   return emFila(caminho, async () => {
+    const t = await texto();
     const cabecalho = (await arquivos.existe(caminho)) ? "" : dataIso(agora) + FIM_CABECALHO;
-    await arquivos.acrescentarTexto(caminho, cabecalho + texto);
+    await arquivos.acrescentarTexto(caminho, cabecalho + t);
   });
 }
 

@@ -17,6 +17,9 @@ export function literalSql(v: ValorSql | undefined): string {
   return `'${v.replaceAll("'", "''")}'`;
 }
 
+/** A quoted text or name (to its closing quote, or to the end when it has none), or a placeholder. */
+const PEDACOS = /'[^']*(?:'|$)|"[^"]*(?:"|$)|\?/g;
+
 /**
  * The statement with every "?" placeholder (outside quoted texts and names) replaced by the
  * literal of its argument, in order. A placeholder without an argument is written NULL.
@@ -24,26 +27,29 @@ export function literalSql(v: ValorSql | undefined): string {
  * "insert into t (a, b) values (1, 'x''y')".
  */
 export function sqlComLiterais(sql: string, args: readonly ValorSql[] = []): string {
-  let saida = "";
   let proximo = 0;
-  let aspa: string | null = null;
-  for (const c of sql) {
-    if (aspa) {
-      saida += c;
-      if (c === aspa) aspa = null;
-    } else if (c === "'" || c === '"') {
-      aspa = c;
-      saida += c;
-    } else if (c === "?") {
-      saida += literalSql(args[proximo++]);
-    } else {
-      saida += c;
-    }
-  }
-  return saida;
+  return sql.replace(PEDACOS, (p) => (p === "?" ? literalSql(args[proximo++]) : p));
 }
 
 /** One journal entry of a statement: its literal text, ";" and a line break. */
 export function linhaDiario(sql: string, args: readonly ValorSql[] = []): string {
   return `${sqlComLiterais(sql, args)};\n`;
+}
+
+/** The column lists of the insert texts seen so far (the application's few constant texts). */
+const colunasInsert = new Map<string, readonly string[]>();
+
+/**
+ * The columns of an insert "insert into t (a, b) values (?, ?)", in order: ["a", "b"]. A text
+ * without a column list is a failure.
+ */
+export function colunasDoInsert(sql: string): readonly string[] {
+  let colunas = colunasInsert.get(sql);
+  if (!colunas) {
+    const m = /\(([^)]*)\)\s*values/i.exec(sql);
+    if (!m) throw new RangeError(`Não é um insert com colunas: ${sql}`);
+    colunas = m[1].split(",").map((coluna) => coluna.trim());
+    colunasInsert.set(sql, colunas);
+  }
+  return colunas;
 }

@@ -6,6 +6,7 @@ import { expect } from "vitest";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
 import { calcular, limparFaturaEmConstrucao } from "../../src/leitura/leitura_calculo";
+import type { LeiturasDialogo } from "../../src/leitura/leitura_dados";
 import { calculo } from "../../src/leitura/leitura_retorno_calculo";
 import { dataIso } from "../../src/models";
 import type { LinhaSql } from "../../src/plataforma/portas";
@@ -32,8 +33,16 @@ export interface Leitura {
   vencimento?: string;
 }
 
-/** Chooses the meter, loads what the dialog loads and runs the calculation; its bill must be ready. */
-export async function prepararLeitura(amb: AmbienteTeste, idRegistrador: number, l: Leitura): Promise<void> {
+/**
+ * Chooses the meter, loads what the dialog loads and runs the calculation; its bill must be ready.
+ * With `leituras` the calculation runs on the reading dialog's reads.
+ */
+export async function prepararLeitura(
+  amb: AmbienteTeste,
+  idRegistrador: number,
+  l: Leitura,
+  leituras?: LeiturasDialogo,
+): Promise<void> {
   const registrador = await amb.sqls.pesquisaRegistrador(idRegistrador);
   variaveis.pessoa = await amb.sqls.pessoaId(registrador.idPessoa);
   variaveis.configuracao = await amb.sqls.pesquisaConfiguracao();
@@ -51,7 +60,7 @@ export async function prepararLeitura(amb: AmbienteTeste, idRegistrador: number,
   calculo.leituraAnteriorCalculo = 1000;
   calculo.leituraAtualCalculo = 1000 + l.consumo;
   calculo.faturaAtingida = true;
-  expect(await calcular(l.vencimento ?? diaRelativo(20))).toBe(true);
+  expect(await calcular(l.vencimento ?? diaRelativo(20), leituras)).toBe(true);
 }
 
 /** Clears the bill under construction and the calculation's modes after a test. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../../src/estado/globais";
@@ -6,6 +6,7 @@ import { variaveis } from "../../src/estado/variaveis";
 import { calculo, leituraRetornoCalculo } from "../../src/leitura/leitura_retorno_calculo";
 import { FALHA_GRAVACAO } from "../../src/leitura/sqls_gravacao";
 import { dataBr, FALHA_HISTORICO, mascaraDocumento, preencherAviso } from "../../src/leitura/sqls_historico";
+import { idNaoAtingida } from "../../src/leitura/sqls_nao_atingida";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
@@ -143,6 +144,31 @@ describe("values of the record", () => {
       data: "2024-03-05",
     });
     expect(await refazer(id)).toMatchObject({ dinheiro: 10.5, cartao: 4, cheque: 0 });
+  });
+
+  it.each([
+    { tipo: "a bill", medidor: 102, consumo: 12 },
+    { tipo: "a below-minimum reading", medidor: 201, consumo: 0.3 },
+  ])("$tipo: a payment row already stored under the new id reaches the record", async (c) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      await prepararLeitura(amb, c.medidor, { consumo: c.consumo });
+      // The bill takes the customer's origin number; the below-minimum reading, the clock's id.
+      await amb.inserir("dizoz_origem", { id: 1, id_pessoa: variaveis.pessoa.id, nosso_numero: "77" });
+      const esperado = c.consumo < 1 ? idNaoAtingida(new Date()) : 77;
+      await amb.inserir("cobranca_valores", {
+        id_fatura: esperado,
+        dinheiro: 3,
+        cartao: 2,
+        data: "2024-03-05",
+      });
+      globais.statusImpressao = c.consumo < 1 ? "naoAtingido" : "";
+      const id = c.consumo < 1 ? await amb.sqls.inserirFaturaNaoAtingida() : await amb.sqls.gravarFatura();
+      expect(id).toBe(esperado);
+      expect(await registro(id)).toMatchObject({ dinheiro: 3, cartao: 2, cheque: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a bill without stored lines takes the lines of the last calculation", async () => {

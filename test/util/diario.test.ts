@@ -4,7 +4,13 @@ import { globais } from "../../src/estado/globais";
 import { dataIso } from "../../src/models";
 import type { Arquivos } from "../../src/plataforma/portas";
 import { plataforma } from "../../src/plataforma/registro";
-import { backupTextoAdd, backupTextoLimpar, caminhoDiario, dirContents } from "../../src/util/backup_texto";
+import {
+  backupTextoAdd,
+  backupTextoAddDepois,
+  backupTextoLimpar,
+  caminhoDiario,
+  dirContents,
+} from "../../src/util/backup_texto";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 
 let amb: AmbienteTeste | undefined;
@@ -95,6 +101,21 @@ describe("utilitarios.backupTextoAdd", () => {
     const textos = Array.from({ length: 8 }, (_, i) => `s${i};\n`);
     await Promise.all(textos.map((t) => backupTextoAdd(t)));
     expect(conteudo(a)).toBe(`${dataIso()}\n\r${textos.join("")}`);
+  });
+
+  it("a text made later is made once the task under way is over, and lands where it was started", async () => {
+    const a = await abrir();
+    let feito = false;
+    const depois = backupTextoAddDepois(() => {
+      feito = true;
+      return "b;\n";
+    });
+    const seguinte = backupTextoAdd("c;\n");
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(feito).toBe(false);
+    await Promise.all([depois, seguinte]);
+    expect(feito).toBe(true);
+    expect(conteudo(a)).toBe(`${dataIso()}\n\rb;\nc;\n`);
   });
 
   it("a failed write reaches its caller and the next append still takes effect", async () => {

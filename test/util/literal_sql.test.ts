@@ -27,6 +27,15 @@ describe("journal literals", () => {
     );
   });
 
+  it.each([
+    { sql: "select 'it''s ?', ? from t", literal: "select 'it''s ?', 1 from t" },
+    { sql: `select "a""?", ? from t`, literal: `select "a""?", 1 from t` },
+    { sql: `select ?, '"?', "'?"`, literal: `select 1, '"?', "'?"` },
+    { sql: "select ? from t where a = 'aberta ?", literal: "select 1 from t where a = 'aberta ?" },
+  ])("quotes doubled, mixed or left open: $sql", ({ sql, literal }) => {
+    expect(sqlComLiterais(sql, [1, 2])).toBe(literal);
+  });
+
   it("a placeholder without an argument is written NULL; a journal line ends with ';' and a line feed", () => {
     expect(linhaDiario("update t set a = ?, b = ?", [7])).toBe("update t set a = 7, b = NULL;\n");
   });
