@@ -11,8 +11,8 @@ import { RelatorioLeitura } from "../../src/bean/relatorio_leitura";
 import { ValoresCobranca } from "../../src/bean/valores_cobranca";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
 import { globais } from "../../src/estado/globais";
+import { codigoZplFatura } from "../../src/imprimir/fatura_zpl";
 import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
-import { codigoZplFatura } from "../../src/layout_zpl/imprimir_zebra";
 import { textoSemCadastro } from "../../src/layout_zpl/informativo";
 import { preencher, zpl } from "../../src/layout_zpl/preenchimento";
 import { textoRelatorioLeitura } from "../../src/layout_zpl/relatorios";
@@ -127,18 +127,18 @@ describe("the bill from the live records", () => {
       nomeAssoc: "Dono ~JA",
       ativaAvisocorte: "S",
     });
-    const trabalho = await codigoZplFatura(
-      fatura,
-      new Empresa({ nomeFantasia: "Aguas ^XZ", cidade: "Serra {1}", imagemZpl: "^GFA,1,1,1,F0^FS" }),
-      configBoletoExemplo({ localPagamento: "Pague ~JA aqui" }),
-      [new FaturaTexto({ descricao: "Taxa ^XZ <valorTotal>", tipo: "temp", valor: 10 })],
-      [],
-      [],
-      [avisoExemplo(0, { documento: "Doc ^XZ", linhaDigitavel: "L <x> {1}" })],
-      new AvisoCorteController({ contato: "Tel ~JA", descricao: "Aviso {9}" }),
-      new InformacaoAdicional({ avisoLinha1: HOSTIS.aviso }),
-      new ValoresCobranca({ tipoImpressao: "R" }),
-    );
+    const trabalho = await codigoZplFatura({
+      fatura: fatura,
+      empresa: new Empresa({ nomeFantasia: "Aguas ^XZ", cidade: "Serra {1}", imagemZpl: "^GFA,1,1,1,F0^FS" }),
+      config: configBoletoExemplo({ localPagamento: "Pague ~JA aqui" }),
+      linhasTexto: [new FaturaTexto({ descricao: "Taxa ^XZ <valorTotal>", tipo: "temp", valor: 10 })],
+      consumos: [],
+      pagamentos: [],
+      avisosCorte: [avisoExemplo(0, { documento: "Doc ^XZ", linhaDigitavel: "L <x> {1}" })],
+      configAvisoCorte: new AvisoCorteController({ contato: "Tel ~JA", descricao: "Aviso {9}" }),
+      informacao: new InformacaoAdicional({ avisoLinha1: HOSTIS.aviso }),
+      valores: new ValoresCobranca({ tipoImpressao: "R" }),
+    });
     const campos = impresso(trabalho);
     const esperados = [
       ...Object.values(HOSTIS),

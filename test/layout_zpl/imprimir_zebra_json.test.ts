@@ -5,7 +5,8 @@ import { FaturaHistoricoPagamento } from "../../src/bean/fatura_historico_pagame
 import { FaturaTexto } from "../../src/bean/fatura_texto";
 import type { ValoresHistoricoFatura } from "../../src/bean/historico_fatura";
 import { globais } from "../../src/estado/globais";
-import { codigoZplFaturaJson, valorDoTexto } from "../../src/layout_zpl/imprimir_zebra_json";
+import { codigoZplFaturaJson } from "../../src/imprimir/fatura_zpl";
+import { valorDoTexto } from "../../src/imprimir/pedido_fatura_zpl";
 import { ErroModeloAusente } from "../../src/layout_zpl/preenchimento";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import {
