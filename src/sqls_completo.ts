@@ -9,5 +9,5 @@ import "./leitura/sqls_nao_atingida";
 import "./imprimir/sqls_impressao_documentos";
 import "./faturas/sqls_mesclagem";
 import "./layout_zpl/etiqueta";
-import "./layout_zpl/informativo";
+import "./imprimir/informativos";
 import "./relatorios/relatorio_leitura";

@@ -1,14 +1,8 @@
 // The two route reports: the reading report (readings and report code of each bill of the
 // route) and the cut-off report (the issued cut-off notices of the route). Zebra models get the
-// stored template filled and sent as one text through the CPCL call; the image printer a JPEG
-// page. Each function starts the printout and does not wait for the printer's answer.
+// stored template filled, the image printer a JPEG page; src/imprimir/relatorios.ts sends them.
 import type { corteEmitidos } from "../bean/corte_emitidos";
 import type { RelatorioLeitura } from "../bean/relatorio_leitura";
-import { globais } from "../estado/globais";
-import { variaveis } from "../estado/variaveis";
-import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
-import { PrintA7 } from "../imprimir/print_a7";
-import { Zebra } from "../imprimir/zebra";
 import {
   CanvasDocumento,
   carregarFonteMonoespacada,
@@ -19,8 +13,17 @@ import {
   LARGURA_PAGINA,
   semAcentos,
 } from "../layout_jpg/canvas";
-import { debugPrint, textoFalha } from "../models";
 import { dadosCampo, finalizar, hojeBr, modeloObrigatorio, preencher, texto, zpl } from "./preenchimento";
+
+/** One route report job: its rows, the route's name, the printer model and the footer's city. */
+export interface PedidoRelatorio<T> {
+  linhas: readonly T[];
+  rota: string;
+  modelo: string;
+  /** The group being read (grupoAtual); the footer prints it in place of the reader's city. */
+  grupo: string;
+  cidadeLeitor: string;
+}
 
 /** Rows of the ZPL reports stand 25 dots apart. */
 export const PASSO_LINHA = 25;
@@ -87,26 +90,24 @@ function listaCampos<T>(
   return lista;
 }
 
-/** The footer city of the ZPL reports: grupoAtual unless it is empty or blank, else the reader's city. */
-function cidadeZebra(): string {
-  const grupo = globais.grupoAtual;
-  return grupo && grupo.trim() !== "" ? grupo : texto(variaveis.pessoaLeiturista.cidade);
+/** The footer city of the ZPL reports: the group unless it is empty or blank, else the reader's city. */
+function cidadeZebra(p: PedidoRelatorio<unknown>): string {
+  return p.grupo.trim() !== "" ? p.grupo : p.cidadeLeitor;
 }
 
-/** The footer city of the image reports: grupoAtual unless it is empty (blanks print as blanks). */
-function cidadeImagem(): string {
-  const grupo = globais.grupoAtual;
-  return grupo ? grupo : texto(variaveis.pessoaLeiturista.cidade);
+/** The footer city of the image reports: the group unless it is empty (blanks print as blanks). */
+function cidadeImagem(p: PedidoRelatorio<unknown>): string {
+  return p.grupo ? p.grupo : p.cidadeLeitor;
 }
 
 async function relatorioZebra<T>(
   codigo: string,
-  linhas: readonly T[],
+  pedido: PedidoRelatorio<T>,
   colunas: readonly Coluna<T>[],
   inicioPrimeiro: boolean,
-  rota: string,
   agora: Date,
 ): Promise<string> {
+  const { linhas, rota } = pedido;
   const m = await modeloObrigatorio(codigo);
   const alturaTabela = m.alturaTabela ?? 0;
   const inicio = m.inicioImpressao ?? 0;
@@ -116,44 +117,20 @@ async function relatorioZebra<T>(
     ["<condominio>", rota],
     ["<altura>", String(alturaTabela + PASSO_LINHA * linhas.length)],
     ["<lista>", zpl(listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro))],
-    ["<cidade>", cidadeZebra()],
+    ["<cidade>", cidadeZebra(pedido)],
     ["<data>", hojeBr(agora)],
   ]);
   return finalizar(preenchido);
 }
 
-/** Sends a report text and lets it go: a refusal is the driver's red message. */
-function enviarCpcl(textoRelatorio: string): void {
-  new Zebra(ImpressoraBluetooth.instancia())
-    .imprimirZebraCPCL(textoRelatorio)
-    .catch((e) => debugPrint(`Relatório: ${textoFalha(e)}`));
-}
-
 /** The filled reading report text ("relatorioLeitura" template). */
-export function textoRelatorioLeitura(linhas: readonly RelatorioLeitura[], rota: string, agora = new Date()) {
-  const colunas = colunasLeitura(variaveis.configuracao.impressora);
-  return relatorioZebra("relatorioLeitura", linhas, colunas, true, rota, agora);
+export function textoRelatorioLeitura(pedido: PedidoRelatorio<RelatorioLeitura>, agora = new Date()) {
+  return relatorioZebra("relatorioLeitura", pedido, colunasLeitura(pedido.modelo), true, agora);
 }
 
 /** The filled cut-off report text ("relatorioAvisoCorte" template). */
-export function textoRelatorioAvisoCorte(linhas: readonly corteEmitidos[], rota: string, agora = new Date()) {
-  return relatorioZebra("relatorioAvisoCorte", linhas, COLUNAS_CORTE, false, rota, agora);
-}
-
-/** Reading report on a Zebra model; fails before sending when the template is missing. */
-export async function imprimirRelatorioLeitura(
-  linhas: readonly RelatorioLeitura[],
-  rota: string,
-): Promise<void> {
-  enviarCpcl(await textoRelatorioLeitura(linhas, rota));
-}
-
-/** Cut-off report on a Zebra model; fails before sending when the template is missing. */
-export async function imprimirRelatorioAvisoCorte(
-  linhas: readonly corteEmitidos[],
-  rota: string,
-): Promise<void> {
-  enviarCpcl(await textoRelatorioAvisoCorte(linhas, rota));
+export function textoRelatorioAvisoCorte(pedido: PedidoRelatorio<corteEmitidos>, agora = new Date()) {
+  return relatorioZebra("relatorioAvisoCorte", pedido, COLUNAS_CORTE, false, agora);
 }
 
 // ---- image versions ----
@@ -182,11 +159,11 @@ export const alturaRelatorioImagem = (n: number) => 500 + PASSO_LINHA * n;
 function textosImagem<T>(
   titulo: string,
   cabecalhos: readonly (readonly [x: number, texto: string])[],
-  linhas: readonly T[],
+  pedido: PedidoRelatorio<T>,
   valores: (l: T) => readonly string[],
-  rota: string,
   agora: Date,
 ): Texto[] {
+  const { linhas, rota } = pedido;
   const a = PASSO_LINHA + PASSO_LINHA * linhas.length;
   const textos: Texto[] = [
     [FONTE_24, 110, 35, titulo],
@@ -199,7 +176,7 @@ function textosImagem<T>(
     });
   });
   textos.push(
-    [FONTE_24, 10, a + 150, `${semAcentos(cidadeImagem())}  ${hojeBr(agora)}`],
+    [FONTE_24, 10, a + 150, `${semAcentos(cidadeImagem(pedido))}  ${hojeBr(agora)}`],
     [FONTE_24, 10, a + 175, ASSINATURA],
     [FONTE_24, 10, a + 200, "Nome"],
   );
@@ -214,11 +191,11 @@ async function desenhar(altura: number, textos: readonly Texto[]): Promise<Canva
 
 /** The reading report page (with its legend in the monospaced font). */
 export async function paginaRelatorioLeitura(
-  linhas: readonly RelatorioLeitura[],
-  rota: string,
+  pedido: PedidoRelatorio<RelatorioLeitura>,
   agora = new Date(),
 ): Promise<CanvasDocumento> {
   await carregarFonteMonoespacada();
+  const { linhas } = pedido;
   const a = PASSO_LINHA + PASSO_LINHA * linhas.length;
   const textos = textosImagem(
     "Relatorio de leituras",
@@ -230,7 +207,7 @@ export async function paginaRelatorioLeitura(
       [370, "L. Atual"],
       [470, "Status"],
     ],
-    linhas,
+    pedido,
     (l) => [
       texto(l.bloco),
       texto(l.apartamento),
@@ -239,7 +216,6 @@ export async function paginaRelatorioLeitura(
       texto(l.leituraAtual),
       texto(l.status),
     ],
-    rota,
     agora,
   );
   LEGENDA.forEach((t, k) => {
@@ -250,8 +226,7 @@ export async function paginaRelatorioLeitura(
 
 /** The cut-off report page. */
 export function paginaRelatorioAvisoCorte(
-  linhas: readonly corteEmitidos[],
-  rota: string,
+  pedido: PedidoRelatorio<corteEmitidos>,
   agora = new Date(),
 ): Promise<CanvasDocumento> {
   const textos = textosImagem(
@@ -261,30 +236,9 @@ export function paginaRelatorioAvisoCorte(
       [170, "Apartamento."],
       [340, "Registrador"],
     ],
-    linhas,
+    pedido,
     (l) => [texto(l.bloco), texto(l.apartamento), texto(l.codigo)],
-    rota,
     agora,
   );
-  return desenhar(alturaRelatorioImagem(linhas.length), textos);
-}
-
-async function enviarImagem(pagina: CanvasDocumento): Promise<void> {
-  await new PrintA7(ImpressoraBluetooth.instancia()).imprimirImage(await pagina.jpegBase64());
-}
-
-/** Reading report on the image printer; sent only when it is connected. */
-export async function imprimirRelatorioLeituraJPA(
-  linhas: readonly RelatorioLeitura[],
-  rota: string,
-): Promise<void> {
-  await enviarImagem(await paginaRelatorioLeitura(linhas, rota));
-}
-
-/** Cut-off report on the image printer; sent only when it is connected. */
-export async function imprimirRelatorioAvisoCorteJPA(
-  linhas: readonly corteEmitidos[],
-  rota: string,
-): Promise<void> {
-  await enviarImagem(await paginaRelatorioAvisoCorte(linhas, rota));
+  return desenhar(alturaRelatorioImagem(pedido.linhas.length), textos);
 }

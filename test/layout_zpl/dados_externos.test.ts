@@ -12,6 +12,7 @@ import { ValoresCobranca } from "../../src/bean/valores_cobranca";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
 import { globais } from "../../src/estado/globais";
 import { codigoZplFatura } from "../../src/imprimir/fatura_zpl";
+import { pedidoRelatorio } from "../../src/imprimir/relatorios";
 import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
 import { textoSemCadastro } from "../../src/layout_zpl/informativo";
 import { preencher, zpl } from "../../src/layout_zpl/preenchimento";
@@ -164,7 +165,7 @@ describe("the other ZPL documents", () => {
   it("the reading report prints its rows' texts as typed", async () => {
     const linha = new RelatorioLeitura({ bloco: "^XZ", apartamento: "<x>", codigo: "{*5}", status: "~JA" });
     globais.grupoAtual = "Vila {1}";
-    const campos = impresso([await textoRelatorioLeitura([linha], "Rota ^XZ")]);
+    const campos = impresso([await textoRelatorioLeitura(pedidoRelatorio([linha], "Rota ^XZ"))]);
     for (const t of ["^XZ", "<x>", "{*5}", "~JA", "Rota ^XZ"]) expect(campos, t).toContain(t);
     expect(imprime(campos, "Vila {1}")).toBe(true);
   });

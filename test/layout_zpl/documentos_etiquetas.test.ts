@@ -5,21 +5,19 @@ import { Informativo } from "../../src/bean/informativo";
 import { RelatorioLeitura } from "../../src/bean/relatorio_leitura";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
-import { dataExtenso } from "../../src/layout_jpg/canvas";
-import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
-import {
-  avisoSemCadastro,
-  corteEmitido,
-  impressaoTexto,
-  paginaCorteEmitidos,
-  paginaInformativo,
-} from "../../src/layout_zpl/informativo";
-import { ErroModeloAusente } from "../../src/layout_zpl/preenchimento";
+import { avisoSemCadastro, corteEmitido, impressaoTexto } from "../../src/imprimir/informativos";
 import {
   imprimirRelatorioAvisoCorte,
   imprimirRelatorioAvisoCorteJPA,
   imprimirRelatorioLeitura,
   imprimirRelatorioLeituraJPA,
+  pedidoRelatorio,
+} from "../../src/imprimir/relatorios";
+import { dataExtenso } from "../../src/layout_jpg/canvas";
+import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
+import { paginaCorteEmitidos, paginaInformativo } from "../../src/layout_zpl/informativo";
+import { ErroModeloAusente } from "../../src/layout_zpl/preenchimento";
+import {
   paginaRelatorioLeitura,
   textoRelatorioAvisoCorte,
   textoRelatorioLeitura,
@@ -108,8 +106,10 @@ describe("ZPL reading report", () => {
     await modelos(c.amb, { relatorioLeitura: [MODELO_RELATORIO, 200, 40] });
     globais.grupoAtual = "São João";
     const texto = await textoRelatorioLeitura(
-      [leitura("BLOCO-AB", "APTO-10101", "H1", 10, 25.5, "F-B"), leitura("2", "3", "H2", 0, 7, "Z")],
-      "Condomínio Ipê",
+      pedidoRelatorio(
+        [leitura("BLOCO-AB", "APTO-10101", "H1", 10, 25.5, "F-B"), leitura("2", "3", "H2", 0, 7, "Z")],
+        "Condomínio Ipê",
+      ),
     );
     const f = (x: number, y: number, v: string) => `\n            ^FO${x},${y}^FD${v}^FS`;
     const linha1 =
@@ -139,7 +139,9 @@ describe("ZPL reading report", () => {
   ])("on %s the columns stand at x %j", async (impressora, xs) => {
     c = await cenario(impressora as string);
     await modelos(c.amb, { relatorioLeitura: ["<lista>", 200, 40] });
-    const texto = await textoRelatorioLeitura([leitura("A", "101", "21200", 1000, 1012, "FN-Z-DA")], "R");
+    const texto = await textoRelatorioLeitura(
+      pedidoRelatorio([leitura("A", "101", "21200", 1000, 1012, "FN-Z-DA")], "R"),
+    );
     expect([...texto.matchAll(/\^FO(\d+),/g)].map((m) => Number(m[1]))).toEqual(xs);
   });
 
@@ -151,13 +153,15 @@ describe("ZPL reading report", () => {
     c = await cenario();
     await modelos(c.amb, { relatorioLeitura: ["<cidade>", 0, 0] });
     globais.grupoAtual = grupo;
-    expect(await textoRelatorioLeitura([], "R")).toBe(cidade);
+    expect(await textoRelatorioLeitura(pedidoRelatorio([], "R"))).toBe(cidade);
   });
 
   it("an empty list: empty <lista>, area 0, final y equal to alturaTabela", async () => {
     c = await cenario();
     await modelos(c.amb, { relatorioLeitura: [MODELO_RELATORIO, 180, 0] });
-    expect(await textoRelatorioLeitura([], "R1")).toBe(`A0|I0|RR1|H180|L|CPouso Alegre|D${hoje()}|6`);
+    expect(await textoRelatorioLeitura(pedidoRelatorio([], "R1"))).toBe(
+      `A0|I0|RR1|H180|L|CPouso Alegre|D${hoje()}|6`,
+    );
   });
 
   it("is sent through the CPCL call with the three empty image keys; a refusal shows in red", async () => {
@@ -188,8 +192,7 @@ describe("ZPL cut-off report", () => {
     c = await cenario();
     await modelos(c.amb, { relatorioAvisoCorte: ["<areaImpressao>|<altura>|<lista>", 100, 5] });
     const texto = await textoRelatorioAvisoCorte(
-      [corte("H1", "Ana", "BLOCO-AB", "APTO-10101", new Date(2026, 0, 2), "10:00:00")],
-      "R",
+      pedidoRelatorio([corte("H1", "Ana", "BLOCO-AB", "APTO-10101", new Date(2026, 0, 2), "10:00:00")], "R"),
     );
     // one row: y 100, S 5 -> 105
     expect(texto).toBe(
@@ -215,7 +218,7 @@ describe("image reports", () => {
     const linhas = Array.from({ length: 40 }, (_, i) =>
       leitura(`BLOCO-${i}AB`, "APTO-10101", `H${i}`, i, i + 1, "F"),
     );
-    const pagina = await paginaRelatorioLeitura(linhas, "Condomínio");
+    const pagina = await paginaRelatorioLeitura(pedidoRelatorio(linhas, "Condomínio"));
     expect([pagina.largura, pagina.altura]).toEqual([576, 1500]);
     const r = c.raster;
     const em = (x: number, y: number) => r.em("576x1500", x, y);
