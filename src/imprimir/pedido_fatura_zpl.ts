@@ -339,7 +339,8 @@ export function boletoDoRegistroDados(registro: HistoricoFatura): DadosBoleto {
     ],
     nomePagadorDocumento: `${t(registro.nome)}, Documento: ${t(registro.documentoImp)}`,
     documento: `${t(registro.nome)}, Documento: ${t(registro.documento)}`,
-    cidadeUFCEP: `${t(registro.bairro)} - ${t(registro.boletoCidadeUFCEP)}`,
+    // boletoCidadeUFCEP already starts with the district: the slip prints it once, as the live one.
+    cidadeUFCEP: `${t(registro.bairro)} - ${t(registro.cidade)}, ${t(registro.uf)}`,
     enderecoNumero: endereco,
     avalista: t(registro.nome),
     avalistaEndereco: endereco,
@@ -464,7 +465,8 @@ export function pedidoDoRegistro(
           apartamento: t(registro.unidade),
           nomePessoa: t(registro.nome),
           endereco: `${t(registro.endereco)}, ${t(registro.numero)}`,
-          codigoHidrometro: t(registro.matricula),
+          // The meter's code, as on the bill and the live notice (matricula is the meter's id).
+          codigoHidrometro: t(registro.codigoMedidor),
           cpfCnpj: t(registro.documentoImp),
           cidade: t(registro.empresaCidade),
           data: t(registro.dataLeitura),

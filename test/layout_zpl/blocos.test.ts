@@ -157,7 +157,8 @@ describe("bank-slip block", () => {
       linha8: "",
       nomePagadorDocumento: "Jose Conceicao, Documento: 123.***.***-01",
       documento: "Jose Conceicao, Documento: 12345678901",
-      cidadeUFCEP: "Centro - Centro - Pocos, MG", // the district twice, as the record stores it
+      // district, city and UF once, as the live slip (the stored boletoCidadeUFCEP starts with the district)
+      cidadeUFCEP: "Centro - Pocos, MG",
       cpfCnpj: "Jose Conceicao, Documento: 123.***.***-01",
     });
   });

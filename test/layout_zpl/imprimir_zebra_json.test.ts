@@ -320,9 +320,10 @@ describe("the record's job", () => {
       "160",
       "",
     ]);
-    // meter id, the reading date and the company phone, not the meter code, today and the contact
+    // the meter's code (as on the bill; matricula 101 is its id), the reading date and the
+    // company phone, not today and the contact
     expect(c.avisoFaturaNaoAtingido).toBe(
-      "NA y=1400 B/302 Jose Conceicao Rua das Flores, 45 101 12.***.***/***-99 Pocos de Caldas 10/05/2024 (35) 3521-4000",
+      "NA y=1400 B/302 Jose Conceicao Rua das Flores, 45 HID-101 12.***.***/***-99 Pocos de Caldas 10/05/2024 (35) 3521-4000",
     );
     expect([globais.imprimirBoleto, globais.statusImpressao]).toEqual([false, ""]);
   });
