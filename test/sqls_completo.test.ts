@@ -121,7 +121,9 @@ describe("the start-up's check of Sqls", () => {
       gravarFatura: { value: "não é função" },
     });
     expect(() => conferirSqls(incompleto)).toThrow(ErroSqlsIncompleto);
-    expect(() => conferirSqls(incompleto)).toThrow("Sqls incompleto: gravarFatura, imprimirEtiqueta sem definição");
+    expect(() => conferirSqls(incompleto)).toThrow(
+      "Sqls incompleto: gravarFatura, imprimirEtiqueta sem definição",
+    );
     expect(() => conferirSqls()).not.toThrow();
   });
 
