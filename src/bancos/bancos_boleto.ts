@@ -175,9 +175,6 @@ const BANCOS: Record<string, Banco> = {
   },
 };
 
-/** The bank codes that have a free field. */
-export const BANCOS_SUPORTADOS: readonly string[] = Object.keys(BANCOS);
-
 export class ProcessaBanco {
   /**
    * The bank-slip codes of a bill. `valor` is the bill total less the amount received on the

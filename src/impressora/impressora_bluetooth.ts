@@ -4,10 +4,6 @@ import type { ChamadaNativa, Impressora } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 import { BluetoothDevice } from "./bluetooth_device";
 
-/** Names of the service's two channels (the method channel and the state event channel). */
-export const CANAL_METODOS = "impressora_bluetooth/methods";
-export const CANAL_ESTADO = "impressora_bluetooth/state";
-
 /** A broadcast stream: every listener gets every value added while it listens. */
 export class Transmissao<T> {
   private readonly ouvintes = new Set<(valor: T) => void>();

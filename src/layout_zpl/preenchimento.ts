@@ -233,6 +233,3 @@ export function valorDoBoleto(linhaDigitavel: string | null | undefined): number
   const fim = (linhaDigitavel ?? "").slice(-10);
   return /^\d{10}$/.test(fim) ? Number(fim) / 100 : null;
 }
-
-/** Whether a printer model is one of the two Zebra ones. */
-export type ModeloZebra = "Zebra-100" | "Zebra-80";
