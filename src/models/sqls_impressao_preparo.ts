@@ -416,7 +416,7 @@ Sqls.prototype.dadosFormataImpressao = async function (
   segundaVia: RegistradorSegundaVia | null,
 ) {
   const comFatura = segundaVia === null && idFatura !== null;
-  // 1, 2. Amount received and the payment row.
+  // Amount received and the payment row.
   globais.valorRecebido = comFatura ? await somaRecebida(this, idFatura) : 0;
   const cobranca =
     comFatura && globais.valorRecebido > 0
@@ -428,13 +428,13 @@ Sqls.prototype.dadosFormataImpressao = async function (
           null,
         )
       : null;
-  // 3. Company (the global company is left alone).
+  // Company (the global company is left alone).
   const empresa = await primeira(this, "select * from empresa limit 1", [], Empresa.fromJson, new Empresa());
-  // 4. The bill's data by branch.
+  // The bill's data by branch.
   const dados = comFatura
     ? await dadosDaFatura(this, idFatura, empresa, cobranca)
     : await dadosDaSegundaVia(this, segundaVia ?? {}, empresa);
-  // 5. Logos of the bank.
+  // Logos of the bank.
   this.logoBancoSeleciona(dados.configBoleto.codigoBanco);
   return dados;
 };
