@@ -1,3 +1,6 @@
+// impressora/: the printer link, the one client of the native printer service, and the paired
+// device it lists.
+//
 // The printer link: the one client of the native printer service. It names the service's methods,
 // passes their argument maps and hands back the answers; it keeps no queue and checks nothing.
 import type { ChamadaNativa, Impressora } from "../plataforma/portas";

@@ -1,3 +1,6 @@
+// layout_zpl/: the ZPL documents: the bill job and its blocks, laid out from a print request
+// (pedido.ts) by filling the stored templates (preenchimento.ts), the reports, notices and label.
+//
 // The ZPL bill job (template "fatura"), one layout for both print roads: the bill with its
 // embedded slip, PIX, analysis and below-minimum blocks, then the separate slip, the cut-off
 // receipt and the stored collection-guide and automatic-debit documents, as its request says.

@@ -324,7 +324,8 @@ function codigosPagamento(r: string, byte: number): RetornoBanco {
   return ProcessaBanco.processaNossoNumero(vencimento, valor, boleto, r, String(byte));
 }
 
-const INSERE_FATURA =
+/** The issued bill's row: active, not sent, with its reference number and payment codes. */
+const INSERE_FATURA_EMITIDA =
   "insert into fatura (_id, data_anterior, dias, sequencia_movel, codigo_coletor, leitura_anterior, leitura_hora, leitura_data, leitura_data_vencimento, id_registrador, m3_gastos, leitura_atual, leitura_media, valor, linha_digitavel, codigo_barras, ativo, status, enviado, nossonumero, nome_tabela_valores, competencia, kg_gastos, id_conta_caixa, nosso_numero_nao_formatado, byte_nosso_numero, versao_coletor, id_tablet, tipo, serial) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 
 function comandoFatura(id: number, dias: number, ref: Referencia): ComandoSql {
@@ -362,7 +363,7 @@ function comandoFatura(id: number, dias: number, ref: Referencia): ComandoSql {
     "F",
     globais.idDispositivo,
   ];
-  return { sql: INSERE_FATURA, args };
+  return { sql: INSERE_FATURA_EMITIDA, args };
 }
 
 /**
