@@ -5,10 +5,9 @@
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import { lerReal, lerTexto } from "../bean/leitor";
 import { variaveis } from "../estado/variaveis";
-import { imprimirFaturaImage } from "../layout_jpg/imprimir_jpg";
-import { imprimirFaturaImageJson } from "../layout_jpg/imprimir_jpg_json";
 import { Sqls } from "../models/sqls";
 import type { RegistradorSegundaVia } from "../models/sqls_impressao_preparo";
+import { imprimirFaturaImage, imprimirFaturaImageJson } from "./fatura_jpg";
 import { codigoZplFatura, codigoZplFaturaJson } from "./fatura_zpl";
 
 const MODELOS_ZEBRA: ReadonlySet<string> = new Set(["Zebra-100", "Zebra-80"]);

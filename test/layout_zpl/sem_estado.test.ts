@@ -1,6 +1,6 @@
-// The layouts are functions of their request: no module of the ZPL layouts imports the shared
-// state (the print flags, the configuration, the company of the run), which the print entry
-// points read and write.
+// The layouts are functions of their request: no module of the ZPL or JPEG layouts imports the
+// shared state (the print flags, the configuration, the company of the run), which the print
+// entry points read and write.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -28,7 +28,7 @@ describe("layouts read no shared state", () => {
     expect(importamEstado("imprimir")).toContain("imprimir/fatura_zpl.ts -> ../estado/globais");
   });
 
-  it.each(["layout_zpl"])("no module of %s imports src/estado", (pasta) => {
+  it.each(["layout_zpl", "layout_jpg"])("no module of %s imports src/estado", (pasta) => {
     expect(importamEstado(pasta)).toEqual([]);
   });
 });
