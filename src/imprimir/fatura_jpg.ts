@@ -29,7 +29,7 @@ import {
   soPaginaDaFatura,
   imprimirFaturaImageJson as trabalhoDoRegistro,
 } from "../layout_jpg/imprimir_jpg_json";
-import { bandeirasAtuais } from "./fatura_zpl";
+import { bandeirasAtuais } from "./bandeiras";
 
 /** The print flags, who prints, the company of the run and the confession setting, as they stand. */
 export function contextoImpressao(): ContextoImpressao {

@@ -7,19 +7,10 @@ import { AvisoCorteController } from "../bean_controller/aviso_corte_controller"
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import { trabalhoFaturaZpl } from "../layout_zpl/imprimir_zebra";
-import { type BandeirasImpressao, bandeirasDepois, type PedidoFaturaZpl } from "../layout_zpl/pedido";
+import { bandeirasDepois, type PedidoFaturaZpl } from "../layout_zpl/pedido";
 import { Sqls } from "../models/sqls";
+import { bandeirasAtuais } from "./bandeiras";
 import { pedidoAoVivo, pedidoDoRegistro, type RegistrosAoVivo } from "./pedido_fatura_zpl";
-
-/** The shared print flags as they stand. */
-export function bandeirasAtuais(): BandeirasImpressao {
-  return {
-    imprimirBoleto: globais.imprimirBoleto,
-    statusImpressao: globais.statusImpressao,
-    valorRecebido: globais.valorRecebido,
-    marcaSegundaVia: globais.marcaSegundaVia,
-  };
-}
 
 async function imprimirPedido(pedido: PedidoFaturaZpl): Promise<string[]> {
   const trabalho = await trabalhoFaturaZpl(pedido);

@@ -286,7 +286,7 @@ export function valorDoTexto(valor: string | null | undefined): number {
  * digitable line longer than 10 characters whose value is above 0, not a below-minimum record,
  * and neither merged nor on automatic debit, unless the bill is itself a merge result ("Financeiro").
  */
-export function boletoDoRegistro(registro: HistoricoFatura): boolean {
+export function registroComBoleto(registro: HistoricoFatura): boolean {
   const fechado =
     (registro.mescladoFat === "Mesclada" ||
       registro.mescladoReg === "SB" ||
@@ -308,7 +308,7 @@ export function boletoDoRegistro(registro: HistoricoFatura): boolean {
  * digitable line so that it is the one the bar code charges (the total less what was paid on
  * the spot), or the record's total without one. Four instruction lines.
  */
-export function boletoDoRegistroDados(registro: HistoricoFatura): DadosBoleto {
+export function boletoDoRegistro(registro: HistoricoFatura): DadosBoleto {
   const endereco = `${t(registro.endereco)}, ${t(registro.numero)}`;
   const valor = valorDoBoleto(registro.boletoLinhaDigitavel);
   return {
@@ -456,8 +456,8 @@ export function pedidoDoRegistro(
     comAviso: t(registro.mensagem1).trim().length >= TAMANHO_MINIMO_AVISO,
     analise: (registro.listaParametrosAgua ?? []).map((p) => t(p.descricao)),
     pix: t(registro.emv).length > TAMANHO_MINIMO_EMV ? pixDoRegistro(registro, empresa) : null,
-    boleto: boletoDoRegistro(registro)
-      ? { dados: boletoDoRegistroDados(registro), lugar: "embutido", recuoPorLinha: RECUO_BOLETO_REGISTRO }
+    boleto: registroComBoleto(registro)
+      ? { dados: boletoDoRegistro(registro), lugar: "embutido", recuoPorLinha: RECUO_BOLETO_REGISTRO }
       : null,
     naoAtingido: naoAtingido
       ? {

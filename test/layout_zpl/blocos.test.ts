@@ -8,7 +8,7 @@ import type { FaturaImprimirController } from "../../src/bean_controller/fatura_
 import { variaveis } from "../../src/estado/variaveis";
 import {
   boletoAoVivo,
-  boletoDoRegistroDados,
+  boletoDoRegistro,
   pixAoVivo,
   pixDoRegistro,
   reciboAoVivo,
@@ -36,7 +36,7 @@ import {
 const boleto = (f: FaturaImprimirController, c: ConfigBoleto, logo: string, n: number, inicio: number) =>
   boletoDoPedido(boletoAoVivo(f, c, logo), n, inicio);
 const boletoJson = (r: HistoricoFatura, n: number, inicio: number) =>
-  boletoDoPedido(boletoDoRegistroDados(r), n, inicio);
+  boletoDoPedido(boletoDoRegistro(r), n, inicio);
 const imprimirPIX = (f: FaturaImprimirController, e: Empresa, n: number) => pixDoPedido(pixAoVivo(f, e), n);
 const imprimirPIXJson = (r: HistoricoFatura, e: Empresa, n: number) => pixDoPedido(pixDoRegistro(r, e), n);
 const imprimirReciboAvisoCorte = (

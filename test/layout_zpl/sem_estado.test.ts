@@ -25,7 +25,7 @@ function importamEstado(pasta: string): string[] {
 
 describe("layouts read no shared state", () => {
   it("finds an import of the shared state where there is one", () => {
-    expect(importamEstado("imprimir")).toContain("imprimir/fatura_zpl.ts -> ../estado/globais");
+    expect(importamEstado("imprimir")).toContain("imprimir/bandeiras.ts -> ../estado/globais");
   });
 
   it.each(["layout_zpl", "layout_jpg"])("no module of %s imports src/estado", (pasta) => {
