@@ -1,6 +1,7 @@
 // The documents of a bill for the configured printer model, at the end of both print roads: the
-// record layouts take a stored (or second-copy) print record, the live layouts the inputs that
-// `Sqls.dadosFormataImpressao` gathers. Nothing here is guarded: failures reach the caller.
+// job is built from a stored (or second-copy) print record, or from the inputs that
+// `Sqls.dadosFormataImpressao` gathers, by the entries of fatura_zpl and fatura_jpg. Nothing
+// here is guarded: failures reach the caller.
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import { lerReal, lerTexto } from "../bean/leitor";

@@ -1,7 +1,7 @@
-// Print preparation: turns one bill into the input of the document layouts, along two roads.
-// The stored-record road reads the bill's print record back (or the server's record of a second
-// copy) for the record layouts; the live road gathers the printable row and every table the live
-// layouts need. The layouts themselves are called from imprimir/sqls_impressao_documentos. Also
+// Print preparation: reads what one bill's print request is built from, along two roads. The
+// stored-record road reads the bill's print record back (or the server's record of a second
+// copy); the live road gathers the printable row and every table the request needs. The requests
+// are built and laid out from imprimir/sqls_impressao_documentos. Also
 // the bank logos of the Sqls object and the insert of a bill occurrence. Nothing here is guarded:
 // failures reach the caller.
 
