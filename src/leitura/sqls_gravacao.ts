@@ -452,7 +452,7 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   const fc = leituraRetornoCalculo.faturaController;
   const db = await bancoAberto(sqls);
 
-  // 1-3. Reference number and its checks.
+  // Reference number and its checks.
   const ref = await referencia(sqls);
   if (ref.sequencia < 1) throw new Recusa(SEQUENCIAL_INVALIDO);
   const usados =
@@ -478,7 +478,7 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
     ref.origem,
   );
 
-  // 4. Payment codes.
+  // Payment codes.
   let codigos: RetornoBanco;
   try {
     codigos = codigosPagamento(r, ref.byte);
@@ -493,11 +493,11 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
     throw new Recusa(`Erro Código de barras possui: ${codigos.codigoBarras.length} Caracter`);
   }
 
-  // 5. Billing month and days since the previous reading.
+  // Billing month and days since the previous reading.
   ajustaCompetencia();
   const dias = sqls.daysBetween(lerData(globais.dataLeituraAnterior), new Date());
 
-  // 6-10. The bill, its dependent rows, the control row, the report mark, the operation log and
+  // The bill, its dependent rows, the control row, the report mark, the operation log and
   // the print record: one transaction, so a bill is never stored without the others.
   const id = inteiroDoTexto(r);
   const fatura = comandoFatura(id, dias, ref);
@@ -534,13 +534,13 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   }
   adotaLinhasGravadas(gravadas);
 
-  // 8. Journal, once the bill is in the base: a second trace, not waited for.
+  // Journal, once the bill is in the base: a second trace, not waited for.
   diarioAposGravar(
     sqls,
     () => ref.diario + [fatura, ...diario].map((c) => linhaDiario(c.sql, c.args)).join(""),
   );
 
-  // 11. The save guard opens again.
+  // The save guard opens again.
   globais.gravacaoLiberada = true;
   return id;
 }
