@@ -9,7 +9,7 @@ import "./leitura/sqls_gravacao";
 import "./leitura/sqls_nao_atingida";
 import "./imprimir/sqls_impressao_documentos";
 import "./faturas/sqls_mesclagem";
-import "./layout_zpl/etiqueta";
+import "./imprimir/etiqueta";
 import "./imprimir/informativos";
 import "./relatorios/relatorio_leitura";
 

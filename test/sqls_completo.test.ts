@@ -129,11 +129,11 @@ describe("the start-up's check of Sqls", () => {
 
   it("fails the loading of the registration point when a topic is not registered", async () => {
     vi.resetModules();
-    vi.doMock("../src/layout_zpl/etiqueta", () => ({}));
+    vi.doMock("../src/imprimir/etiqueta", () => ({}));
     try {
       await expect(import("../src/sqls_completo")).rejects.toThrow("imprimirEtiqueta sem definição");
     } finally {
-      vi.doUnmock("../src/layout_zpl/etiqueta");
+      vi.doUnmock("../src/imprimir/etiqueta");
       vi.resetModules();
     }
   });

@@ -1,17 +1,8 @@
 // The meter label: block, unit and a QR code of the meter id, in a fixed ZPL layout (no template
-// row). It always goes to the Zebra driver, whatever printer model the settings hold.
+// row). src/imprimir/etiqueta.ts sends it to the Zebra driver, whatever printer model the
+// settings hold.
 import type { Etiqueta } from "../bean/etiqueta";
-import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
-import { Zebra } from "../imprimir/zebra";
-import { Sqls } from "../models/sqls";
 import { dadosCampo } from "./preenchimento";
-
-declare module "../models/sqls" {
-  interface Sqls {
-    /** Builds the meter's label and prints it as a one-document job; "ok" whatever the printer said. */
-    imprimirEtiqueta(etiqueta: Etiqueta, comprimento: number): Promise<string>;
-  }
-}
 
 const campo = (v: string | number | null | undefined) => (v === null || v === undefined ? "" : String(v));
 
@@ -35,9 +26,3 @@ export function zplEtiqueta(etiqueta: Etiqueta, comprimento: number): string {
     "^XZ",
   ].join("\n");
 }
-
-Sqls.prototype.imprimirEtiqueta = async function (this: Sqls, etiqueta: Etiqueta, comprimento: number) {
-  // A refusal is shown by the driver; the label's caller only learns that it was sent.
-  await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPLList([zplEtiqueta(etiqueta, comprimento)]);
-  return "ok";
-};
