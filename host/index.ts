@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
+import { LIMITE_QUADRO } from "../src/plataforma/remoto";
 import { type ConfiguracoesHost, lerConfiguracoes } from "./configuracoes";
 import { ARQUIVO_ENDERECO, iguaisEmTempoConstante, ServidorEstatico } from "./estatico";
 import { LogHost } from "./log";
@@ -170,7 +171,8 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
       res.end();
     }
   });
-  const wss = new WebSocketServer({ noServer: true });
+  // A frame past the bridge's limit closes that socket; the page never sends one (it checks first).
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITE_QUADRO + 64 * 1024 });
 
   servidor.on("upgrade", (req, socket, cabeca) => {
     const url = new URL(req.url ?? "/", "http://host");
@@ -204,13 +206,23 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
     const ponte = new Ponte(
       plataforma,
       {
-        enviar: (texto) => {
-          if (ws.readyState === WebSocket.OPEN) ws.send(texto);
+        enviar: (quadro) => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(quadro);
         },
       },
       (linha) => log.linha(`erro: ${linha}`),
     );
-    ws.on("message", (dados) => ponte.receber(String(dados)));
+    ws.on("message", (dados, binario) => {
+      if (!binario) ponte.receber(String(dados));
+      else
+        ponte.receber(
+          Array.isArray(dados)
+            ? Buffer.concat(dados)
+            : dados instanceof ArrayBuffer
+              ? new Uint8Array(dados)
+              : dados,
+        );
+    });
     ws.on("close", () => ponte.encerrar());
     ws.on("error", (e) => log.linha(`ponte: ${e.message}`));
   });

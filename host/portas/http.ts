@@ -11,6 +11,7 @@ import type {
   RespostaHttp,
   ResultadoDownload,
 } from "../../src/plataforma/portas";
+import { ErroLimite, LIMITE_RESPOSTA, megabytes } from "../../src/plataforma/remoto";
 import type { Armazenamento } from "./armazenamento";
 import { substituirAoFim } from "./escrita_atomica";
 
@@ -94,9 +95,20 @@ function pedir(
   });
 }
 
-async function lerResposta(res: http.IncomingMessage): Promise<RespostaHttp> {
+/** The whole answer, read into memory up to `limite` bytes: a longer one fails at once. */
+async function lerResposta(res: http.IncomingMessage, limite: number): Promise<RespostaHttp> {
+  const excede = () => {
+    res.destroy();
+    return new ErroLimite(`Resposta do servidor maior que o limite de ${megabytes(limite)}`);
+  };
+  if (Number(res.headers["content-length"] ?? 0) > limite) throw excede();
   const partes: Buffer[] = [];
-  for await (const p of res) partes.push(p as Buffer);
+  let total = 0;
+  for await (const p of res) {
+    total += (p as Buffer).length;
+    if (total > limite) throw excede();
+    partes.push(p as Buffer);
+  }
   const b = Buffer.concat(partes);
   return {
     status: res.statusCode ?? 0,
@@ -114,17 +126,29 @@ function temCabecalho(cabecalhos: Cabecalhos, nome: string): boolean {
   return Object.keys(cabecalhos).some((k) => k.toLowerCase() === nome);
 }
 
+export interface OpcoesHttp {
+  /** Largest body read into memory (get, post, upload answers); downloads stream to files. */
+  limiteResposta?: number;
+}
+
 export class HttpNode implements Http {
-  constructor(private readonly armazenamento: Armazenamento) {}
+  private readonly limite: number;
+
+  constructor(
+    private readonly armazenamento: Armazenamento,
+    opcoes: OpcoesHttp = {},
+  ) {
+    this.limite = opcoes.limiteResposta ?? LIMITE_RESPOSTA;
+  }
 
   async get(url: string, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
-    return lerResposta(await pedir(url, "GET", cabecalhos, undefined));
+    return lerResposta(await pedir(url, "GET", cabecalhos, undefined), this.limite);
   }
 
   async post(url: string, corpo: string | Uint8Array, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
     const bytes = typeof corpo === "string" ? Buffer.from(corpo, "utf8") : Buffer.from(corpo);
     const h = { ...cabecalhos, "content-length": String(bytes.length) };
-    return lerResposta(await pedir(url, "POST", h, bytes));
+    return lerResposta(await pedir(url, "POST", h, bytes), this.limite);
   }
 
   /** One multipart part streamed from the stored file; the length is known up front. */
@@ -150,7 +174,7 @@ export class HttpNode implements Http {
           yield fim;
         })(),
       );
-    return lerResposta(await pedir(url, "POST", h, corpo));
+    return lerResposta(await pedir(url, "POST", h, corpo), this.limite);
   }
 
   /**
