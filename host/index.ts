@@ -139,6 +139,8 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
     impressoras: cfg.impressoras,
     idDispositivo: cfg.idDispositivo,
     senhaDesenvolvedor: cfg.senhaDesenvolvedor,
+    tempoSemResposta: cfg.tempoSemResposta * 1000,
+    limiteInflacao: cfg.limiteInflacao * 1024 * 1024,
     log,
     aoSair: opcoes.aoSair,
   });

@@ -27,6 +27,17 @@ function cabecalhosDe(r: http.IncomingMessage): Cabecalhos {
   return saida;
 }
 
+/** Default time without a byte from the server before a request fails: 60 s. */
+export const SEM_RESPOSTA_PADRAO = 60_000;
+
+/** A request on which the server sent nothing for too long. */
+export class ErroSemResposta extends Error {
+  constructor(host: string, ms: number) {
+    super(`Sem resposta do servidor ${host} por ${String(ms / 1000).replace(".", ",")} s`);
+    this.name = "ErroSemResposta";
+  }
+}
+
 /** Headers that carry a credential: they never go to another origin. */
 const CREDENCIAIS = new Set(["authorization", "cookie", "proxy-authorization"]);
 
@@ -41,8 +52,8 @@ export function semCredenciais(cabecalhos: Cabecalhos): Cabecalhos {
 }
 
 /**
- * One request with node:http(s): TLS verified by Node's defaults (chain and host name), no
- * time-out, a connection of its own (closed with the answer, never reused: a kept-alive socket
+ * One request with node:http(s): TLS verified by Node's defaults (chain and host name), failed
+ * after `semResposta` ms without a byte either way (no other time-out), a connection of its own (closed with the answer, never reused: a kept-alive socket
  * that the server drops while idle would fail the next request). GET follows up to five
  * redirects, as a handheld's client does; a hop to another scheme, host or port goes without
  * the credentials, so the bearer token never leaves for another origin.
@@ -52,6 +63,7 @@ function pedir(
   metodo: "GET" | "POST",
   cabecalhos: Cabecalhos,
   corpo: Corpo,
+  semResposta: number,
   redirecionamentos = 0,
 ): Promise<http.IncomingMessage> {
   let alvo: URL;
@@ -63,7 +75,10 @@ function pedir(
   const modulo = alvo.protocol === "https:" ? https : alvo.protocol === "http:" ? http : null;
   if (!modulo) return Promise.reject(new Error(`Protocolo não suportado: ${alvo.protocol}`));
   return new Promise((resolver, rejeitar) => {
+    let resposta: http.IncomingMessage | undefined;
     const req = modulo.request(alvo, { method: metodo, headers: cabecalhos, agent: false }, (res) => {
+      resposta = res;
+      res.once("end", () => req.setTimeout(0));
       const destino = res.headers.location;
       if (metodo === "GET" && destino && [301, 302, 303, 307, 308].includes(res.statusCode ?? 0)) {
         res.resume();
@@ -79,12 +94,26 @@ function pedir(
           return;
         }
         const seguintes = mesmaOrigem(alvo, proximo) ? cabecalhos : semCredenciais(cabecalhos);
-        pedir(proximo.toString(), metodo, seguintes, corpo, redirecionamentos + 1).then(resolver, rejeitar);
+        pedir(proximo.toString(), metodo, seguintes, corpo, semResposta, redirecionamentos + 1).then(
+          resolver,
+          rejeitar,
+        );
         return;
       }
       resolver(res);
     });
-    req.on("error", (e) => rejeitar(new Error(`Falha na requisição a ${alvo.host}: ${e.message}`)));
+    // Nothing received (nor sent) for this long, before the answer or inside its body: a stalled
+    // server fails the request instead of holding it for ever.
+    req.setTimeout(semResposta, () => {
+      const erro = new ErroSemResposta(alvo.host, semResposta);
+      req.destroy(erro);
+      if (resposta && !resposta.complete) resposta.destroy(erro);
+    });
+    req.on("error", (e) =>
+      rejeitar(
+        e instanceof ErroSemResposta ? e : new Error(`Falha na requisição a ${alvo.host}: ${e.message}`),
+      ),
+    );
     if (corpo === undefined) req.end();
     else if (Buffer.isBuffer(corpo)) req.end(corpo);
     else {
@@ -129,26 +158,30 @@ function temCabecalho(cabecalhos: Cabecalhos, nome: string): boolean {
 export interface OpcoesHttp {
   /** Largest body read into memory (get, post, upload answers); downloads stream to files. */
   limiteResposta?: number;
+  /** Milliseconds without a byte from the server before a request fails; 60 s by default. */
+  tempoSemResposta?: number;
 }
 
 export class HttpNode implements Http {
   private readonly limite: number;
+  private readonly semResposta: number;
 
   constructor(
     private readonly armazenamento: Armazenamento,
     opcoes: OpcoesHttp = {},
   ) {
     this.limite = opcoes.limiteResposta ?? LIMITE_RESPOSTA;
+    this.semResposta = opcoes.tempoSemResposta ?? SEM_RESPOSTA_PADRAO;
   }
 
   async get(url: string, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
-    return lerResposta(await pedir(url, "GET", cabecalhos, undefined), this.limite);
+    return lerResposta(await pedir(url, "GET", cabecalhos, undefined, this.semResposta), this.limite);
   }
 
   async post(url: string, corpo: string | Uint8Array, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
     const bytes = typeof corpo === "string" ? Buffer.from(corpo, "utf8") : Buffer.from(corpo);
     const h = { ...cabecalhos, "content-length": String(bytes.length) };
-    return lerResposta(await pedir(url, "POST", h, bytes), this.limite);
+    return lerResposta(await pedir(url, "POST", h, bytes, this.semResposta), this.limite);
   }
 
   /** One multipart part streamed from the stored file; the length is known up front. */
@@ -174,7 +207,7 @@ export class HttpNode implements Http {
           yield fim;
         })(),
       );
-    return lerResposta(await pedir(url, "POST", h, corpo), this.limite);
+    return lerResposta(await pedir(url, "POST", h, corpo, this.semResposta), this.limite);
   }
 
   /**
@@ -188,7 +221,7 @@ export class HttpNode implements Http {
     progresso?: (recebidos: number, total: number) => void,
   ): Promise<ResultadoDownload> {
     const real = this.armazenamento.real(destino);
-    const res = await pedir(url, "GET", cabecalhos, undefined);
+    const res = await pedir(url, "GET", cabecalhos, undefined, this.semResposta);
     const total = Number(res.headers["content-length"] ?? -1);
     let recebidos = 0;
     const contador = new Transform({

@@ -122,6 +122,8 @@ describe("settings: defaults < configuracoes.json < environment < caller", () =>
       hostSonda: "127.0.0.1",
       impressoras: [{ name: "Impressora Demo", address: "00:11:22:33:44:55" }],
       idDispositivo: expect.stringMatching(/^[0-9a-f]{16}$/),
+      tempoSemResposta: 60,
+      limiteInflacao: 1024,
     });
     expect(lerConfiguracoes(dir, {}).idDispositivo).toBe(c.idDispositivo);
   });
@@ -152,12 +154,17 @@ describe("settings: defaults < configuracoes.json < environment < caller", () =>
     expect(
       lerConfiguracoes(dir, { COLETOR_IMPRESSORAS: '[{"name":"E","address":"AA"}]' }).impressoras,
     ).toEqual([{ name: "E", address: "AA" }]);
+    expect(
+      lerConfiguracoes(dir, { COLETOR_TEMPO_SEM_RESPOSTA: "90", COLETOR_LIMITE_INFLACAO: "256" }),
+    ).toMatchObject({ tempoSemResposta: 90, limiteInflacao: 256 });
   });
 
   it.each([
     ['{"porta": 70000}', "Porta inválida: 70000"],
     ["{porta:", "configuracoes.json: JSON inválido"],
     ['{"impressoras": [{"name": 1}]}', '"impressoras" deve ser uma lista'],
+    ['{"tempoSemResposta": 0}', '"tempoSemResposta" deve ser um número maior que zero'],
+    ['{"limiteInflacao": "muito"}', '"limiteInflacao" deve ser um número maior que zero'],
   ])("a bad file %s is refused: %s", (conteudo, mensagem) => {
     const dir = tmp();
     fs.writeFileSync(path.join(dir, "configuracoes.json"), conteudo);
