@@ -155,3 +155,20 @@ describe("pedacosSql", () => {
     expect(pedacosSql(sql)).toEqual(pedacos);
   });
 });
+
+describe("the check of a stored base finds its tables as SQLite does, in any letter case", () => {
+  const TENANT = ["configuracao", "pessoa", "registrador", "fatura"];
+  it.each([
+    ["as written", "configuracao, pessoa, registrador, fatura", ""],
+    ["capitalised", "Configuracao, Pessoa, Registrador, Fatura", ""],
+    ["upper case", "CONFIGURACAO, PESSOA, REGISTRADOR, FATURA", ""],
+    ["one missing", "configuracao, Pessoa, registrador", "sem as tabelas fatura"],
+    // SQLite folds ASCII letters only: "FATURÁ" is another name.
+    ["a letter outside ASCII", "configuracao, pessoa, registrador, FATURÁ", "sem as tabelas fatura"],
+  ])("%s: %s", async (_caso, tabelas, motivo) => {
+    const criar = tabelas.split(", ").map((t) => `create table "${t}" (x)`);
+    const { sqlite, db } = await cenario(criar);
+    await db.fechar();
+    expect(await sqlite.conferir(BASE, TENANT)).toEqual({ integra: motivo === "", motivo });
+  });
+});
