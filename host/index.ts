@@ -148,7 +148,7 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
   const token = crypto.randomBytes(32).toString("hex");
   const raiz = path.resolve(opcoes.estatico ?? DIST_PADRAO);
   if (!fs.existsSync(path.join(raiz, "index.html"))) log.linha(`aviso: página não construída em ${raiz}`);
-  const estatico = new ServidorEstatico(raiz, token, (motivo) => log.linha(`página recusada: ${motivo}`));
+  const estatico = new ServidorEstatico(raiz, token, (motivo) => log.recusa(`página recusada: ${motivo}`));
   let porta = cfg.porta;
   const origem = () => `http://127.0.0.1:${porta}`;
 
@@ -158,7 +158,7 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
     for (const [k, v] of Object.entries(CABECALHOS_SEMPRE)) res.setHeader(k, v);
     // The page only at its one address: a foreign Host header (DNS rebinding) gets nothing.
     if (req.headers.host !== hostProprio()) {
-      log.linha(
+      log.recusa(
         `pedido recusado: host "${req.headers.host ?? ""}" em ${req.method} ${req.url?.split("?")[0]}`,
       );
       res.writeHead(403, { "content-type": "text/plain; charset=utf-8" });
@@ -180,7 +180,7 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
     const url = new URL(req.url ?? "/", "http://host");
     const de = req.socket.remoteAddress ?? "?";
     if (url.pathname !== CAMINHO_PONTE) {
-      log.linha(`ponte recusada: caminho ${url.pathname} (de ${de})`);
+      log.recusa(`ponte recusada: caminho ${url.pathname} (de ${de})`);
       recusar(socket, 404);
       return;
     }
@@ -197,7 +197,7 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
               ? "token errado"
               : null;
     if (motivo) {
-      log.linha(`ponte recusada: ${motivo} (de ${de})`);
+      log.recusa(`ponte recusada: ${motivo} (de ${de})`);
       recusar(socket, 403);
       return;
     }
@@ -261,7 +261,10 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
         wss.close();
         servidor.close(() => resolver());
         servidor.closeAllConnections();
-      }).finally(() => plataforma.encerrar());
+      }).finally(() => {
+        plataforma.encerrar();
+        log.descarregar();
+      });
       return fechado;
     },
   };

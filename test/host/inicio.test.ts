@@ -257,9 +257,11 @@ describe("the page server", () => {
       if (metodo === "GET")
         expect(r.corpo).toContain("Abra o endereço completo que o host mostrou ao iniciar");
     }
+    await host.fechar();
     const log = lerLog(host);
+    // The first refusal is written; the six that follow within the second are counted.
     expect(log).toContain("página recusada: sem chave");
-    expect(log).toContain("página recusada: chave errada");
+    expect(log).toContain("recusas repetidas: mais 6 em 1 s; a última: página recusada: sem chave");
     expect(log).not.toContain(host.token);
   });
 
