@@ -79,6 +79,8 @@ function pedir(
     const req = modulo.request(alvo, { method: metodo, headers: cabecalhos, agent: false }, (res) => {
       resposta = res;
       res.once("end", () => req.setTimeout(0));
+      // Its reader reports a failure of the body; none may reach the process as uncaught.
+      res.on("error", () => {});
       const destino = res.headers.location;
       if (metodo === "GET" && destino && [301, 302, 303, 307, 308].includes(res.statusCode ?? 0)) {
         res.resume();
