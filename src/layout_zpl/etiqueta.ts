@@ -17,13 +17,15 @@ const campo = (v: string | number | null | undefined) => (v === null || v === un
 
 /**
  * The label's ZPL, one command a line; `comprimento` is the label length in dots.
- * Example: meter 1234, block "B", unit "101", length 443 give "^LL443", "^FO450,255^FDB^FS",
+ * Example: meter 1234, block "B", unit "101", length 443 give "^CI28", "^LL443", "^FO450,255^FDB^FS",
  * "^FO450,285^FD101^FS" and the QR data "^FDQA,1234^FS" (error correction Q, automatic mode).
  * A missing block or unit prints as an empty field; a "^" or "~" in one goes as a ^FH hex escape.
  */
 export function zplEtiqueta(etiqueta: Etiqueta, comprimento: number): string {
   return [
     "^XA",
+    // UTF-8 field data, as the bills declare: an accented block or unit prints as typed.
+    "^CI28",
     "^MNN",
     `^LL${comprimento}`,
     "^CF0,35",
