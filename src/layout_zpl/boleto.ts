@@ -3,6 +3,7 @@
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { blocoModelo } from "./bloco_modelo";
+import { limitarCampos } from "./campos_zpl";
 import { dataBr, dinheiro, documentoMascarado, graficoZpl, texto, valorDoBoleto } from "./preenchimento";
 
 /**
@@ -81,5 +82,5 @@ export function documentoBoleto(bloco: string, inicio: number): string {
     (_m, tipo: string, x: string, y: string) => `^F${tipo}${x},${Number(y) - subir}`,
   );
   const fim = ys.length > 0 ? Math.max(...ys) - subir : inicio;
-  return ["^XA", `^LL${fim + MARGEM_FIM_BOLETO}`, corpo, "^XZ"].join("\n");
+  return limitarCampos(["^XA", `^LL${fim + MARGEM_FIM_BOLETO}`, corpo, "^XZ"].join("\n"));
 }

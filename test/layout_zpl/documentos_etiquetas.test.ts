@@ -60,7 +60,7 @@ describe("meter label", () => {
     expect(
       zplEtiqueta(new Etiqueta({ id: 1234, bloco: "B", apartamento: "101", codigo: "M9", nome: "Ana" }), 443),
     ).toBe(
-      "^XA\n^CI28\n^MNN\n^LL443\n^CF0,35\n^FO450,255^FDB^FS\n^FO450,285^FD101^FS\n^FO280,210\n^BQN,2,6\n^FDQA,1234^FS\n^XZ",
+      "^XA\n^CI28\n^MNN\n^LL443\n^CF0,35\n^FO450,255^FDB^FS\n^FO450,295^FD101^FS\n^FO280,210\n^BQN,2,6\n^FDQA,1234^FS\n^XZ",
     );
   });
 
@@ -84,7 +84,7 @@ describe("meter label", () => {
     const zpl = zplEtiqueta(new Etiqueta({ id: 7, codigo: "HID-77", nome: "Beto" }), 443);
     expect(zpl.split("\n").slice(5, 10)).toEqual([
       "^FO450,255^FD^FS",
-      "^FO450,285^FD^FS",
+      "^FO450,295^FD^FS",
       "^FO280,210",
       "^BQN,2,6",
       "^FDQA,7^FS",
