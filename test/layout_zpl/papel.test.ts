@@ -1,7 +1,10 @@
 // Every ZPL document of the demo on its paper, both Zebra models, from the print record and from
 // the live records: each field's box (read with lerZpl) stays on the paper and inside the label,
-// and no text crosses another text, a graphic or a code.
+// and no text crosses another text, a graphic or a code. The boxes are checked against a ZPL
+// renderer: everything it inks lies inside some box.
 
+import { createRequire } from "node:module";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { corteEmitidos } from "../../src/bean/corte_emitidos";
 import { Etiqueta } from "../../src/bean/etiqueta";
@@ -14,7 +17,7 @@ import { textoSemCadastro } from "../../src/layout_zpl/informativo";
 import { textoRelatorioAvisoCorte, textoRelatorioLeitura } from "../../src/layout_zpl/relatorios";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { EMV_DEMO, gravarLeituraDemo, trabalhoAoVivo, trabalhoDoRegistro } from "../fixtures/zpl_demo";
-import { lerZpl, sobreposicoes } from "./ler_zpl";
+import { type Caixa, lerZpl, sobreposicoes } from "./ler_zpl";
 
 type Modelo = "Zebra-80" | "Zebra-100";
 const MODELOS: readonly Modelo[] = ["Zebra-80", "Zebra-100"];
@@ -144,4 +147,50 @@ describe("ZPL documents on paper", () => {
     });
     expect(fora).toEqual([]);
   });
+});
+
+// Loaded by Node itself: the package ships no source maps for the test runner to read.
+const { ready } = createRequire(import.meta.url)("zpl-renderer-js") as typeof import("zpl-renderer-js");
+
+/** Inked pixels of a rendered document (8 dots/mm) that lie in no box, a dot of slack around each. */
+async function tintaForaDasCaixas(zpl: string, papel: number, caixas: readonly Caixa[]): Promise<number[][]> {
+  const { api } = await ready;
+  const altura = comprimento(zpl) ?? 2000;
+  const imagem = await loadImage(
+    Buffer.from(await api.zplToBase64Async(zpl, papel / 8, altura / 8, 8), "base64"),
+  );
+  const canvas = createCanvas(imagem.width, imagem.height);
+  const ctx = canvas.getContext("2d");
+  ctx.drawImage(imagem, 0, 0);
+  const { data } = ctx.getImageData(0, 0, imagem.width, imagem.height);
+  const coberto = new Uint8Array(imagem.width * imagem.height);
+  for (const c of caixas) {
+    const [x0, x1] = [
+      Math.max(0, Math.floor(c.x) - 1),
+      Math.min(imagem.width - 1, Math.ceil(c.x + c.largura) + 1),
+    ];
+    const [y0, y1] = [
+      Math.max(0, Math.floor(c.y) - 1),
+      Math.min(imagem.height - 1, Math.ceil(c.y + c.altura) + 1),
+    ];
+    for (let y = y0; y <= y1; y++) coberto.fill(1, y * imagem.width + x0, y * imagem.width + x1 + 1);
+  }
+  const fora: number[][] = [];
+  for (let i = 0; i < coberto.length; i++) {
+    if (data[i * 4] < 128 && !coberto[i]) fora.push([i % imagem.width, Math.floor(i / imagem.width)]);
+  }
+  return fora;
+}
+
+describe("the boxes against a rendered label", () => {
+  it("whatever the renderer inks on each document lies inside a box the reader computed", async () => {
+    const falhas: string[] = [];
+    for (const d of documentos) {
+      const papel = larguraPapel(d.modelo);
+      const fora = await tintaForaDasCaixas(d.zpl, papel, lerZpl(d.zpl, papel).caixas);
+      if (fora.length > 0)
+        falhas.push(`${d.nome}: ${fora.length} pontos, o primeiro em ${fora[0].join(",")}`);
+    }
+    expect(falhas).toEqual([]);
+  }, 120_000);
 });
