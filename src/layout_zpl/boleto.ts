@@ -75,7 +75,7 @@ const ORIGEM = /\^F([OT])(\d+),(\d+)/g;
  * is already a whole label (starts with "^XA") is sent as it is.
  */
 export function documentoBoleto(bloco: string, inicio: number): string {
-  if (bloco.trimStart().startsWith("^XA")) return bloco;
+  if (bloco.trimStart().startsWith("^XA")) return limitarCampos(bloco);
   const ys = [...bloco.matchAll(ORIGEM)].map((m) => Number(m[3]));
   const subir = ys.length > 0 ? Math.max(0, Math.min(...ys) - inicio) : 0;
   const corpo = bloco.replace(
