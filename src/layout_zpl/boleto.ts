@@ -3,6 +3,7 @@
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { blocoModelo } from "./bloco_modelo";
+import { limitarCampos } from "./campos_zpl";
 import { dataBr, dinheiro, documentoMascarado, graficoZpl, texto, valorDoBoleto } from "./preenchimento";
 
 /**
@@ -68,12 +69,13 @@ const ORIGEM = /\^F([OT])(\d+),(\d+)/g;
 /**
  * The evaluated slip block as a label of its own (the "Zebra-80" separate slip). The block is
  * laid out for the bill, below its lines; here its fields move up so the topmost sits at
- * `inicio`, between "^XA" and "^XZ", with the label as long as the last field + 100 dots.
+ * `inicio`, between "^XA" (with "^CI28", as the bill) and "^XZ", the label as long as the
+ * last field + 100 dots.
  * Example: fields at 1340 and 1840 with `inicio` 40 go to 40 and 540, "^LL640". A block that
  * is already a whole label (starts with "^XA") is sent as it is.
  */
 export function documentoBoleto(bloco: string, inicio: number): string {
-  if (bloco.trimStart().startsWith("^XA")) return bloco;
+  if (bloco.trimStart().startsWith("^XA")) return limitarCampos(bloco);
   const ys = [...bloco.matchAll(ORIGEM)].map((m) => Number(m[3]));
   const subir = ys.length > 0 ? Math.max(0, Math.min(...ys) - inicio) : 0;
   const corpo = bloco.replace(
@@ -81,5 +83,6 @@ export function documentoBoleto(bloco: string, inicio: number): string {
     (_m, tipo: string, x: string, y: string) => `^F${tipo}${x},${Number(y) - subir}`,
   );
   const fim = ys.length > 0 ? Math.max(...ys) - subir : inicio;
-  return ["^XA", `^LL${fim + MARGEM_FIM_BOLETO}`, corpo, "^XZ"].join("\n");
+  // UTF-8 field data, as the bill it follows declares.
+  return limitarCampos(["^XA", "^CI28", `^LL${fim + MARGEM_FIM_BOLETO}`, corpo, "^XZ"].join("\n"));
 }

@@ -4,6 +4,7 @@ import type { Etiqueta } from "../bean/etiqueta";
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { Zebra } from "../imprimir/zebra";
 import { Sqls } from "../models/sqls";
+import { limitarCampos } from "./campos_zpl";
 import { dadosCampo } from "./preenchimento";
 
 declare module "../models/sqls" {
@@ -17,23 +18,27 @@ const campo = (v: string | number | null | undefined) => (v === null || v === un
 
 /**
  * The label's ZPL, one command a line; `comprimento` is the label length in dots.
- * Example: meter 1234, block "B", unit "101", length 443 give "^LL443", "^FO450,255^FDB^FS",
- * "^FO450,285^FD101^FS" and the QR data "^FDQA,1234^FS" (error correction Q, automatic mode).
+ * Example: meter 1234, block "B", unit "101", length 443 give "^CI28", "^LL443", "^FO450,255^FDB^FS",
+ * "^FO450,295^FD101^FS" and the QR data "^FDQA,1234^FS" (error correction Q, automatic mode).
  * A missing block or unit prints as an empty field; a "^" or "~" in one goes as a ^FH hex escape.
  */
 export function zplEtiqueta(etiqueta: Etiqueta, comprimento: number): string {
-  return [
+  const linhas = [
     "^XA",
+    // UTF-8 field data, as the bills declare: an accented block or unit prints as typed.
+    "^CI28",
     "^MNN",
     `^LL${comprimento}`,
     "^CF0,35",
     `^FO450,255${dadosCampo(campo(etiqueta.bloco))}^FS`,
-    `^FO450,285${dadosCampo(campo(etiqueta.apartamento))}^FS`,
+    // 40 dots under the block: the 35-dot lines do not touch.
+    `^FO450,295${dadosCampo(campo(etiqueta.apartamento))}^FS`,
     "^FO280,210",
     "^BQN,2,6",
-    `^FDQA,${campo(etiqueta.id)}^FS`,
+    `${dadosCampo(`QA,${campo(etiqueta.id)}`)}^FS`,
     "^XZ",
-  ].join("\n");
+  ];
+  return limitarCampos(linhas.join("\n"));
 }
 
 Sqls.prototype.imprimirEtiqueta = async function (this: Sqls, etiqueta: Etiqueta, comprimento: number) {

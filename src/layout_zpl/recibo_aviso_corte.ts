@@ -39,8 +39,7 @@ const COLUNAS: Readonly<Record<string, readonly [number, number]>> = {
 };
 
 /**
- * The notice rows: for notice j, n = h + 120 * j; headers at t + 430 (repeated for every
- * notice, so they print once), document, due date and amount at t + n, the digitable line at
+ * The notice rows: for notice j, n = h + 120 * j; the column headers once at t + 430, document, due date and amount at t + n, the digitable line at
  * t + n + 25 and the bar code ("^B2N,60,N,N") at t + n + 45. Example: t 100, h 200, three
  * notices: data rows at 300, 420 and 540.
  */
@@ -54,10 +53,14 @@ export function tabelaAvisos(
   const linhas: string[] = [];
   avisos.forEach((aviso, j) => {
     const y = t + h + ALTURA_AVISO * j;
+    // The column headers once, above the first notice: a text printed twice on itself burns darker.
+    if (j === 0)
+      linhas.push(
+        `^FO15,${t + ALTURA_CABECALHO}^FDDocumento^FS`,
+        `^FO${colData},${t + ALTURA_CABECALHO}^FDData Vencimento^FS`,
+        `^FO${colValor},${t + ALTURA_CABECALHO}^FDValor R$ ^FS`,
+      );
     linhas.push(
-      `^FO15,${t + ALTURA_CABECALHO}^FDDocumento^FS`,
-      `^FO${colData},${t + ALTURA_CABECALHO}^FDData Vencimento^FS`,
-      `^FO${colValor},${t + ALTURA_CABECALHO}^FDValor R$ ^FS`,
       linhaCampo(15, y, texto(aviso.documento)),
       linhaCampo(colData, y, dataBr(aviso.dataVencimento)),
       linhaCampo(colValor, y, dinheiro(aviso.valor)),

@@ -235,7 +235,7 @@ describe("cut-off receipt", () => {
     );
     expect(doc.startsWith("^XA^LL460")).toBe(true); // {100+360}: the area is 120 * 3
     const linhas = corpo(doc).tabelaAvisos.split("\n");
-    expect(linhas).toHaveLength(24);
+    expect(linhas).toHaveLength(18);
     expect(linhas.slice(0, 8)).toEqual([
       "^FO15,530^FDDocumento^FS",
       "^FO450,530^FDData Vencimento^FS",
@@ -256,7 +256,7 @@ describe("cut-off receipt", () => {
       "^FO2,465",
       "^FO2,585",
     ]);
-    expect(linhas.filter((l) => l.includes("Documento^FS"))).toHaveLength(3); // repeated at one spot
+    expect(linhas.filter((l) => l.includes("Documento^FS"))).toHaveLength(1); // once, not printed over itself
   });
 
   it("from the live records: the plain document twice, the last notice's header and footer, the settings' description and contact, without 'null'", async () => {

@@ -60,8 +60,16 @@ describe("meter label", () => {
     expect(
       zplEtiqueta(new Etiqueta({ id: 1234, bloco: "B", apartamento: "101", codigo: "M9", nome: "Ana" }), 443),
     ).toBe(
-      "^XA\n^MNN\n^LL443\n^CF0,35\n^FO450,255^FDB^FS\n^FO450,285^FD101^FS\n^FO280,210\n^BQN,2,6\n^FDQA,1234^FS\n^XZ",
+      "^XA\n^CI28\n^MNN\n^LL443\n^CF0,35\n^FO450,255^FDB^FS\n^FO450,295^FD101^FS\n^FO280,210\n^BQN,2,6\n^FDQA,1234^FS\n^XZ",
     );
+  });
+
+  it("declares UTF-8 (^CI28) before its first field, so an accented block prints as typed", () => {
+    const linhas = zplEtiqueta(new Etiqueta({ id: 3, bloco: "Ipê", apartamento: "Térreo" }), 443).split("\n");
+    const primeiroCampo = linhas.findIndex((l) => l.startsWith("^FO"));
+    expect(linhas.indexOf("^CI28")).toBeGreaterThan(0);
+    expect(linhas.indexOf("^CI28")).toBeLessThan(primeiroCampo);
+    expect(linhas).toContain("^FO450,255^FDIpê^FS");
   });
 
   it.each([
@@ -69,14 +77,14 @@ describe("meter label", () => {
     [500, "^LL500"],
     [-1, "^LL-1"],
   ])("length %i gives %s", (comprimento, comando) => {
-    expect(zplEtiqueta(new Etiqueta({ id: 1 }), comprimento).split("\n")[2]).toBe(comando);
+    expect(zplEtiqueta(new Etiqueta({ id: 1 }), comprimento).split("\n")[3]).toBe(comando);
   });
 
   it("a meter without block or unit keeps the empty fields and the QR code; code and name never print", () => {
     const zpl = zplEtiqueta(new Etiqueta({ id: 7, codigo: "HID-77", nome: "Beto" }), 443);
-    expect(zpl.split("\n").slice(4, 9)).toEqual([
+    expect(zpl.split("\n").slice(5, 10)).toEqual([
       "^FO450,255^FD^FS",
-      "^FO450,285^FD^FS",
+      "^FO450,295^FD^FS",
       "^FO280,210",
       "^BQN,2,6",
       "^FDQA,7^FS",
