@@ -173,6 +173,8 @@ export class _SegundaViaServer extends EstadoTela {
   bills: Promise<RegistradorSegundaViaController[] | undefined> = Promise.resolve(undefined);
   /** The bills shown; undefined while there is no list (loading, or a failed query). */
   faturas: RegistradorSegundaViaController[] | undefined;
+  /** The query failed (logged): the list ends with SERVIDOR_INACESSIVEL in red. */
+  consultaFalhou = false;
   /** The confirmation dialog open, if any. */
   idConfirmacao: number | undefined;
 
@@ -185,6 +187,7 @@ export class _SegundaViaServer extends EstadoTela {
     void this.bills.then((lista) =>
       this.setState(() => {
         this.faturas = lista;
+        this.consultaFalhou = lista === undefined;
       }),
     );
   }
