@@ -40,6 +40,7 @@ export function Mesclar() {
               titulo={tituloMesclar(linha)}
               subtitulo={subtituloMesclar(linha)}
               inicio={null}
+              marcavel
               fim={
                 <span style={{ flex: "0 0 60px", display: "flex", justifyContent: "center" }}>
                   <input

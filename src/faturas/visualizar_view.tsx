@@ -86,6 +86,8 @@ export function Ladrilho(props: {
   inicio: ReactNode;
   fim?: ReactNode;
   aoTocar?: () => void;
+  /** The tile holds a check box: a tap anywhere on it ticks the box. */
+  marcavel?: boolean;
 }) {
   const conteudo = (
     <>
@@ -110,6 +112,12 @@ export function Ladrilho(props: {
     background: cores.branco,
     font: "inherit",
   } as const;
+  if (props.marcavel)
+    return (
+      <label className="coletor-gestao-item" style={{ ...estilo, cursor: "pointer" }}>
+        {conteudo}
+      </label>
+    );
   return props.aoTocar ? (
     <button
       type="button"
