@@ -86,8 +86,8 @@ export function Ladrilho(props: {
   inicio: ReactNode;
   fim?: ReactNode;
   aoTocar?: () => void;
-  /** The tile holds a check box: a tap anywhere on it ticks the box. */
-  marcavel?: boolean;
+  /** The id of the tile's check box: a tap anywhere on the tile ticks the box. */
+  idMarca?: string;
 }) {
   const conteudo = (
     <>
@@ -112,9 +112,9 @@ export function Ladrilho(props: {
     background: cores.branco,
     font: "inherit",
   } as const;
-  if (props.marcavel)
+  if (props.idMarca)
     return (
-      <label className="coletor-gestao-item" style={{ ...estilo, cursor: "pointer" }}>
+      <label htmlFor={props.idMarca} className="coletor-gestao-item" style={{ ...estilo, cursor: "pointer" }}>
         {conteudo}
       </label>
     );
