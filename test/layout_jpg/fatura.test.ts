@@ -4,7 +4,7 @@ import { FaturaHistoricoConsumo } from "../../src/bean/fatura_historico_consumo"
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
 import { alturaBarra, imprimirFatura } from "../../src/layout_jpg/fatura";
-import { imprimirFaturaJson } from "../../src/layout_jpg/fatura_json";
+import { ERRO_LOGO, imprimirFaturaJson } from "../../src/layout_jpg/fatura_json";
 import { cores, instalarUiGravadora, type UiGravadora } from "../../src/ui";
 import * as a from "./amostras";
 import { escuro, instalarRaster, type RasterGravador } from "./apoio";
@@ -322,7 +322,7 @@ describe("bill page from the print record", () => {
     variaveis.empresa = new Empresa({ nomeFantasia: "Sem Logo" });
     const p = await imprimirFaturaJson(a.registro());
     expect(ui.toasts).toHaveLength(1);
-    expect(ui.toasts[0].texto).toMatch(/^Erro logo base64: .+/);
+    expect(ui.toasts[0].texto).toBe(ERRO_LOGO);
     expect(ui.toasts[0].cor).toBe(cores.vermelho);
     // the built-in logo's frame is dark near the top-left corner of the 140 x 90 area
     expect(escuro(p, 5, 45)).toBe(true);

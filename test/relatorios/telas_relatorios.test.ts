@@ -391,18 +391,24 @@ describe("printer command page", () => {
     expect([cc.impressora.chamadas, cores_(cc)]).toEqual([[], [[MODELO_NAO_SELECIONADO, cores.laranja]]]);
   });
 
-  it("a refusal shows in red, then the blue success; a failing channel shows nothing", async () => {
+  it.each([
+    ["a refusal", "Erro de cabeça"],
+    ["an upper-case OK", "OK"],
+    ["an empty answer", ""],
+  ])("%s shows its red message only, no success after it", async (_caso, resposta) => {
     const { cc, estado } = await paginaComandos("Zebra ZQ");
-    cc.impressora.respostas.printZebraZPL = () => "Erro de cabeça";
+    cc.impressora.respostas.printZebraZPL = () => resposta;
     await estado.enviarImpressoraAreaMNM();
+    expect(cores_(cc)).toEqual([[resposta, cores.vermelho]]);
+  });
+
+  it("a failing channel shows nothing", async () => {
+    const { cc, estado } = await paginaComandos("Zebra ZQ");
     cc.impressora.respostas.printZebraZPL = () => {
       throw new Error("canal fechado");
     };
     await estado.enviarImpressora();
-    expect(cores_(cc)).toEqual([
-      ["Erro de cabeça", cores.vermelho],
-      [SETADO, cores.azul],
-    ]);
+    expect(cores_(cc)).toEqual([]);
   });
 });
 
