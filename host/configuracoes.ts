@@ -17,6 +17,10 @@ export interface ConfiguracoesHost {
   hostSonda: string;
   impressoras: DispositivoPareado[];
   idDispositivo: string;
+  /** Seconds without a byte from the server before a request fails. */
+  tempoSemResposta: number;
+  /** Megabytes a zlib stream may inflate to before the inflation stops. */
+  limiteInflacao: number;
 }
 
 export const ARQUIVO_CONFIGURACOES = "configuracoes.json";
@@ -34,6 +38,8 @@ export const VARIAVEIS: Record<Chave, string> = {
   hostSonda: "COLETOR_HOST_SONDA",
   impressoras: "COLETOR_IMPRESSORAS",
   idDispositivo: "COLETOR_ID_DISPOSITIVO",
+  tempoSemResposta: "COLETOR_TEMPO_SEM_RESPOSTA",
+  limiteInflacao: "COLETOR_LIMITE_INFLACAO",
 };
 
 export class ErroConfiguracao extends Error {
@@ -49,6 +55,16 @@ function porta(v: unknown): number {
     throw new ErroConfiguracao(`Porta inválida: ${String(v)}`);
   }
   return n;
+}
+
+function positivo(chave: string) {
+  return (v: unknown): number => {
+    const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
+    if (typeof n !== "number" || !Number.isFinite(n) || n <= 0) {
+      throw new ErroConfiguracao(`Configuração "${chave}" deve ser um número maior que zero`);
+    }
+    return n;
+  };
 }
 
 function texto(chave: string) {
@@ -87,6 +103,8 @@ const CONVERSORES: Record<Chave, (v: unknown) => unknown> = {
   hostSonda: texto("hostSonda"),
   impressoras,
   idDispositivo: texto("idDispositivo"),
+  tempoSemResposta: positivo("tempoSemResposta"),
+  limiteInflacao: positivo("limiteInflacao"),
 };
 
 function hostDe(servidor: string): string {
@@ -150,5 +168,8 @@ export function lerConfiguracoes(
     hostSonda: (valores.hostSonda as string | undefined) ?? hostDe(servidor),
     impressoras: (valores.impressoras as DispositivoPareado[] | undefined) ?? [IMPRESSORA_DEMO],
     idDispositivo: (valores.idDispositivo as string | undefined) ?? idGuardado(diretorio),
+    tempoSemResposta: (valores.tempoSemResposta as number | undefined) ?? 60,
+    // A real tenant base is some tens of megabytes: 1 GiB is far above it, and far below a disk.
+    limiteInflacao: (valores.limiteInflacao as number | undefined) ?? 1024,
   };
 }

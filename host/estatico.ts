@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import type http from "node:http";
 import path from "node:path";
@@ -36,13 +37,33 @@ export function injetarToken(html: string, token: string): string {
   return cabeca.test(html) ? html.replace(cabeca, (m) => `${m}${meta}`) : `${meta}${html}`;
 }
 
+/** Compares two texts in a time that does not depend on where they first differ. */
+export function iguaisEmTempoConstante(a: string, b: string): boolean {
+  const x = Buffer.from(a, "utf8");
+  const y = Buffer.from(b, "utf8");
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
 function responder(res: http.ServerResponse, status: number, texto: string): void {
   res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
   res.end(texto);
 }
 
+/** The file, in the host directory, that holds the address to open (mode 0600). */
+export const ARQUIVO_ENDERECO = "endereco.txt";
+
+/** What "/" without the address's key gets: where to find the address, and no token. */
+export const PAGINA_SEM_CHAVE = `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><title>Coletor</title></head>
+<body style="font:16px sans-serif;margin:24px">
+<p>Abra o endereço completo que o host mostrou ao iniciar (com <code>?token=</code>).</p>
+<p>Ele também está no arquivo ${ARQUIVO_ENDERECO} do diretório do host, que só o seu usuário pode ler.</p>
+</body></html>
+`;
+
 /**
- * Serves the built page from `raiz`: "/" is index.html with the token; any other path is a file
+ * Serves the built page from `raiz`: "/" is index.html with the token, given only to a request
+ * that carries the token in its query (the address the host printed); any other path is a file
  * under the root, resolved through links, never outside it.
  */
 export class ServidorEstatico {
@@ -51,6 +72,8 @@ export class ServidorEstatico {
   constructor(
     readonly raiz: string,
     private readonly token: string,
+    /** Told of each "/" asked without the right key. */
+    private readonly aoRecusarPagina: (motivo: string) => void = () => {},
   ) {
     try {
       this.raizReal = fs.realpathSync(raiz);
@@ -88,7 +111,8 @@ export class ServidorEstatico {
       responder(res, 405, "Método não permitido");
       return;
     }
-    const caminhoUrl = new URL(req.url ?? "/", "http://host").pathname;
+    const url = new URL(req.url ?? "/", "http://host");
+    const caminhoUrl = url.pathname;
     const arquivo = this.arquivo(caminhoUrl);
     let info: fs.Stats | null = null;
     try {
@@ -101,6 +125,17 @@ export class ServidorEstatico {
       return;
     }
     if (path.basename(arquivo) === "index.html" && path.dirname(arquivo) === this.raizReal) {
+      const chave = url.searchParams.get("token");
+      if (chave === null || chave === "" || !iguaisEmTempoConstante(chave, this.token)) {
+        this.aoRecusarPagina(chave ? "chave errada" : "sem chave");
+        res.writeHead(403, {
+          "content-type": TIPOS[".html"],
+          "cache-control": "no-store",
+          "content-length": Buffer.byteLength(PAGINA_SEM_CHAVE),
+        });
+        res.end(req.method === "HEAD" ? undefined : PAGINA_SEM_CHAVE);
+        return;
+      }
       const html = injetarToken(fs.readFileSync(arquivo, "utf8"), this.token);
       res.writeHead(200, {
         "content-type": TIPOS[".html"],

@@ -7,8 +7,9 @@ import path from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
+import { LIMITE_QUADRO } from "../src/plataforma/remoto";
 import { type ConfiguracoesHost, lerConfiguracoes } from "./configuracoes";
-import { ServidorEstatico } from "./estatico";
+import { ARQUIVO_ENDERECO, iguaisEmTempoConstante, ServidorEstatico } from "./estatico";
 import { LogHost } from "./log";
 import { Ponte } from "./ponte";
 import { criarPlataformaNode, type PlataformaNode } from "./portas/index";
@@ -32,7 +33,10 @@ export interface OpcoesHost {
 }
 
 export interface Host {
+  /** The address to open, with the per-run secret: "http://127.0.0.1:<porta>/?token=<token>". */
   url: string;
+  /** The page's origin, "http://127.0.0.1:<porta>", which alone gets no token. */
+  origem: string;
   porta: number;
   token: string;
   plataforma: PlataformaNode;
@@ -62,10 +66,22 @@ function garantirEscrita(diretorio: string): void {
   }
 }
 
-function iguaisEmTempoConstante(a: string, b: string): boolean {
-  const x = Buffer.from(a, "utf8");
-  const y = Buffer.from(b, "utf8");
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
+/**
+ * Writes the address, secret included, where only the owner can read it: a new file of mode 0600
+ * (never one that already stands, nor through a link), renamed over the one before.
+ */
+function guardarEndereco(dir: string, endereco: string): void {
+  const arquivo = path.join(dir, ARQUIVO_ENDERECO);
+  const temporario = `${arquivo}.${process.pid}.${crypto.randomBytes(4).toString("hex")}`;
+  try {
+    fs.writeFileSync(temporario, `${endereco}\n`, { mode: 0o600, flag: "wx" });
+    fs.chmodSync(temporario, 0o600);
+    fs.renameSync(temporario, arquivo);
+  } catch (e) {
+    fs.rmSync(temporario, { force: true });
+    const codigo = (e as NodeJS.ErrnoException).code ?? "erro";
+    throw new ErroHost(`Não foi possível escrever ${arquivo} (${codigo})`);
+  }
 }
 
 function escutar(servidor: http.Server, porta: number): Promise<number> {
@@ -88,9 +104,21 @@ function escutar(servidor: http.Server, porta: number): Promise<number> {
   });
 }
 
+/** Headers of every answer of the host, the raw refusals of an upgrade included. */
+const CABECALHOS_SEMPRE: Record<string, string> = {
+  // No other page may show any answer of the host in a frame.
+  "x-frame-options": "DENY",
+  "content-security-policy": "frame-ancestors 'none'",
+  // The address carries the secret: no request made from the page names it to anyone.
+  "referrer-policy": "no-referrer",
+};
+
 function recusar(socket: Duplex, status: 403 | 404): void {
   const texto = status === 403 ? "403 Forbidden" : "404 Not Found";
-  socket.end(`HTTP/1.1 ${texto}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  const cabecalhos = Object.entries(CABECALHOS_SEMPRE)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join("");
+  socket.end(`HTTP/1.1 ${texto}\r\n${cabecalhos}Connection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
 }
 
@@ -111,6 +139,8 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
     impressoras: cfg.impressoras,
     idDispositivo: cfg.idDispositivo,
     senhaDesenvolvedor: cfg.senhaDesenvolvedor,
+    tempoSemResposta: cfg.tempoSemResposta * 1000,
+    limiteInflacao: cfg.limiteInflacao * 1024 * 1024,
     log,
     aoSair: opcoes.aoSair,
   });
@@ -118,19 +148,17 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
   const token = crypto.randomBytes(32).toString("hex");
   const raiz = path.resolve(opcoes.estatico ?? DIST_PADRAO);
   if (!fs.existsSync(path.join(raiz, "index.html"))) log.linha(`aviso: página não construída em ${raiz}`);
-  const estatico = new ServidorEstatico(raiz, token);
+  const estatico = new ServidorEstatico(raiz, token, (motivo) => log.recusa(`página recusada: ${motivo}`));
   let porta = cfg.porta;
   const origem = () => `http://127.0.0.1:${porta}`;
 
   const hostProprio = () => `127.0.0.1:${porta}`;
 
   const servidor = http.createServer((req, res) => {
-    // No other page may show any answer of the host in a frame.
-    res.setHeader("x-frame-options", "DENY");
-    res.setHeader("content-security-policy", "frame-ancestors 'none'");
+    for (const [k, v] of Object.entries(CABECALHOS_SEMPRE)) res.setHeader(k, v);
     // The page only at its one address: a foreign Host header (DNS rebinding) gets nothing.
     if (req.headers.host !== hostProprio()) {
-      log.linha(
+      log.recusa(
         `pedido recusado: host "${req.headers.host ?? ""}" em ${req.method} ${req.url?.split("?")[0]}`,
       );
       res.writeHead(403, { "content-type": "text/plain; charset=utf-8" });
@@ -145,13 +173,14 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
       res.end();
     }
   });
-  const wss = new WebSocketServer({ noServer: true });
+  // A frame past the bridge's limit closes that socket; the page never sends one (it checks first).
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITE_QUADRO + 64 * 1024 });
 
   servidor.on("upgrade", (req, socket, cabeca) => {
     const url = new URL(req.url ?? "/", "http://host");
     const de = req.socket.remoteAddress ?? "?";
     if (url.pathname !== CAMINHO_PONTE) {
-      log.linha(`ponte recusada: caminho ${url.pathname} (de ${de})`);
+      log.recusa(`ponte recusada: caminho ${url.pathname} (de ${de})`);
       recusar(socket, 404);
       return;
     }
@@ -168,7 +197,7 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
               ? "token errado"
               : null;
     if (motivo) {
-      log.linha(`ponte recusada: ${motivo} (de ${de})`);
+      log.recusa(`ponte recusada: ${motivo} (de ${de})`);
       recusar(socket, 403);
       return;
     }
@@ -179,13 +208,23 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
     const ponte = new Ponte(
       plataforma,
       {
-        enviar: (texto) => {
-          if (ws.readyState === WebSocket.OPEN) ws.send(texto);
+        enviar: (quadro) => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(quadro);
         },
       },
       (linha) => log.linha(`erro: ${linha}`),
     );
-    ws.on("message", (dados) => ponte.receber(String(dados)));
+    ws.on("message", (dados, binario) => {
+      if (!binario) ponte.receber(String(dados));
+      else
+        ponte.receber(
+          Array.isArray(dados)
+            ? Buffer.concat(dados)
+            : dados instanceof ArrayBuffer
+              ? new Uint8Array(dados)
+              : dados,
+        );
+    });
     ws.on("close", () => ponte.encerrar());
     ws.on("error", (e) => log.linha(`ponte: ${e.message}`));
   });
@@ -196,12 +235,22 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
     plataforma.encerrar();
     throw e;
   }
-  log.linha(`host em ${origem()}/ (armazenamento ${cfg.armazenamento})`);
+  const endereco = `${origem()}/?token=${token}`;
+  try {
+    guardarEndereco(dir, endereco);
+  } catch (e) {
+    await new Promise<void>((r) => servidor.close(() => r()));
+    plataforma.encerrar();
+    throw e;
+  }
+  // The log holds no secret: the address with it goes only to the owner (console and file).
+  log.linha(`host em ${origem()}/ (armazenamento ${cfg.armazenamento}; endereço em ${ARQUIVO_ENDERECO})`);
 
   let fechado: Promise<void> | null = null;
   const { senhaDesenvolvedor: _omitida, ...publicas } = cfg;
   return {
-    url: `${origem()}/`,
+    url: endereco,
+    origem: origem(),
     porta,
     token,
     plataforma,
@@ -212,7 +261,10 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
         wss.close();
         servidor.close(() => resolver());
         servidor.closeAllConnections();
-      }).finally(() => plataforma.encerrar());
+      }).finally(() => {
+        plataforma.encerrar();
+        log.descarregar();
+      });
       return fechado;
     },
   };

@@ -36,10 +36,15 @@ function tamanho(arquivo: string): number {
   }
 }
 
+/** Repeated refusals are written once per this many milliseconds, the rest counted. */
+export const JANELA_RECUSAS = 1000;
+
 /** The host's log file: one line per event, time-stamped; also echoed to the console. */
 export class LogHost {
   private readonly limiteLinha: number;
   private readonly limiteArquivo: number;
+  /** The refusals of the window under way: how many went unwritten, and the last of them. */
+  private recusas: { omitidas: number; ultima: string; relogio: NodeJS.Timeout } | null = null;
 
   constructor(
     readonly arquivo: string | null,
@@ -48,6 +53,39 @@ export class LogHost {
   ) {
     this.limiteLinha = limites.linha ?? LIMITE_LINHA;
     this.limiteArquivo = limites.arquivo ?? LIMITE_ARQUIVO;
+  }
+
+  /**
+   * A refused request or connection. The first of a window of a second is written; the others
+   * are counted, and at the window's end one line gives their count and the last of them. So a
+   * flood of refusals writes two lines a second and never pushes the earlier lines out.
+   */
+  recusa(texto: string): void {
+    if (this.recusas) {
+      this.recusas.omitidas += 1;
+      this.recusas.ultima = texto;
+      return;
+    }
+    this.linha(texto);
+    const relogio = setTimeout(() => this.fecharJanela(), JANELA_RECUSAS);
+    relogio.unref();
+    this.recusas = { omitidas: 0, ultima: "", relogio };
+  }
+
+  /** Writes the count of the refusals not yet written (on close). */
+  descarregar(): void {
+    if (this.recusas) clearTimeout(this.recusas.relogio);
+    this.fecharJanela();
+  }
+
+  private fecharJanela(): void {
+    const janela = this.recusas;
+    this.recusas = null;
+    if (janela && janela.omitidas > 0) {
+      this.linha(
+        `recusas repetidas: mais ${janela.omitidas} em ${JANELA_RECUSAS / 1000} s; a última: ${janela.ultima}`,
+      );
+    }
   }
 
   linha(texto: string): void {

@@ -1,12 +1,12 @@
 // Host side of the bridge: one instance per page connection. Turns each request into a call on
 // the Node ports, in the order received, and answers with its value or its error.
 import type { BancoDados, OpcoesAbertura } from "../src/plataforma/portas";
-import { codificar, decodificar, type ErroPonte, type PedidoPonte } from "../src/plataforma/remoto";
+import { desempacotar, type ErroPonte, empacotar, type PedidoPonte } from "../src/plataforma/remoto";
 import type { PlataformaNode } from "./portas/index";
 
-/** What the bridge needs of a socket: send text, and whether it is still open. */
+/** What the bridge needs of a socket: send one frame (text or binary). */
 export interface SaidaPonte {
-  enviar(texto: string): void;
+  enviar(quadro: string | Uint8Array): void;
 }
 
 type Chamada = (args: unknown[], id: number) => unknown;
@@ -91,11 +91,11 @@ export class Ponte {
     };
   }
 
-  /** Handles one message from the page. The call starts at once, so statements keep their order. */
-  receber(texto: string): void {
+  /** Handles one frame from the page. The call starts at once, so statements keep their order. */
+  receber(dados: string | Uint8Array): void {
     let pedido: PedidoPonte;
     try {
-      pedido = JSON.parse(texto);
+      pedido = desempacotar(dados) as PedidoPonte;
     } catch {
       return;
     }
@@ -111,16 +111,18 @@ export class Ponte {
       const porta = Object.hasOwn(this.portas, pedido.porta) ? this.portas[pedido.porta] : undefined;
       const metodo = porta && Object.hasOwn(porta, pedido.metodo) ? porta[pedido.metodo] : undefined;
       if (!metodo) throw new Error(`Método desconhecido: ${String(pedido.porta)}.${String(pedido.metodo)}`);
-      const args = Array.isArray(pedido.args) ? (decodificar(pedido.args) as unknown[]) : [];
+      const args = Array.isArray(pedido.args) ? pedido.args : [];
       resultado = metodo(args, id);
     } catch (e) {
       falhou(e);
       return;
     }
-    Promise.resolve(resultado).then(
-      (valor) => this.enviar({ id, valor: valor === undefined ? null : codificar(valor) }),
-      falhou,
-    );
+    Promise.resolve(resultado)
+      .then((valor) => {
+        // An answer too large for the bridge fails its call; nothing else is lost.
+        if (!this.enviar({ id, valor: valor === undefined ? null : valor })) falhou(this.ultimaFalhaEnvio);
+      }, falhou)
+      .catch((e) => this.registrarFalha(`ponte: ${e instanceof Error ? e.message : String(e)}`));
   }
 
   /** The page went away: stop its events. Databases stay open (one connection per file). */
@@ -132,8 +134,19 @@ export class Ponte {
     this.bancos.clear();
   }
 
-  private enviar(msg: unknown): void {
-    this.saida.enviar(JSON.stringify(msg));
+  private ultimaFalhaEnvio: unknown = null;
+
+  /** Sends one message; false (the reason kept) when it cannot be framed. */
+  private enviar(msg: unknown): boolean {
+    let quadro: string | Uint8Array;
+    try {
+      quadro = empacotar(msg);
+    } catch (e) {
+      this.ultimaFalhaEnvio = e;
+      return false;
+    }
+    this.saida.enviar(quadro);
+    return true;
   }
 
   private async abrir(caminho: string, opcoes: OpcoesAbertura): Promise<{ handle: number; caminho: string }> {
@@ -162,7 +175,7 @@ export class Ponte {
         this.plataforma.impressora.onChamada?.((chamada) =>
           this.enviar({
             evento: "chamada",
-            valor: { metodo: chamada.metodo, argumentos: codificar(chamada.argumentos) },
+            valor: { metodo: chamada.metodo, argumentos: chamada.argumentos },
           }),
         ) ?? null;
     }

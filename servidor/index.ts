@@ -24,8 +24,18 @@ export { json, texto } from "./tipos";
  * - "corte": the route's own answer starts (status, headers with the full Content-Length, the first
  *   half of the body) and the socket is destroyed before the rest.
  */
+/**
+ * "queda": the connection dropped unanswered; "corte": half the body, then dropped; "silencio":
+ * never answered, the connection left open; "pausa": half the body, then nothing more.
+ */
 export type ModoFalha =
-  { status: number; corpo?: string } | "corpo-invalido" | "json-errado" | "queda" | "corte";
+  | { status: number; corpo?: string }
+  | "corpo-invalido"
+  | "json-errado"
+  | "queda"
+  | "corte"
+  | "silencio"
+  | "pausa";
 
 export interface OpcoesServidor {
   /** TCP port on 127.0.0.1; 0 (a free port) by default. */
@@ -81,7 +91,10 @@ const RESPOSTAS_FALHA: Record<"corpo-invalido" | "json-errado", (rota: Rota | un
   }),
 };
 
-function respostaDeFalha(modo: Exclude<ModoFalha, "queda" | "corte">, rota: Rota | undefined): Resposta {
+function respostaDeFalha(
+  modo: Exclude<ModoFalha, "queda" | "corte" | "silencio" | "pausa">,
+  rota: Rota | undefined,
+): Resposta {
   if (typeof modo === "string") return RESPOSTAS_FALHA[modo](rota);
   return { status: modo.status, corpo: modo.corpo ?? "falha simulada" };
 }
@@ -212,12 +225,13 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     requisicoes.push(registro);
 
     const falha = falhaPara(rota);
-    if (falha && falha.modo !== "corte") {
+    if (falha && falha.modo !== "corte" && falha.modo !== "pausa") {
       if (--falha.restantes <= 0) falhas = falhas.filter((f) => f !== falha);
       if (falha.modo === "queda") {
         req.socket.destroy();
         return;
       }
+      if (falha.modo === "silencio") return;
       enviar(res, respostaDeFalha(falha.modo, encontro && "rota" in encontro ? encontro.rota : undefined));
       return;
     }
@@ -228,8 +242,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       return enviar(res, { status: 405, corpo: `método não aceito: ${registro.metodo}` });
     if (erroMultipart) return enviar(res, { status: 400, corpo: `multipart inválido: ${erroMultipart}` });
     const resposta = await encontro.rota.tratar(registro, contexto);
-    if (falha?.modo === "corte") {
-      cortar(res, resposta);
+    if (falha?.modo === "corte" || falha?.modo === "pausa") {
+      cortar(res, resposta, falha.modo === "corte");
       if (--falha.restantes <= 0) falhas = falhas.filter((f) => f !== falha);
     } else {
       enviar(res, resposta);
@@ -309,8 +323,11 @@ function enviar(res: http.ServerResponse, resposta: Resposta): void {
 }
 
 /** Starts the answer with its full declared length, sends half of the body and drops the socket. */
-function cortar(res: http.ServerResponse, resposta: Resposta): void {
+/** Sends the headers and half the body; then drops the connection, or leaves it silent. */
+function cortar(res: http.ServerResponse, resposta: Resposta, derrubar: boolean): void {
   const { bytes, cabecalhos } = cabecalhosDe({ ...resposta, semTamanho: false });
   res.writeHead(resposta.status ?? 200, cabecalhos);
-  res.write(bytes.subarray(0, Math.floor(bytes.byteLength / 2)), () => res.socket?.destroy());
+  res.write(bytes.subarray(0, Math.floor(bytes.byteLength / 2)), () => {
+    if (derrubar) res.socket?.destroy();
+  });
 }

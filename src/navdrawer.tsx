@@ -33,6 +33,7 @@ import { abrirZplConfiguracao } from "./ajustes/zpl_configuracao_view";
 import type { Rota } from "./bean/rota";
 import type { RegistradorBeanController } from "./bean_controller/registrador_bean_controller";
 import { globais } from "./estado/globais";
+import { pedirRecargaLista } from "./estado/recarga";
 import { variaveis } from "./estado/variaveis";
 import { estornar, siscronizar } from "./faturas/estorno_enviado";
 import { abrirImprimirLeiturasWidget } from "./faturas/imprimir_leituras_view";
@@ -237,6 +238,7 @@ export class NavDrawerEstado extends EstadoTela {
       return;
     }
     this.listaRota = rotas;
+    const atual = await this.sqls.rotaAtual();
     const aberta = dialogoOpcoes<Rota>({
       nome: "Selecione uma Rota",
       titulo: "Selecione uma Rota",
@@ -245,13 +247,14 @@ export class NavDrawerEstado extends EstadoTela {
       tamanhoOpcao: 20,
       fechaAoTocarFora: true,
       aoEscolher: (rota) => void this.getOption(rota),
+      marcada: (rota) => atual !== undefined && rota.id === atual,
     });
     this.idDialogoRota = navegador.topo?.id ?? -1;
     const escolhida = await aberta;
     if (!escolhida) return;
     this.fecharMenu();
     await this.sqls.setaRota(this.idRotaEscolhida);
-    globais.recarregarLista = true;
+    pedirRecargaLista();
   }
 
   /** A route picked: its id is kept, the block step runs, then the route dialog closes. */
@@ -290,8 +293,8 @@ export class NavDrawerEstado extends EstadoTela {
     globais.tipoPesquisa = tipo;
     this.menuLeitura();
     this.fecharMenu();
-    globais.recarregarLista = true;
     globais.blocoSelecionado = "";
+    pedirRecargaLista();
     this.setState();
   }
 
@@ -306,7 +309,7 @@ export class NavDrawerEstado extends EstadoTela {
     globais.blocoSelecionado = "";
     this.menuLeitura();
     this.fecharMenu();
-    globais.recarregarLista = true;
+    pedirRecargaLista();
   }
 
   /** A tap on the business icon: from the fourth of an opening on, the password dialog. */

@@ -110,6 +110,7 @@ export const METODOS_SQLS = [
   "pessoaId",
   "qtdCortesEmetidos",
   "qtdEnvioServerFaturaNaoAtingido",
+  "rotaAtual",
   "setaListarTodosPesquisa",
   "setaRota",
   "setaTipoPesquisa",

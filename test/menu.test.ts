@@ -3,6 +3,7 @@ import { Configuracao } from "../src/bean/configuracao";
 import { Empresa } from "../src/bean/empresa";
 import { Rota } from "../src/bean/rota";
 import { globais } from "../src/estado/globais";
+import { ouvirRecargaLista } from "../src/estado/recarga";
 import { variaveis } from "../src/estado/variaveis";
 import { abrirMenu, type NavDrawerEstado, textosCabecalho, textosRodape } from "../src/navdrawer";
 import { cores } from "../src/ui/cores";
@@ -223,6 +224,29 @@ describe("route and block", () => {
     expect(await amb.linha("select tipo_pesquisa from configuracao")).toEqual({ tipo_pesquisa: "ROTA" });
     expect(globais.tipoPesquisa).toBe("ROTA");
     expect(globais.recarregarLista).toBe(true);
+  });
+
+  it("the route dialog marks the current route; a choice reloads the lists on screen at once", async () => {
+    const recargas: boolean[] = [];
+    const parar = ouvirRecargaLista(() => recargas.push(globais.recarregarLista));
+    try {
+      const menu = abrir("Leitura");
+      const fluxo = menu.basePesquisaUser();
+      await esvaziar();
+      expect(ui.aberto("Selecione uma Rota")?.dados.marcadas).toEqual(["Rota 01 - Centro"]);
+      ui.tocarFora();
+      await fluxo;
+      expect(recargas).toEqual([]);
+      await escolherRota(abrir("Leitura"), 3);
+      expect(recargas).toEqual([true]);
+      const outro = abrir("Leitura").basePesquisaUser();
+      await esvaziar();
+      expect(ui.aberto("Selecione uma Rota")?.dados.marcadas).toEqual(["Rota 03 - Vila Nova"]);
+      ui.tocarFora();
+      await outro;
+    } finally {
+      parar();
+    }
   });
 
   it("three choices add three rows and the last governs; a second route without a block keeps the filter", async () => {

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Arquivos, EntradaDiretorio } from "../../src/plataforma/portas";
+import { ErroLimite, LIMITE_RESPOSTA, megabytes } from "../../src/plataforma/remoto";
 import { type Armazenamento, ErroCaminho, RAIZ_DISPOSITIVO } from "./armazenamento";
 
 /**
@@ -10,7 +11,23 @@ import { type Armazenamento, ErroCaminho, RAIZ_DISPOSITIVO } from "./armazenamen
 export class ArquivosNode implements Arquivos {
   private fila: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly armazenamento: Armazenamento) {}
+  constructor(
+    private readonly armazenamento: Armazenamento,
+    /** Largest file read whole into memory. */
+    private readonly limite: number = LIMITE_RESPOSTA,
+  ) {}
+
+  /** The host path of a file to read whole; one over the limit fails before it is read. */
+  private async paraLeitura(caminho: string): Promise<string> {
+    const real = this.real(caminho);
+    const info = await fs.promises.stat(real);
+    if (info.size > this.limite) {
+      throw new ErroLimite(
+        `Arquivo maior que o limite de ${megabytes(this.limite)} para ler de uma vez: ${caminho}`,
+      );
+    }
+    return real;
+  }
 
   private emOrdem<T>(fazer: () => Promise<T>): Promise<T> {
     const feito = this.fila.then(fazer, fazer);
@@ -42,7 +59,7 @@ export class ArquivosNode implements Arquivos {
   }
 
   lerTexto(caminho: string): Promise<string> {
-    return this.emOrdem(() => fs.promises.readFile(this.real(caminho), "utf8"));
+    return this.emOrdem(async () => fs.promises.readFile(await this.paraLeitura(caminho), "utf8"));
   }
 
   escreverTexto(caminho: string, texto: string): Promise<void> {
@@ -59,7 +76,7 @@ export class ArquivosNode implements Arquivos {
 
   lerBytes(caminho: string): Promise<Uint8Array> {
     return this.emOrdem(async () => {
-      const b = await fs.promises.readFile(this.real(caminho));
+      const b = await fs.promises.readFile(await this.paraLeitura(caminho));
       return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
     });
   }

@@ -1,9 +1,11 @@
 import { once } from "node:events";
 import fs from "node:fs";
+import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import zlib from "node:zlib";
 import { Zip, ZipDeflate } from "fflate";
 import type { ArquivoZip, Compactacao } from "../../src/plataforma/portas";
+import { megabytes } from "../../src/plataforma/remoto";
 import type { Armazenamento } from "./armazenamento";
 import { substituirAoFim } from "./escrita_atomica";
 
@@ -12,8 +14,31 @@ import { substituirAoFim } from "./escrita_atomica";
  * output goes straight to disk, so no file is ever held whole in memory. The result replaces the
  * destination only once it is complete.
  */
+/** Default bound of an inflation: 1 GiB, far above a real base and far below a disk. */
+export const LIMITE_INFLACAO_PADRAO = 1024 * 1024 * 1024;
+
+export interface OpcoesCompactacao {
+  /** Bytes a zlib stream may inflate to; past them it stops at once. */
+  limiteInflacao?: number;
+}
+
+/** A stream that would inflate past the limit (a zlib bomb, or no base at all). */
+export class ErroInflacao extends Error {
+  constructor(limite: number) {
+    super(`A descompactação passou do limite de ${megabytes(limite)}`);
+    this.name = "ErroInflacao";
+  }
+}
+
 export class CompactacaoNode implements Compactacao {
-  constructor(private readonly armazenamento: Armazenamento) {}
+  private readonly limiteInflacao: number;
+
+  constructor(
+    private readonly armazenamento: Armazenamento,
+    opcoes: OpcoesCompactacao = {},
+  ) {
+    this.limiteInflacao = opcoes.limiteInflacao ?? LIMITE_INFLACAO_PADRAO;
+  }
 
   async zipar(arquivos: ArquivoZip[], destino: string): Promise<void> {
     const origens = arquivos.map((a) => ({ real: this.armazenamento.real(a.caminho), nome: a.nome }));
@@ -71,8 +96,18 @@ export class CompactacaoNode implements Compactacao {
   async inflarZlib(origem: string, destino: string): Promise<void> {
     const realOrigem = this.armazenamento.real(origem);
     const real = this.armazenamento.real(destino);
+    const limite = this.limiteInflacao;
+    let escritos = 0;
+    // Counted as it comes out of the inflater: the first piece past the limit stops everything,
+    // and substituirAoFim removes what was written.
+    const contador = new Transform({
+      transform(pedaco: Buffer, _cod, feito) {
+        escritos += pedaco.length;
+        feito(escritos > limite ? new ErroInflacao(limite) : null, pedaco);
+      },
+    });
     await substituirAoFim(real, (saida) =>
-      pipeline(fs.createReadStream(realOrigem), zlib.createInflate(), saida),
+      pipeline(fs.createReadStream(realOrigem), zlib.createInflate(), contador, saida),
     );
   }
 }

@@ -20,12 +20,11 @@ export function conferirArquivoBase(real: string, tabelas: readonly string[]): C
     if (respostas.length !== 1 || respostas[0] !== "ok") {
       return { integra: false, motivo: `integrity_check: ${respostas.slice(0, LINHAS_MOTIVO).join("; ")}` };
     }
-    const existentes = new Set(
-      (db.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[]).map(
-        (l) => l.name,
-      ),
-    );
-    const faltam = tabelas.filter((t) => !existentes.has(t));
+    // Names compared as SQLite compares them: ASCII letters in any case ("Pessoa" is "pessoa").
+    const existe = db
+      .prepare("select 1 from sqlite_master where type = 'table' and name = ? collate nocase")
+      .pluck();
+    const faltam = tabelas.filter((t) => existe.get(t) === undefined);
     if (faltam.length > 0) return { integra: false, motivo: `sem as tabelas ${faltam.join(", ")}` };
     return { integra: true, motivo: "" };
   } catch (e) {

@@ -11,6 +11,7 @@ import type {
   RespostaHttp,
   ResultadoDownload,
 } from "../../src/plataforma/portas";
+import { ErroLimite, LIMITE_RESPOSTA, megabytes } from "../../src/plataforma/remoto";
 import type { Armazenamento } from "./armazenamento";
 import { substituirAoFim } from "./escrita_atomica";
 
@@ -24,6 +25,17 @@ function cabecalhosDe(r: http.IncomingMessage): Cabecalhos {
     if (v !== undefined) saida[k] = Array.isArray(v) ? v.join(", ") : v;
   }
   return saida;
+}
+
+/** Default time without a byte from the server before a request fails: 60 s. */
+export const SEM_RESPOSTA_PADRAO = 60_000;
+
+/** A request on which the server sent nothing for too long. */
+export class ErroSemResposta extends Error {
+  constructor(host: string, ms: number) {
+    super(`Sem resposta do servidor ${host} por ${String(ms / 1000).replace(".", ",")} s`);
+    this.name = "ErroSemResposta";
+  }
 }
 
 /** Headers that carry a credential: they never go to another origin. */
@@ -40,8 +52,8 @@ export function semCredenciais(cabecalhos: Cabecalhos): Cabecalhos {
 }
 
 /**
- * One request with node:http(s): TLS verified by Node's defaults (chain and host name), no
- * time-out, a connection of its own (closed with the answer, never reused: a kept-alive socket
+ * One request with node:http(s): TLS verified by Node's defaults (chain and host name), failed
+ * after `semResposta` ms without a byte either way (no other time-out), a connection of its own (closed with the answer, never reused: a kept-alive socket
  * that the server drops while idle would fail the next request). GET follows up to five
  * redirects, as a handheld's client does; a hop to another scheme, host or port goes without
  * the credentials, so the bearer token never leaves for another origin.
@@ -51,6 +63,7 @@ function pedir(
   metodo: "GET" | "POST",
   cabecalhos: Cabecalhos,
   corpo: Corpo,
+  semResposta: number,
   redirecionamentos = 0,
 ): Promise<http.IncomingMessage> {
   let alvo: URL;
@@ -62,7 +75,12 @@ function pedir(
   const modulo = alvo.protocol === "https:" ? https : alvo.protocol === "http:" ? http : null;
   if (!modulo) return Promise.reject(new Error(`Protocolo não suportado: ${alvo.protocol}`));
   return new Promise((resolver, rejeitar) => {
+    let resposta: http.IncomingMessage | undefined;
     const req = modulo.request(alvo, { method: metodo, headers: cabecalhos, agent: false }, (res) => {
+      resposta = res;
+      res.once("end", () => req.setTimeout(0));
+      // Its reader reports a failure of the body; none may reach the process as uncaught.
+      res.on("error", () => {});
       const destino = res.headers.location;
       if (metodo === "GET" && destino && [301, 302, 303, 307, 308].includes(res.statusCode ?? 0)) {
         res.resume();
@@ -78,12 +96,26 @@ function pedir(
           return;
         }
         const seguintes = mesmaOrigem(alvo, proximo) ? cabecalhos : semCredenciais(cabecalhos);
-        pedir(proximo.toString(), metodo, seguintes, corpo, redirecionamentos + 1).then(resolver, rejeitar);
+        pedir(proximo.toString(), metodo, seguintes, corpo, semResposta, redirecionamentos + 1).then(
+          resolver,
+          rejeitar,
+        );
         return;
       }
       resolver(res);
     });
-    req.on("error", (e) => rejeitar(new Error(`Falha na requisição a ${alvo.host}: ${e.message}`)));
+    // Nothing received (nor sent) for this long, before the answer or inside its body: a stalled
+    // server fails the request instead of holding it for ever.
+    req.setTimeout(semResposta, () => {
+      const erro = new ErroSemResposta(alvo.host, semResposta);
+      req.destroy(erro);
+      if (resposta && !resposta.complete) resposta.destroy(erro);
+    });
+    req.on("error", (e) =>
+      rejeitar(
+        e instanceof ErroSemResposta ? e : new Error(`Falha na requisição a ${alvo.host}: ${e.message}`),
+      ),
+    );
     if (corpo === undefined) req.end();
     else if (Buffer.isBuffer(corpo)) req.end(corpo);
     else {
@@ -94,9 +126,20 @@ function pedir(
   });
 }
 
-async function lerResposta(res: http.IncomingMessage): Promise<RespostaHttp> {
+/** The whole answer, read into memory up to `limite` bytes: a longer one fails at once. */
+async function lerResposta(res: http.IncomingMessage, limite: number): Promise<RespostaHttp> {
+  const excede = () => {
+    res.destroy();
+    return new ErroLimite(`Resposta do servidor maior que o limite de ${megabytes(limite)}`);
+  };
+  if (Number(res.headers["content-length"] ?? 0) > limite) throw excede();
   const partes: Buffer[] = [];
-  for await (const p of res) partes.push(p as Buffer);
+  let total = 0;
+  for await (const p of res) {
+    total += (p as Buffer).length;
+    if (total > limite) throw excede();
+    partes.push(p as Buffer);
+  }
   const b = Buffer.concat(partes);
   return {
     status: res.statusCode ?? 0,
@@ -114,17 +157,33 @@ function temCabecalho(cabecalhos: Cabecalhos, nome: string): boolean {
   return Object.keys(cabecalhos).some((k) => k.toLowerCase() === nome);
 }
 
+export interface OpcoesHttp {
+  /** Largest body read into memory (get, post, upload answers); downloads stream to files. */
+  limiteResposta?: number;
+  /** Milliseconds without a byte from the server before a request fails; 60 s by default. */
+  tempoSemResposta?: number;
+}
+
 export class HttpNode implements Http {
-  constructor(private readonly armazenamento: Armazenamento) {}
+  private readonly limite: number;
+  private readonly semResposta: number;
+
+  constructor(
+    private readonly armazenamento: Armazenamento,
+    opcoes: OpcoesHttp = {},
+  ) {
+    this.limite = opcoes.limiteResposta ?? LIMITE_RESPOSTA;
+    this.semResposta = opcoes.tempoSemResposta ?? SEM_RESPOSTA_PADRAO;
+  }
 
   async get(url: string, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
-    return lerResposta(await pedir(url, "GET", cabecalhos, undefined));
+    return lerResposta(await pedir(url, "GET", cabecalhos, undefined, this.semResposta), this.limite);
   }
 
   async post(url: string, corpo: string | Uint8Array, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
     const bytes = typeof corpo === "string" ? Buffer.from(corpo, "utf8") : Buffer.from(corpo);
     const h = { ...cabecalhos, "content-length": String(bytes.length) };
-    return lerResposta(await pedir(url, "POST", h, bytes));
+    return lerResposta(await pedir(url, "POST", h, bytes, this.semResposta), this.limite);
   }
 
   /** One multipart part streamed from the stored file; the length is known up front. */
@@ -150,7 +209,7 @@ export class HttpNode implements Http {
           yield fim;
         })(),
       );
-    return lerResposta(await pedir(url, "POST", h, corpo));
+    return lerResposta(await pedir(url, "POST", h, corpo, this.semResposta), this.limite);
   }
 
   /**
@@ -164,7 +223,7 @@ export class HttpNode implements Http {
     progresso?: (recebidos: number, total: number) => void,
   ): Promise<ResultadoDownload> {
     const real = this.armazenamento.real(destino);
-    const res = await pedir(url, "GET", cabecalhos, undefined);
+    const res = await pedir(url, "GET", cabecalhos, undefined, this.semResposta);
     const total = Number(res.headers["content-length"] ?? -1);
     let recebidos = 0;
     const contador = new Transform({

@@ -24,6 +24,10 @@ export interface OpcoesPlataformaNode {
   senhaDesenvolvedor?: string;
   /** Default: the version of package.json. */
   versaoApp?: string;
+  /** Milliseconds without a byte from the server before a request fails; 60 s by default. */
+  tempoSemResposta?: number;
+  /** Bytes a zlib stream may inflate to; 1 GiB by default. */
+  limiteInflacao?: number;
   log?: LogHost;
   aoSair?: (codigo: number) => void;
 }
@@ -69,8 +73,8 @@ export function criarPlataformaNode(opcoes: OpcoesPlataformaNode): PlataformaNod
     armazenamentoNode: armazenamento,
     sqlite,
     arquivos: new ArquivosNode(armazenamento),
-    http: new HttpNode(armazenamento),
-    compactacao: new CompactacaoNode(armazenamento),
+    http: new HttpNode(armazenamento, { tempoSemResposta: opcoes.tempoSemResposta }),
+    compactacao: new CompactacaoNode(armazenamento, { limiteInflacao: opcoes.limiteInflacao }),
     impressora,
     dispositivo,
     encerrar: () => sqlite.fecharTodos(),

@@ -41,11 +41,17 @@ function bind(args: ValorSql[] | undefined): unknown[] {
 
 /** Prepared statements kept per connection; the oldest is dropped past this many. */
 const PREPARADAS = 256;
+/**
+ * Characters of SQL text the kept statements may add up to (a prepared statement holds its text
+ * and a program of about its size); the oldest go past it, and a longer statement is not kept.
+ */
+export const TEXTO_PREPARADAS = 4 * 1024 * 1024;
 
-class BancoNode implements BancoDados {
+export class BancoNode implements BancoDados {
   private fechado = false;
   /** The application runs the same few statements over and over: each is prepared once. */
   private readonly preparadas = new Map<string, Database.Statement>();
+  private textoPreparadas = 0;
 
   /** The statements of one transaction, each checked and prepared like any other; the changes of each. */
   private readonly emTransacao: Database.Transaction<(cs: ComandoSql[]) => number[]>;
@@ -72,12 +78,23 @@ class BancoNode implements BancoDados {
     if (guardada) return { st: guardada, valores };
     const st = this.guarda.preparar(sql, valores);
     if (st.reader) st.safeIntegers(true);
-    if (this.preparadas.size >= PREPARADAS) {
-      const antiga = this.preparadas.keys().next().value;
-      if (antiga !== undefined) this.preparadas.delete(antiga);
+    if (sql.length > TEXTO_PREPARADAS) return { st, valores };
+    while (
+      this.preparadas.size >= PREPARADAS ||
+      (this.preparadas.size > 0 && this.textoPreparadas + sql.length > TEXTO_PREPARADAS)
+    ) {
+      const antiga = this.preparadas.keys().next().value as string;
+      this.preparadas.delete(antiga);
+      this.textoPreparadas -= antiga.length;
     }
     this.preparadas.set(sql, st);
+    this.textoPreparadas += sql.length;
     return { st, valores };
+  }
+
+  /** Characters of SQL held by the kept statements and by the guard's verdicts. */
+  get textoEmCache(): { preparadas: number; conferidos: number } {
+    return { preparadas: this.textoPreparadas, conferidos: this.guarda.textoConferido };
   }
 
   async select(sql: string, args?: ValorSql[]): Promise<LinhaSql[]> {

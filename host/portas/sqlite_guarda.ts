@@ -41,6 +41,8 @@ const DESCRICOES = ["addr,opcode,p1,p2,p3,p4,p5,comment", "id,parent,notused,det
 
 /** Texts already found safe; the verdict depends on the text alone. */
 const MAXIMO_CONFERIDOS = 512;
+/** Characters those texts may add up to; a longer text is checked every time. */
+export const TEXTO_CONFERIDOS = 4 * 1024 * 1024;
 
 /**
  * Splits a text of statements after each ";" outside quotes, bracketed names and comments; each
@@ -85,6 +87,8 @@ const incompleto = (e: unknown) => e instanceof Error && /incomplete input/.test
 /** Prepares statements on one connection, each checked before anything of it runs. */
 export class GuardaSql {
   private readonly conferidos = new Set<string>();
+  /** Characters held by `conferidos`. */
+  textoConferido = 0;
   private readonly lerDiretorioTemporario: Database.Statement;
 
   constructor(private readonly db: Database.Database) {
@@ -96,8 +100,13 @@ export class GuardaSql {
     const st = this.db.prepare(sql);
     if (!this.conferidos.has(sql)) {
       this.conferir(sql, st, valores);
-      if (this.conferidos.size >= MAXIMO_CONFERIDOS) this.conferidos.clear();
+      if (sql.length > TEXTO_CONFERIDOS) return st;
+      if (this.conferidos.size >= MAXIMO_CONFERIDOS || this.textoConferido + sql.length > TEXTO_CONFERIDOS) {
+        this.conferidos.clear();
+        this.textoConferido = 0;
+      }
       this.conferidos.add(sql);
+      this.textoConferido += sql.length;
     }
     return st;
   }

@@ -19,6 +19,14 @@ const ESCRITAS: Record<
   delete: { executar: (s, sql) => s.rawDeleteSQL(sql), sucesso: "Delete com Sucesso..." },
 };
 
+/**
+ * Why the base refused a statement, as the engine words it, without the kind of failure before
+ * it: "Comando recusado: ATTACH ..." rather than "ComandoRecusado: Comando recusado: ATTACH ...".
+ */
+function motivo(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** A cell's text: NULL gives "null", a blob its size. */
 export function textoCelula(v: ValorSql): string {
   if (v === null) return "null";
@@ -79,7 +87,7 @@ export class _ExecutarWidgetState extends EstadoTela {
         resultado = await executar(this.sqls, peca);
       } catch (e) {
         debugPrint(textoFalha(e));
-        showToast(`Erro ao executar: ${peca}\n${textoFalha(e)}`, cores.vermelho, 1);
+        showToast(`Erro ao executar: ${peca}\n${motivo(e)}`, cores.vermelho, 1);
         return;
       }
       if (resultado < 1) {
@@ -102,7 +110,7 @@ export class _ExecutarWidgetState extends EstadoTela {
       linhas = await this.sqls.rawSelectSQL(sql);
     } catch (e) {
       debugPrint(textoFalha(e));
-      showToast(`Erro ao executar: ${sql}\n${textoFalha(e)}`, cores.vermelho, 1);
+      showToast(`Erro ao executar: ${sql}\n${motivo(e)}`, cores.vermelho, 1);
       return;
     }
     const cabecalho = linhas.length > 0 ? Object.keys(linhas[0]) : [];

@@ -2,14 +2,16 @@
 // to the platform's share sheet.
 
 import { globais } from "../estado/globais";
-import { debugPrint, Sqls, textoFalha } from "../models";
+import { Sqls } from "../models";
 import { plataforma } from "../plataforma/registro";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
+import { avisarFalha } from "../util/aviso_falha";
 import { envioBaseSuporte } from "../util/suporte";
 
 export const SEM_COMPARTILHAMENTO = "Compartilhamento não disponível neste aparelho.";
+export const NAO_COMPARTILHADA = "Base não compartilhada.";
 
 export class _SuporteState extends EstadoTela {
   override initState(): void {
@@ -32,8 +34,7 @@ export class _SuporteState extends EstadoTela {
     try {
       await compartilhar.arquivo(globais.diretorioBase + globais.nomeBase, "Base");
     } catch (e) {
-      debugPrint(`Compartilhar: ${textoFalha(e)}`);
-      showToast(textoFalha(e), cores.vermelho, 1);
+      await avisarFalha(NAO_COMPARTILHADA, e);
     }
   }
 }

@@ -63,7 +63,8 @@ export class _ZplConfiguracaWidgetState extends EstadoTela {
 
   /**
    * Every button: no model, orange refusal; a button without a command for the model, orange
-   * "nothing sent"; else the command, then the blue success.
+   * "nothing sent"; else the command, then the blue success only when the printer answered "ok"
+   * (any other answer is the driver's red message alone).
    */
   async enviar(botao: Botao): Promise<void> {
     if (this.modelo === "") {
@@ -75,13 +76,14 @@ export class _ZplConfiguracaWidgetState extends EstadoTela {
       showToast(nadaEnviado(this.modelo), cores.laranja, 1);
       return;
     }
+    let resposta: string;
     try {
-      await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPL(comando);
+      resposta = await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPL(comando);
     } catch (e) {
       debugPrint(`Comando: ${textoFalha(e)}`);
       return;
     }
-    showToast(SETADO, cores.azul, 1);
+    if (resposta === "ok") showToast(SETADO, cores.azul, 1);
   }
 
   enviarImpressora = () => this.enviar("comando");

@@ -15,6 +15,7 @@ import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showProgress, showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
+import { avisarFalha } from "../util/aviso_falha";
 
 export const TITULO_IMPRIMIR_LEITURAS = "Imprimir todas as leituras feitas";
 export const SELECIONE_ROTA = "Selecione uma Rota";
@@ -23,6 +24,8 @@ export const IMPRIMINDO = "Imprimindo...";
 export const TITULO_PAUSA = "Imprimir";
 export const TEXTO_PAUSA = "Aguarde terminar a impressão para clicar em imprimir novamente.";
 export const SEM_REGISTRO = "Fatura sem registro de impressão";
+/** Followed by the bill id. */
+export const NAO_IMPRESSA = "Fatura não impressa";
 
 /** The code field's mask "9999999999": digits only, at most ten ("12a3" gives "123"). */
 export function mascaraCodigo(texto: string): string {
@@ -145,13 +148,10 @@ export class _ImprimirLeiturasWidgetState extends EstadoTela {
     try {
       return await driver.documentos(this.sqls, idFatura);
     } catch (e) {
-      const texto = textoFalha(e);
-      debugPrint(`Impressão da fatura ${idFatura} não feita: ${texto}`);
-      showToast(
-        texto.includes("registro de impressão") ? `${SEM_REGISTRO}: ${idFatura}` : texto,
-        cores.vermelho,
-        1,
-      );
+      if (textoFalha(e).includes("registro de impressão")) {
+        debugPrint(`Impressão da fatura ${idFatura} não feita: ${textoFalha(e)}`);
+        showToast(`${SEM_REGISTRO}: ${idFatura}`, cores.vermelho, 1);
+      } else await avisarFalha(`${NAO_IMPRESSA}: ${idFatura}`, e);
       return [];
     }
   }

@@ -10,6 +10,7 @@ import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
+import { avisarFalha } from "../util/aviso_falha";
 import { abrirConfirmacao } from "./visualizar";
 
 export const POUCOS_SELECIONADOS = "Deverá ter mais de 1 selecionado...";
@@ -188,10 +189,7 @@ export class _ListViewMesclar extends EstadoTela {
         kg,
       );
     } catch (e) {
-      const texto = textoFalha(e);
-      debugPrint(texto);
-      await this.sqls.insereRegistroLogAndroid(texto);
-      showToast(`${ERRO_MESCLAR} ${texto}`, cores.vermelho, 1);
+      await avisarFalha(ERRO_MESCLAR, e);
       return;
     }
     if (id < 1) {

@@ -40,10 +40,12 @@ export function Mesclar() {
               titulo={tituloMesclar(linha)}
               subtitulo={subtituloMesclar(linha)}
               inicio={null}
+              idMarca={`mesclar-${linha.id}-${linha.hora}`}
               fim={
                 <span style={{ flex: "0 0 60px", display: "flex", justifyContent: "center" }}>
                   <input
                     type="checkbox"
+                    id={`mesclar-${linha.id}-${linha.hora}`}
                     aria-label={`Selecionar ${t(linha.codigo)}`}
                     checked={linha.selecionado}
                     style={{ width: 24, height: 24 }}

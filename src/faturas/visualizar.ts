@@ -19,6 +19,7 @@ import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
+import { avisarFalha } from "../util/aviso_falha";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { sincronizarFatura as envioRapido, ouvirEnvioRapido } from "./estorno_enviado";
 
@@ -26,7 +27,8 @@ export const TEXTO_OPCOES = "Escolha uma opção para Prosseguir";
 export const FATURA_ENVIADA = "Fatura já foi enviada ao servidor, Não é possivel excluir.";
 export const EXCLUIDO = "Excluído com Sucesso...";
 export const SEM_REGISTRO_IMPRESSAO = "Fatura sem registro de impressão";
-export const FALHA_EXCLUSAO = "Fatura não excluída: ";
+export const FALHA_EXCLUSAO = "Fatura não excluída.";
+export const FALHA_IMPRESSAO = "Fatura não impressa.";
 /** Material blue grey: a row still to be sent. */
 export const AZUL_ACINZENTADO = "#607D8B";
 
@@ -263,9 +265,10 @@ export class _ListViewVisualizar extends EstadoTela {
       const imprimir = IMPRESSAO_POR_MODELO[variaveis.configuracao.impressora ?? ""];
       if (imprimir) await imprimir(this.sqls, id);
     } catch (e) {
-      const texto = textoFalha(e);
-      debugPrint(`Impressão não feita: ${texto}`);
-      showToast(texto.includes("registro de impressão") ? SEM_REGISTRO_IMPRESSAO : texto, cores.vermelho, 1);
+      // A bill without a stored record is said so and not logged; any other failure is logged.
+      if (textoFalha(e).includes("registro de impressão"))
+        showToast(SEM_REGISTRO_IMPRESSAO, cores.vermelho, 1);
+      else await avisarFalha(FALHA_IMPRESSAO, e);
       return;
     }
     this.registrarOperacao(linha, OPERACAO.faturaReimpressa);
@@ -320,10 +323,7 @@ export class _ListViewVisualizar extends EstadoTela {
     try {
       await this.sqls.excluirFatura(linha);
     } catch (e) {
-      const texto = textoFalha(e);
-      debugPrint(texto);
-      await this.sqls.insereRegistroLogAndroid(texto);
-      showToast(FALHA_EXCLUSAO + texto, cores.vermelho, 1);
+      await avisarFalha(FALHA_EXCLUSAO, e);
       return;
     }
     this.registrarOperacao(linha, OPERACAO.faturaExcluida);

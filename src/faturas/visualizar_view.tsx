@@ -86,6 +86,8 @@ export function Ladrilho(props: {
   inicio: ReactNode;
   fim?: ReactNode;
   aoTocar?: () => void;
+  /** The id of the tile's check box: a tap anywhere on the tile ticks the box. */
+  idMarca?: string;
 }) {
   const conteudo = (
     <>
@@ -110,6 +112,12 @@ export function Ladrilho(props: {
     background: cores.branco,
     font: "inherit",
   } as const;
+  if (props.idMarca)
+    return (
+      <label htmlFor={props.idMarca} className="coletor-gestao-item" style={{ ...estilo, cursor: "pointer" }}>
+        {conteudo}
+      </label>
+    );
   return props.aoTocar ? (
     <button
       type="button"

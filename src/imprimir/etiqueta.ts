@@ -2,6 +2,7 @@
 // driver, whatever printer model the settings hold.
 
 import type { Etiqueta } from "../bean/etiqueta";
+import { variaveis } from "../estado/variaveis";
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { zplEtiqueta } from "../layout_zpl/etiqueta";
 import { Sqls } from "../models/sqls";
@@ -16,6 +17,8 @@ declare module "../models/sqls" {
 
 Sqls.prototype.imprimirEtiqueta = async function (this: Sqls, etiqueta: Etiqueta, comprimento: number) {
   // A refusal is shown by the driver; the label's caller only learns that it was sent.
-  await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPLList([zplEtiqueta(etiqueta, comprimento)]);
+  await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPLList([
+    zplEtiqueta(etiqueta, comprimento, variaveis.configuracao.impressora ?? ""),
+  ]);
   return "ok";
 };

@@ -47,7 +47,9 @@ export const avisoSemCadastro = {
   /** Sends the filled template to the Zebra printer; a refusal is the driver's red message. */
   async imprimirSemCadastro(empresa: Empresa, zpl: string | null, inicio: number | null): Promise<void> {
     new Zebra(ImpressoraBluetooth.instancia())
-      .imprimirZebraZPL(textoSemCadastro(empresa, texto(zpl), inicio))
+      .imprimirZebraZPL(
+        textoSemCadastro(empresa, texto(zpl), inicio, variaveis.configuracao.impressora ?? ""),
+      )
       .catch((e) => debugPrint(`Informativo: ${textoFalha(e)}`));
   },
 };

@@ -4,9 +4,9 @@
 
 import type { Empresa } from "../bean/empresa";
 import type { HistoricoFatura } from "../bean/historico_fatura";
-import { debugPrint } from "../models/depuracao";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
+import { registrarFalha } from "../util/aviso_falha";
 import {
   type CanvasDocumento,
   dataImpressa,
@@ -64,15 +64,16 @@ export function avisoRegistro(r: HistoricoFatura): { linhas: [number, string][];
   return { linhas, altura };
 }
 
+export const ERRO_LOGO = "Logotipo da empresa ilegível: impresso o logotipo padrão.";
+
 /** Logo and header of the current company; on any failure the built-in logo, a message and a debug line. */
 async function logoGuardado(c: CanvasDocumento, empresa: Empresa): Promise<void> {
   try {
     await desenharLogo(c, empresa.imagemLogotipo);
   } catch (e) {
-    const texto = e instanceof Error ? e.message : String(e);
-    showToast(`Erro logo base64: ${texto}`, cores.vermelho, 1);
+    showToast(ERRO_LOGO, cores.vermelho, 1);
     c.imagem(await decodificarJpegBase64(LOGO_RESERVA_BASE64), 0, 0, 140, 90);
-    debugPrint(`Erro da imagem:${texto}`);
+    await registrarFalha("Erro da imagem:", e);
   }
 }
 

@@ -17,6 +17,7 @@ import {
   FONTE_24,
   FONTE_48,
   LARGURA_PAGINA,
+  MARGEM_TEXTO,
   txt,
 } from "./canvas";
 
@@ -40,7 +41,7 @@ export async function desenharCanhoto(d: DadosCanhoto, hoje = new Date()): Promi
   await desenharLogo(c, d.logo);
   desenharCabecalho(c, d.cabecalho);
   const linhas: [number, number, string][] = [
-    [180, 130, "Valores Rcebidos"],
+    [180, 130, "Valores Recebidos"],
     [7, 183, `Recebido: ${d.nome}`],
     [7, 206, `CPF/CNPJ: ${d.documento}`],
     [7, 245, `Valores Dinheiro: ${dinheiro(d.dinheiro)}`],
@@ -100,10 +101,17 @@ export interface DadosRecibo {
   valor: number;
 }
 
+/** Right edge of the receipt's boxes: its texts end before it. */
+const FIM_CAIXAS = 985;
+/** The amount in words wraps onto lines this far apart, from y 160, at most this many. */
+const PASSO_EXTENSO = 30;
+const LINHAS_EXTENSO = 4;
+
 /**
  * The receipt: drawn on 1100 x 576 and turned a quarter turn clockwise into 576 x 1100.
  * Example: 15.75 received prints "VALOR: 15,75" and "a quantia de QUINZE REAIS E SETENTA E
- * CINCO CENTAVOS".
+ * CINCO CENTAVOS". Every text stays inside its box: the amount in words wraps at blanks onto
+ * lines 30 px apart (at most four, down to y 250), and a text still too wide is drawn narrower.
  */
 export async function desenharRecibo(d: DadosRecibo, hoje = new Date()): Promise<CanvasDocumento> {
   const c = await CanvasDocumento.criar(LARGURA_RECIBO, ALTURA_RECIBO);
@@ -111,18 +119,35 @@ export async function desenharRecibo(d: DadosRecibo, hoje = new Date()): Promise
   c.retangulo(15, 100, 985, 565);
   c.retangulo(15, 15, 985, 93);
   c.texto(FONTE_48, 30, 35, "RECIBO");
+  const extenso = linhasNaCaixa(c, `a quantia de ${valorPorExtenso(d.valor).toUpperCase()}`, 30);
   const linhas: [number, number, string][] = [
     [690, 43, `VALOR: ${dinheiro(d.valor)}`],
     [30, 130, `Recebi[emos] de ${d.nome.toUpperCase()}`],
-    [30, 160, `a quantia de ${valorPorExtenso(d.valor).toUpperCase()}`],
+    ...extenso.map((t, k): [number, number, string] => [30, 160 + PASSO_EXTENSO * k, t]),
     [30, 300, `Correspondente ao FATURA: ${d.numeroFatura}`],
     [30, 330, "e para clareza firmo[amos] o presente."],
     [480, 500, `${d.cidade.toUpperCase()}, ${dataExtenso(hoje)}`],
     [50, 510, "_".repeat(35)],
     [250, 540, "Nome"],
   ];
-  for (const [x, y, texto] of linhas) c.texto(FONTE_24, x, y, texto);
+  for (const [x, y, texto] of linhas) c.texto(FONTE_24, x, y, texto, FIM_CAIXAS - MARGEM_TEXTO - x);
   return c.girar();
+}
+
+/** The text broken at blanks into lines that fit from x to the boxes' edge; the last takes the rest. */
+function linhasNaCaixa(c: CanvasDocumento, texto: string, x: number): string[] {
+  const largura = FIM_CAIXAS - MARGEM_TEXTO - x;
+  const linhas: string[] = [];
+  let linha = "";
+  for (const palavra of texto.split(" ")) {
+    const junta = linha === "" ? palavra : `${linha} ${palavra}`;
+    if (linha !== "" && c.larguraTexto(FONTE_24, junta) > largura && linhas.length < LINHAS_EXTENSO - 1) {
+      linhas.push(linha);
+      linha = palavra;
+    } else linha = junta;
+  }
+  linhas.push(linha);
+  return linhas;
 }
 
 /** The receipt from the live records for the amount received. */

@@ -8,6 +8,7 @@
 import { calculaString } from "../util/calcula_string";
 import { removerAcentos } from "../util/remover_acentos";
 import { boleto, documentoBoleto } from "./boleto";
+import { larguraPapel } from "./campos_zpl";
 import { linhasFatura, marcadoresConsumo, marcadoresPagamento, PASSO_LINHA } from "./partes_fatura";
 import type { DadosNaoAtingido, PedidoFaturaZpl } from "./pedido";
 import { imprimirPIX } from "./pix";
@@ -37,7 +38,11 @@ const ALTURA_ANALISE = 180;
 const PASSO_ANALISE = 25;
 
 /** The analysis block at a0 = the row's start + the offset given, one line per 25 dots. */
-async function blocoAnalise(descricoes: readonly string[], deslocamento: number): Promise<string> {
+async function blocoAnalise(
+  descricoes: readonly string[],
+  deslocamento: number,
+  papel: number,
+): Promise<string> {
   if (descricoes.length === 0) return "";
   const linha = await modelo("analise");
   if (!linha) return "";
@@ -46,30 +51,38 @@ async function blocoAnalise(descricoes: readonly string[], deslocamento: number)
     linhaCampo(8, a0 + PASSO_ANALISE * k, removerAcentos.remover_Acentos(d)),
   );
   return calculaString(
-    preencher(texto(linha.zpl), [
-      ["<alt>", String(a0)],
-      ["<listaDescricao>", zpl(juntarLinhas(linhas))],
-    ]),
+    preencher(
+      texto(linha.zpl),
+      [
+        ["<alt>", String(a0)],
+        ["<listaDescricao>", zpl(juntarLinhas(linhas))],
+      ],
+      papel,
+    ),
   );
 }
 
 /** The below-minimum block and its height; "" and 0 without its template. */
-async function blocoNaoAtingido(dados: DadosNaoAtingido): Promise<[string, number]> {
+async function blocoNaoAtingido(dados: DadosNaoAtingido, papel: number): Promise<[string, number]> {
   const linha = await modelo("fatura_nao_atingido");
   if (!linha) return ["", 0];
-  const bloco = preencher(texto(linha.zpl), [
-    ["<inicioImpressao>", String(linha.inicioImpressao ?? 0)],
-    ["<condominioBloco>", dados.condominioBloco],
-    ["<apartamento>", dados.apartamento],
-    ["<nomePessoa>", dados.nomePessoa],
-    ["<endereco>", dados.endereco],
-    ["<codigoHidrometro>", dados.codigoHidrometro],
-    ["<cpfCnpj>", dados.cpfCnpj],
-    ["<cidade>", dados.cidade],
-    ["<data>", dados.data],
-    ["<contato>", dados.contato],
-    ["<mensagemFaturaNaoAtingida>", dados.mensagem],
-  ]);
+  const bloco = preencher(
+    texto(linha.zpl),
+    [
+      ["<inicioImpressao>", String(linha.inicioImpressao ?? 0)],
+      ["<condominioBloco>", dados.condominioBloco],
+      ["<apartamento>", dados.apartamento],
+      ["<nomePessoa>", dados.nomePessoa],
+      ["<endereco>", dados.endereco],
+      ["<codigoHidrometro>", dados.codigoHidrometro],
+      ["<cpfCnpj>", dados.cpfCnpj],
+      ["<cidade>", dados.cidade],
+      ["<data>", dados.data],
+      ["<contato>", dados.contato],
+      ["<mensagemFaturaNaoAtingida>", dados.mensagem],
+    ],
+    papel,
+  );
   return [bloco, linha.alturaTabela ?? 0];
 }
 
@@ -91,15 +104,16 @@ export async function trabalhoFaturaZpl(pedido: PedidoFaturaZpl): Promise<string
   const linhaFatura = await modeloObrigatorio("fatura");
   const s = linhaFatura.inicioImpressao ?? 0;
   const n = pedido.linhas.length;
+  const papel = larguraPapel(pedido.modelo);
   const aviso = pedido.comAviso ? DESLOCAMENTO_AVISO : 0;
   const listaTexto = linhasFatura(pedido.linhas, s, pedido.modelo, pedido.mediaComCampoVazio);
   const [naoAtingido, alturaNaoAtingido] = pedido.naoAtingido
-    ? await blocoNaoAtingido(pedido.naoAtingido)
+    ? await blocoNaoAtingido(pedido.naoAtingido, papel)
     : ["", 0];
 
-  const blocoPix = pedido.pix ? calculaString(await imprimirPIX(pedido.pix, n)) : "";
+  const blocoPix = pedido.pix ? calculaString(await imprimirPIX(pedido.pix, n, papel)) : "";
   const alturaPix = pedido.pix ? ALTURA_PIX : 0;
-  const analise = await blocoAnalise(pedido.analise, alturaPix + aviso);
+  const analise = await blocoAnalise(pedido.analise, alturaPix + aviso, papel);
   const alturaAnalise = analise ? ALTURA_ANALISE : 0;
 
   let blocoBoleto = "";
@@ -107,7 +121,7 @@ export async function trabalhoFaturaZpl(pedido: PedidoFaturaZpl): Promise<string
   if (pedido.boleto?.lugar === "embutido") {
     const recuo = pedido.boleto.recuoPorLinha * n;
     const inicio = s + alturaPix + aviso + recuo + alturaAnalise;
-    blocoBoleto = calculaString(await boleto(pedido.boleto.dados, n, inicio));
+    blocoBoleto = calculaString(await boleto(pedido.boleto.dados, n, inicio, papel));
     areaBoleto = recuo + AREA_BOLETO;
   }
 
@@ -160,12 +174,12 @@ export async function trabalhoFaturaZpl(pedido: PedidoFaturaZpl): Promise<string
     ["<avisoFaturaNaoAtingido>", zpl(naoAtingido)],
     ["<mensagemFaturaNaoAtingida>", t.mensagemNaoAtingida],
   ];
-  const trabalho = [finalizar(preencher(texto(linhaFatura.zpl), marcadores))];
+  const trabalho = [finalizar(preencher(texto(linhaFatura.zpl), marcadores, papel), papel)];
   if (pedido.somenteFatura) return trabalho;
 
   if (pedido.boleto?.lugar === "separado") {
-    const bloco = calculaString(await boleto(pedido.boleto.dados, n, s));
-    if (bloco) trabalho.push(documentoBoleto(bloco, s));
+    const bloco = calculaString(await boleto(pedido.boleto.dados, n, s, papel));
+    if (bloco) trabalho.push(documentoBoleto(bloco, s, papel));
   }
   const recibo = pedido.reciboCorte ? await reciboAvisoCorte(pedido.reciboCorte, pedido.modelo) : "";
   if (recibo && !pedido.reciboPorUltimo) trabalho.push(recibo);

@@ -18,6 +18,7 @@ import {
 } from "../layout_jpg/canvas";
 import { JustifyText } from "../util/justificar";
 import { p2 } from "../util/numeros";
+import { larguraPapel } from "./campos_zpl";
 import { finalizar, hojeBr, preencher, semNull, texto } from "./preenchimento";
 
 /** Each issued notice takes 70 px of the list page. */
@@ -92,13 +93,25 @@ export async function paginaInformativo(
 }
 
 /** The "informativo" template filled: city, start offset, today and contact, in that order. */
-export function textoSemCadastro(empresa: Empresa, zpl: string, inicio: number | null, agora = new Date()) {
+export function textoSemCadastro(
+  empresa: Empresa,
+  zpl: string,
+  inicio: number | null,
+  modeloImpressora: string,
+  agora = new Date(),
+) {
+  const papel = larguraPapel(modeloImpressora);
   return finalizar(
-    preencher(zpl, [
-      ["<cidade>", texto(empresa.cidade)],
-      ["<inicioImpressao>", texto(inicio)],
-      ["<data>", hojeBr(agora)],
-      ["<contato>", texto(empresa.contato)],
-    ]),
+    preencher(
+      zpl,
+      [
+        ["<cidade>", texto(empresa.cidade)],
+        ["<inicioImpressao>", texto(inicio)],
+        ["<data>", hojeBr(agora)],
+        ["<contato>", texto(empresa.contato)],
+      ],
+      papel,
+    ),
+    papel,
   );
 }

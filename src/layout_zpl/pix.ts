@@ -8,14 +8,18 @@ import type { DadosPix } from "./pedido";
  * and amount; `<inicioImpressao>` is 30 × lines + the row's start. Accent-free, braces left for
  * the caller; "" without a "pix" template.
  */
-export function imprimirPIX(dados: DadosPix, quantidadeLinhas: number): Promise<string> {
-  return blocoModelo("pix", (linha) => [
-    ["<emv>", dados.emv],
-    ["<cnpj>", dados.cnpj],
-    ["<inicioImpressao>", String(30 * quantidadeLinhas + (linha.inicioImpressao ?? 0))],
-    ["<numeroDocumento>", dados.numeroDocumento],
-    ["<nossoNumero>", dados.nossoNumero],
-    ["<vencimento>", dados.vencimento],
-    ["<valorDocumento>", dados.valorDocumento],
-  ]);
+export function imprimirPIX(dados: DadosPix, quantidadeLinhas: number, papel: number): Promise<string> {
+  return blocoModelo(
+    "pix",
+    (linha) => [
+      ["<emv>", dados.emv],
+      ["<cnpj>", dados.cnpj],
+      ["<inicioImpressao>", String(30 * quantidadeLinhas + (linha.inicioImpressao ?? 0))],
+      ["<numeroDocumento>", dados.numeroDocumento],
+      ["<nossoNumero>", dados.nossoNumero],
+      ["<vencimento>", dados.vencimento],
+      ["<valorDocumento>", dados.valorDocumento],
+    ],
+    papel,
+  );
 }

@@ -7,6 +7,7 @@ import { calculaString } from "../util/calcula_string";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { p2 } from "../util/numeros";
 import { removerAcentos } from "../util/remover_acentos";
+import { type Espaco, EstadoCampo, limitarCampos, quantosCabem } from "./campos_zpl";
 
 /**
  * ZPL that goes into a document as it is: field rows and blocks the system built (their outside
@@ -36,6 +37,19 @@ const PARECIDOS: Readonly<Record<string, string>> = {
 /** Hex indicator of the ^FH the filler adds. */
 const INDICADOR = "_";
 
+/** Whether a character is a control byte (0x00-0x1F or 0x7F), which a printer would take raw. */
+const controle = (c: string) => {
+  const codigo = c.charCodeAt(0);
+  return codigo < 0x20 || codigo === 0x7f;
+};
+
+/** Outside text as it may print: every control character a blank, "Rua\r\nA\tB" -> "Rua  A B". */
+export function semControles(valor: string): string {
+  let saida = "";
+  for (const c of valor) saida += controle(c) ? " " : c;
+  return saida;
+}
+
 const precisaEscape = (valor: string) => [...ESPECIAIS].some((c) => valor.includes(c));
 
 /** "Bl ^XZ" -> "Bl _5EXZ": the special characters and the indicator as ^FH hex escapes. */
@@ -61,7 +75,8 @@ export function semComandos(valor: string): string {
  * The field data of a system-built field: "^FDTaxa" as it is, or with ^FH and hex escapes when
  * the text holds a character the printer would read: "Bl ^XZ" -> "^FH_^FDBl _5EXZ".
  */
-export function dadosCampo(dado: string): string {
+export function dadosCampo(texto: string): string {
+  const dado = semControles(texto);
   return precisaEscape(dado) ? `^FH${INDICADOR}^FD${escaparHex(dado)}` : `^FD${dado}`;
 }
 
@@ -76,14 +91,17 @@ function indicadorDe(comando: string): string {
  * value is never searched again, so markers and braces inside it print as typed. A marker the
  * table does not list prints "". Outside text in field data keeps its "^", "~", "{", "}", "<"
  * and ">" through ^FH hex escapes (the filler adds ^FH to the field when it has none, escaping
- * the field's own "_"); elsewhere those characters become look-alikes. `Zpl` values go in as
- * they are. Example: "^FD<nome>^FS" with "Bl ^XZ" gives "^FH_^FDBl _5EXZ^FS".
+ * the field's own "_"); elsewhere those characters become look-alikes. Control characters of
+ * outside text become blanks. `Zpl` values go in as they are. Example: "^FD<nome>^FS" with "Bl ^XZ" gives "^FH_^FDBl _5EXZ^FS".
  */
-export function preencher(modelo: string, marcadores: readonly Marcador[]): string {
+export function preencher(modelo: string, marcadores: readonly Marcador[], papel: number): string {
   const valores = new Map<string, string | Zpl>();
-  for (const [marcador, valor] of marcadores) if (!valores.has(marcador)) valores.set(marcador, valor);
+  for (const [marcador, valor] of marcadores)
+    if (!valores.has(marcador))
+      valores.set(marcador, typeof valor === "string" ? semControles(valor) : valor);
   // The template as ZPL commands, each from its "^" or "~" up to the next one.
   const comandos = modelo.split(/(?=[\^~])/);
+  const estado = new EstadoCampo(papel);
   let indicadorCampo: string | null = null;
   let saida = "";
   for (const comando of comandos) {
@@ -95,12 +113,16 @@ export function preencher(modelo: string, marcadores: readonly Marcador[]): stri
     const partes = comando.split(MARCADOR);
     const achados = (comando.match(MARCADOR) ?? []).map((m) => valores.get(m) ?? "");
     if (!dadosDoCampo) {
+      estado.ler(comando);
       saida += partes[0];
       achados.forEach((v, i) => {
+        if (v instanceof Zpl) for (const c of v.texto.split(/(?=[\^~])/)) estado.ler(c);
         saida += (v instanceof Zpl ? v.texto : semComandos(v)) + partes[i + 1];
       });
       continue;
     }
+    const espaco = estado.espaco();
+    if (espaco) cortarValores(partes, achados, espaco, nome.length);
     let indicador = indicadorCampo;
     let proprio = (t: string) => t;
     if (indicador === null && achados.some((v) => typeof v === "string" && precisaEscape(v))) {
@@ -119,6 +141,38 @@ export function preencher(modelo: string, marcadores: readonly Marcador[]): stri
 }
 
 /**
+ * Outside texts of one field cut so that the field prints them with the template's own text:
+ * every text to the same most characters, so that a long one gives way and the short ones stay
+ * whole ("Cliente: <nome> - Doc.: <cpfCnpj>" with a name of 2,000 characters keeps the
+ * document). A template whose own text does not fit is left to limitarCampos.
+ */
+function cortarValores(partes: string[], achados: (string | Zpl)[], espaco: Espaco, comando: number): void {
+  const textos = achados.map((v) => (v instanceof Zpl ? v.texto : v));
+  const montado = (k: number) => {
+    let t = partes[0].slice(comando);
+    textos.forEach((v, i) => {
+      t += (achados[i] instanceof Zpl ? v : [...v].slice(0, k).join("")) + partes[i + 1];
+    });
+    return [...t];
+  };
+  const cabe = (k: number) => {
+    const t = montado(k);
+    return quantosCabem(t, espaco) === t.length;
+  };
+  let alto = Math.max(0, ...textos.map((v) => [...v].length));
+  if (cabe(alto) || !cabe(0)) return;
+  let baixo = 0;
+  while (baixo < alto) {
+    const meio = Math.ceil((baixo + alto) / 2);
+    if (cabe(meio)) baixo = meio;
+    else alto = meio - 1;
+  }
+  achados.forEach((v, i) => {
+    if (typeof v === "string") achados[i] = [...v].slice(0, baixo).join("");
+  });
+}
+
+/**
  * A ZPL graphic field of the company (a logo, "^GFA,...^FS") as it goes into a document: without
  * the characters that would start a control command, a marker or brace arithmetic, which
  * graphic data never holds. Missing gives "".
@@ -127,9 +181,12 @@ export function graficoZpl(grafico: string | null | undefined): Zpl {
   return zpl((grafico ?? "").replace(/[~{}<>]/g, ""));
 }
 
-/** The finished document: accents removed, then every brace group evaluated. */
-export function finalizar(texto: string): string {
-  return calculaString(removerAcentos.remover_Acentos(texto));
+/**
+ * The finished document: accents removed, every brace group evaluated, then each field's data
+ * cut to what the field can print (limitarCampos).
+ */
+export function finalizar(texto: string, papel: number): string {
+  return limitarCampos(calculaString(removerAcentos.remover_Acentos(texto)), papel);
 }
 
 /** One field row of a list: "^FO8,1280^FDTaxa^FS"; outside text escaped as `dadosCampo` does. */

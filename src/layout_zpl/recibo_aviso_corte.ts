@@ -6,6 +6,7 @@ import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_l
 import { dataExtenso } from "../util/data_extenso";
 import { CalculoData } from "../util/data_plugin";
 import { p2 } from "../util/numeros";
+import { larguraPapel } from "./campos_zpl";
 import type { DadosReciboCorte } from "./pedido";
 import {
   dadosCampo,
@@ -33,8 +34,7 @@ const COLUNAS: Readonly<Record<string, readonly [number, number]>> = {
 };
 
 /**
- * The notice rows: for notice j, n = h + 120 * j; headers at t + 430 (repeated for every
- * notice, so they print once), document, due date and amount at t + n, the digitable line at
+ * The notice rows: for notice j, n = h + 120 * j; the column headers once at t + 430, document, due date and amount at t + n, the digitable line at
  * t + n + 25 and the bar code ("^B2N,60,N,N") at t + n + 45. Example: t 100, h 200, three
  * notices: data rows at 300, 420 and 540.
  */
@@ -48,10 +48,14 @@ export function tabelaAvisos(
   const linhas: string[] = [];
   avisos.forEach((aviso, j) => {
     const y = t + h + ALTURA_AVISO * j;
+    // The column headers once, above the first notice: a text printed twice on itself burns darker.
+    if (j === 0)
+      linhas.push(
+        `^FO15,${t + ALTURA_CABECALHO}^FDDocumento^FS`,
+        `^FO${colData},${t + ALTURA_CABECALHO}^FDData Vencimento^FS`,
+        `^FO${colValor},${t + ALTURA_CABECALHO}^FDValor R$ ^FS`,
+      );
     linhas.push(
-      `^FO15,${t + ALTURA_CABECALHO}^FDDocumento^FS`,
-      `^FO${colData},${t + ALTURA_CABECALHO}^FDData Vencimento^FS`,
-      `^FO${colValor},${t + ALTURA_CABECALHO}^FDValor R$ ^FS`,
       linhaCampo(15, y, texto(aviso.documento)),
       linhaCampo(colData, y, dataBr(aviso.dataVencimento)),
       linhaCampo(colValor, y, dinheiro(aviso.valor)),
@@ -112,5 +116,6 @@ export async function reciboAvisoCorte(dados: DadosReciboCorte, modeloImpressora
     ["<descricao>", dados.descricao],
     ["<contato>", dados.contato],
   ];
-  return finalizar(preencher(texto(linha.zpl), marcadores));
+  const papel = larguraPapel(modeloImpressora);
+  return finalizar(preencher(texto(linha.zpl), marcadores, papel), papel);
 }

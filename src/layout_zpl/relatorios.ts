@@ -13,6 +13,7 @@ import {
   LARGURA_PAGINA,
   semAcentos,
 } from "../layout_jpg/canvas";
+import { larguraPapel } from "./campos_zpl";
 import { dadosCampo, finalizar, hojeBr, modeloObrigatorio, preencher, texto, zpl } from "./preenchimento";
 
 /** One route report job: its rows, the route's name, the printer model and the footer's city. */
@@ -56,11 +57,23 @@ function colunasLeitura(modeloImpressora: string | null | undefined): Coluna<Rel
   return VALORES_LEITURA.map((valor, i) => ({ x: xs[i], valor }));
 }
 
-const COLUNAS_CORTE: readonly Coluna<corteEmitidos>[] = [
-  { x: 10, valor: (l) => texto(l.bloco) },
-  { x: 250, valor: (l) => texto(l.apartamento) },
-  { x: 530, valor: (l) => texto(l.codigo) },
+const VALORES_CORTE: readonly ((l: corteEmitidos) => string)[] = [
+  (l) => texto(l.bloco),
+  (l) => texto(l.apartamento),
+  (l) => texto(l.codigo),
 ];
+
+/**
+ * x of the cut-off report's columns by printer model: at 530 the 80 mm paper would leave the
+ * meter code 46 dots (four digits), so the Zebra-80 moves it to 380.
+ */
+const X_CORTE: Readonly<Record<string, readonly number[]>> = { "Zebra-80": [10, 200, 380] };
+const X_CORTE_LARGO = [10, 250, 530];
+
+function colunasCorte(modeloImpressora: string | null | undefined): Coluna<corteEmitidos>[] {
+  const xs = X_CORTE[modeloImpressora ?? ""] ?? X_CORTE_LARGO;
+  return VALORES_CORTE.map((valor, i) => ({ x: xs[i], valor }));
+}
 
 const RECUO_CAMPO = "\n            ";
 const FIM_LINHA = "\n        ";
@@ -111,16 +124,21 @@ async function relatorioZebra<T>(
   const m = await modeloObrigatorio(codigo);
   const alturaTabela = m.alturaTabela ?? 0;
   const inicio = m.inicioImpressao ?? 0;
-  const preenchido = preencher(texto(m.zpl), [
-    ["<areaImpressao>", String(PASSO_LINHA * linhas.length)],
-    ["<inicioImpressao>", String(inicio)],
-    ["<condominio>", rota],
-    ["<altura>", String(alturaTabela + PASSO_LINHA * linhas.length)],
-    ["<lista>", zpl(listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro))],
-    ["<cidade>", cidadeZebra(pedido)],
-    ["<data>", hojeBr(agora)],
-  ]);
-  return finalizar(preenchido);
+  const papel = larguraPapel(pedido.modelo);
+  const preenchido = preencher(
+    texto(m.zpl),
+    [
+      ["<areaImpressao>", String(PASSO_LINHA * linhas.length)],
+      ["<inicioImpressao>", String(inicio)],
+      ["<condominio>", rota],
+      ["<altura>", String(alturaTabela + PASSO_LINHA * linhas.length)],
+      ["<lista>", zpl(listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro))],
+      ["<cidade>", cidadeZebra(pedido)],
+      ["<data>", hojeBr(agora)],
+    ],
+    papel,
+  );
+  return finalizar(preenchido, papel);
 }
 
 /** The filled reading report text ("relatorioLeitura" template). */
@@ -130,7 +148,7 @@ export function textoRelatorioLeitura(pedido: PedidoRelatorio<RelatorioLeitura>,
 
 /** The filled cut-off report text ("relatorioAvisoCorte" template). */
 export function textoRelatorioAvisoCorte(pedido: PedidoRelatorio<corteEmitidos>, agora = new Date()) {
-  return relatorioZebra("relatorioAvisoCorte", pedido, COLUNAS_CORTE, false, agora);
+  return relatorioZebra("relatorioAvisoCorte", pedido, colunasCorte(pedido.modelo), false, agora);
 }
 
 // ---- image versions ----

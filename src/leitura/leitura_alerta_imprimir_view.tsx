@@ -32,20 +32,29 @@ export async function abrirAlertaImprimir(): Promise<void> {
 
 const GRIS = "rgba(0, 0, 0, 0.26)";
 
+/** One action: the icon and the word under it are one button, so a tap on the word acts too. */
 function Acao(props: { rotulo: string; icone: string; cor: string; onClick: () => void }) {
   return (
-    <div style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <button
-        type="button"
-        aria-label={props.rotulo}
-        title={props.rotulo}
-        onClick={props.onClick}
-        style={{ background: "transparent", border: "none", padding: 8, cursor: "pointer" }}
-      >
-        <Icone icone={props.icone} cor={props.cor} tamanho={50} />
-      </button>
-      <span style={{ fontWeight: 700 }}>{props.rotulo}</span>
-    </div>
+    <button
+      type="button"
+      title={props.rotulo}
+      onClick={props.onClick}
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        background: "transparent",
+        border: "none",
+        padding: 8,
+        font: "inherit",
+        color: "inherit",
+        cursor: "pointer",
+      }}
+    >
+      <Icone icone={props.icone} cor={props.cor} tamanho={50} />
+      <span style={{ fontWeight: 700, marginTop: 8 }}>{props.rotulo}</span>
+    </button>
   );
 }
 

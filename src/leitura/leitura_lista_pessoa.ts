@@ -9,6 +9,7 @@
 
 import type { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import { globais } from "../estado/globais";
+import { ouvirRecargaLista } from "../estado/recarga";
 import { ControladorTexto, variaveis } from "../estado/variaveis";
 import { dataIso, Sqls } from "../models";
 import type { Posicao } from "../plataforma/portas";
@@ -33,6 +34,7 @@ export function definirAberturaLeitura(abrir: AberturaLeitura): void {
 }
 
 export const CODIGO_NAO_ENCONTRADO = "Código não encontrado";
+export const SEM_ROTA_ESCOLHIDA = "Nenhuma rota escolhida. Escolha uma Rota no menu.";
 
 /** A scanned text as a meter id: digits only, else no id. */
 function idDoTexto(texto: string | null): number | null {
@@ -47,26 +49,48 @@ export class _ListViewListaPessoa extends EstadoTela {
   readonly nome = new ControladorTexto();
   readonly medidor = new ControladorTexto();
   readonly numero = new ControladorTexto();
+  /** The list is empty because the "ROTA" mode has no route chosen yet: the view says to choose one. */
+  semRota = false;
   private busca = 0;
   private pararLocalizacao: (() => void) | undefined;
+  private pararRecarga: (() => void) | undefined;
 
   override initState(): void {
     this.mostrar(this.sqls.listPessoa("", "", ""));
     this.getLocation();
     this.pesquisaConfig();
+    this.pararRecarga = ouvirRecargaLista(() => this.recarregar());
   }
 
   override dispose(): void {
     this.pararLocalizacao?.();
     this.pararLocalizacao = undefined;
+    this.pararRecarga?.();
+    this.pararRecarga = undefined;
+  }
+
+  /** A side-menu choice (route, block, search mode, list-all): the list reloads at once. */
+  recarregar(): void {
+    if (!globais.recarregarLista) return;
+    globais.recarregarLista = false;
+    void this.pesquisaPessoa("");
   }
 
   /** Shows the result of the latest search only; an earlier search finishing later is dropped. */
   private mostrar(pendente: Promise<PesquisaPessoa[]>): Promise<void> {
     const minha = ++this.busca;
     return pendente.then(
-      (lista) => {
-        if (minha === this.busca) this.setState(() => (this.lista = lista));
+      async (lista) => {
+        if (minha !== this.busca) return;
+        const semRota =
+          lista.length === 0 &&
+          globais.tipoPesquisa === "ROTA" &&
+          (await this.sqls.rotaAtual()) === undefined;
+        if (minha !== this.busca) return;
+        this.setState(() => {
+          this.lista = lista;
+          this.semRota = semRota;
+        });
       },
       () => {},
     );

@@ -8,7 +8,7 @@ import { globais } from "../estado/globais";
 import { cores } from "../ui/cores";
 import { Giro } from "../ui/dialogo";
 import { useEstadoProprio } from "../ui/usar_estado";
-import { _ListViewListaPessoa } from "./leitura_lista_pessoa";
+import { _ListViewListaPessoa, SEM_ROTA_ESCOLHIDA } from "./leitura_lista_pessoa";
 // A chosen meter opens the reading dialog: its module installs itself as the list's opener.
 import "./leitura_alerta_gravar_view";
 import type { ControladorTexto } from "../estado/variaveis";
@@ -170,6 +170,10 @@ export function ListaPessoa() {
         {estado.lista === null ? (
           <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
             <Giro />
+          </div>
+        ) : estado.semRota ? (
+          <div role="status" style={{ padding: 24, textAlign: "center", fontSize: 18, color: cores.laranja }}>
+            {SEM_ROTA_ESCOLHIDA}
           </div>
         ) : (
           estado.lista.map((linha) => (

@@ -22,6 +22,8 @@ declare module "./sqls" {
      * them; undefined (logged) on a failure.
      */
     pesquisaBloco(idRota: number): Promise<RegistradorBeanController[] | undefined>;
+    /** The route of the newest route choice; undefined when no route was ever chosen (or on a failure, logged). */
+    rotaAtual(): Promise<number | undefined>;
   }
 }
 
@@ -47,5 +49,13 @@ Sqls.prototype.pesquisaBloco = function (this: Sqls, idRota: number) {
       [idRota],
     );
     return linhas.map((l) => RegistradorBeanController.fromJson(l));
+  });
+};
+
+Sqls.prototype.rotaAtual = function (this: Sqls) {
+  return guardadoComLog<number | undefined>(undefined, async () => {
+    const linhas = await this.rawSelectSQL("select id_rota from rota_setada order by _id desc limit 1");
+    const id = linhas[0]?.id_rota;
+    return id === undefined || id === null ? undefined : Number(id);
   });
 };

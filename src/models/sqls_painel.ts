@@ -2,6 +2,9 @@
 // row through its text form, and is guarded and logged: on a failure it returns its neutral value.
 // "Today" is the device's local date, bound as "yyyy-MM-dd": SQLite's CURRENT_DATE is the UTC date,
 // which in Brazil is already tomorrow after 21:00.
+// The sums count billed amounts once: only active bills (ativo 's'), and not the bills merged
+// into another one (status 'Mesclada'), whose amounts the merged bill carries. A deleted bill,
+// and the payment taken for it, adds to no total.
 
 import { globais } from "../estado/globais";
 import type { ValorSql } from "../plataforma/portas";
@@ -12,7 +15,7 @@ import { inteiroUnico, numeroUnico, primeiroValor } from "./valor_unico";
 
 declare module "./sqls" {
   interface Sqls {
-    /** Sum of the amounts of every bill row (any ativo) read today. */
+    /** Sum of the amounts of the active bills read today. */
     pesquisaValorHoje(): Promise<number>;
     /** Pending cut-off notices. */
     pesquisaPendenciaCorte(): Promise<number>;
@@ -29,7 +32,7 @@ declare module "./sqls" {
     pesquisaValorCartao(): Promise<number>;
     pesquisaValorCheque(): Promise<number>;
     pesquisaValorBinheiro(): Promise<number>;
-    /** Sum of the amounts of the bills that have no payment row. */
+    /** Sum of the amounts of the active bills that have no payment row. */
     pesquisaValorBoleto(): Promise<number>;
     /** "<byte> Nosso Número: <sequence>" of this collector's newest sequence row; "" when none. */
     pesquisaUltimoNN(): Promise<string>;
@@ -50,10 +53,15 @@ function numero(sqls: Sqls, sql: string, args: ValorSql[] = []): Promise<number>
   return guardadoComLog(0, async () => numeroUnico(await sqls.rawSelectSQL(sql, args)));
 }
 
+/** The condition on the bills whose amounts a total counts, for the bill table's alias. */
+const contada = (f: string) => `${f}.ativo = 's' and coalesce(${f}.status, '') <> 'Mesclada'`;
+
 Sqls.prototype.pesquisaValorHoje = function (this: Sqls) {
-  return numero(this, "select coalesce(sum(valor), 0) as valor from fatura where leitura_data = ?", [
-    dataIso(),
-  ]);
+  return numero(
+    this,
+    `select coalesce(sum(f.valor), 0) as valor from fatura f where f.leitura_data = ? and ${contada("f")}`,
+    [dataIso()],
+  );
 };
 
 Sqls.prototype.pesquisaPendenciaCorte = function (this: Sqls) {
@@ -97,24 +105,34 @@ Sqls.prototype.qtdCortesEmetidos = function (this: Sqls) {
   return inteiro(this, "SELECT count(*) as qtd  FROM corte_emitidos");
 };
 
+/** The sum of one payment column over the payments of counted bills. */
+function somaPagamentos(sqls: Sqls, coluna: "cartao" | "cheque" | "dinheiro"): Promise<number> {
+  return numero(
+    sqls,
+    `select coalesce(sum(c.${coluna}), 0) as valor from cobranca_valores c
+     where exists (select 1 from fatura f where f._id = c.id_fatura and ${contada("f")})`,
+  );
+}
+
 Sqls.prototype.pesquisaValorCartao = function (this: Sqls) {
-  return numero(this, "select coalesce(sum(cartao), 0) as valor from cobranca_valores");
+  return somaPagamentos(this, "cartao");
 };
 
 Sqls.prototype.pesquisaValorCheque = function (this: Sqls) {
-  return numero(this, "select coalesce(sum(cheque), 0) as valor from cobranca_valores");
+  return somaPagamentos(this, "cheque");
 };
 
 Sqls.prototype.pesquisaValorBinheiro = function (this: Sqls) {
-  return numero(this, "select coalesce(sum(dinheiro), 0) as valor from cobranca_valores");
+  return somaPagamentos(this, "dinheiro");
 };
 
 // A payment row without a bill id must not make "not in" unknown for every bill.
 Sqls.prototype.pesquisaValorBoleto = function (this: Sqls) {
   return numero(
     this,
-    `select coalesce(sum(valor), 0) as valor from fatura
-     where _id not in (select id_fatura from cobranca_valores where id_fatura is not null)`,
+    `select coalesce(sum(f.valor), 0) as valor from fatura f
+     where ${contada("f")}
+       and f._id not in (select id_fatura from cobranca_valores where id_fatura is not null)`,
   );
 };
 

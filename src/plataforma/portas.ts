@@ -100,7 +100,11 @@ export interface ResultadoDownload {
   bytes: number;
 }
 
-/** HTTP as a handheld's native client does it: TLS verified, no CORS, no time-out. */
+/**
+ * HTTP as a handheld's native client does it: TLS verified, no CORS. A request on which nothing
+ * arrives for a while (a setting of the side that serves the port) fails; so does an answer read
+ * into memory past its bound (downloads stream to a file instead).
+ */
 export interface Http {
   get(url: string, cabecalhos?: Cabecalhos): Promise<RespostaHttp>;
   post(url: string, corpo: string | Uint8Array, cabecalhos?: Cabecalhos): Promise<RespostaHttp>;

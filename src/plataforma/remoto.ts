@@ -1,7 +1,7 @@
 // The page side of the host bridge: every port as a proxy over one WebSocket.
 // Requests {id, porta, metodo, args} get {id, valor} or {id, erro: {nome, mensagem}}; the host also
 // sends events {evento, ...}: printer state and the printer service's calls to their subscribers,
-// download progress to its request.
+// download progress to its request. Each message is one frame (see empacotar), bounded in size.
 import type {
   Arquivos,
   BancoDados,
@@ -21,6 +21,24 @@ import type {
 
 // ---- values on the wire --------------------------------------------------------------------
 
+/** Largest answer a port reads into memory (a server's body, a stored file): 64 MiB. */
+export const LIMITE_RESPOSTA = 64 * 1024 * 1024;
+/** Largest message on the bridge: an answer at its limit and the JSON around it. */
+export const LIMITE_QUADRO = LIMITE_RESPOSTA + 1024 * 1024;
+
+/** A value too large to be held or to cross the bridge: the call fails, the host stays up. */
+export class ErroLimite extends Error {
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = "ErroLimite";
+  }
+}
+
+/** "64 MB" for 64 MiB: whole megabytes, rounded up. */
+export function megabytes(bytes: number): string {
+  return `${Math.ceil(bytes / (1024 * 1024))} MB`;
+}
+
 const TROCO = 0x8000;
 
 function paraBase64(bytes: Uint8Array): string {
@@ -38,35 +56,113 @@ function deBase64(texto: string): Uint8Array {
   return bytes;
 }
 
+/** The byte values of a message, kept apart from its JSON and sent after it. */
+interface Anexos {
+  lista: Uint8Array[];
+  total: number;
+}
+
 /**
- * Makes a value JSON-able, recursively: bytes become {"$b64": base64}, bigint {"$big": digits}.
+ * Makes a value JSON-able, recursively: bigint becomes {"$big": digits}; bytes become
+ * {"$b64": base64}, or, when `anexos` collects them, {"$bin": [offset, length]} into the bytes
+ * sent after the JSON.
  * Example: {a: 20261221135203123n, b: Uint8Array [1, 2]} -> {a: {$big: "20261221135203123"}, b: {$b64: "AQI="}}.
  */
-export function codificar(valor: unknown): unknown {
+export function codificar(valor: unknown, anexos?: Anexos): unknown {
   if (typeof valor === "bigint") return { $big: valor.toString() };
-  if (valor instanceof Uint8Array) return { $b64: paraBase64(valor) };
-  if (Array.isArray(valor)) return valor.map((v) => (v === undefined ? null : codificar(v)));
+  if (valor instanceof Uint8Array) {
+    if (!anexos) return { $b64: paraBase64(valor) };
+    const marca = { $bin: [anexos.total, valor.length] };
+    anexos.lista.push(valor);
+    anexos.total += valor.length;
+    return marca;
+  }
+  if (Array.isArray(valor)) return valor.map((v) => (v === undefined ? null : codificar(v, anexos)));
   if (valor !== null && typeof valor === "object") {
     const saida: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(valor)) if (v !== undefined) saida[k] = codificar(v);
+    for (const [k, v] of Object.entries(valor)) if (v !== undefined) saida[k] = codificar(v, anexos);
     return saida;
   }
   return valor;
 }
 
-/** The inverse of codificar. */
-export function decodificar(valor: unknown): unknown {
-  if (Array.isArray(valor)) return valor.map(decodificar);
+/** The inverse of codificar; `dados` holds the bytes that {"$bin"} marks point into. */
+export function decodificar(valor: unknown, dados?: Uint8Array): unknown {
+  if (Array.isArray(valor)) return valor.map((v) => decodificar(v, dados));
   if (valor !== null && typeof valor === "object") {
     const obj = valor as Record<string, unknown>;
     const chaves = Object.keys(obj);
     if (chaves.length === 1 && typeof obj.$big === "string") return BigInt(obj.$big);
     if (chaves.length === 1 && typeof obj.$b64 === "string") return deBase64(obj.$b64);
+    if (chaves.length === 1 && Array.isArray(obj.$bin) && dados) {
+      const [inicio, tamanho] = obj.$bin.map(Number);
+      if (!(inicio >= 0 && tamanho >= 0 && inicio + tamanho <= dados.length)) {
+        throw new Error("Mensagem da ponte inválida");
+      }
+      return dados.slice(inicio, inicio + tamanho);
+    }
     const saida: Record<string, unknown> = {};
-    for (const k of chaves) saida[k] = decodificar(obj[k]);
+    for (const k of chaves) saida[k] = decodificar(obj[k], dados);
     return saida;
   }
   return valor;
+}
+
+const codificador = new TextEncoder();
+const decodificador = new TextDecoder();
+
+/**
+ * One message as one WebSocket frame. Without bytes: its JSON as text. With bytes: a binary
+ * frame of the JSON's length (4 bytes, big-endian), the JSON in UTF-8 and then the bytes, which
+ * the JSON names by {"$bin": [offset, length]}; so no byte value ever becomes a giant string.
+ * A message over `limite` bytes throws ErroLimite before anything is sent.
+ */
+export function empacotar(msg: unknown, limite: number = LIMITE_QUADRO): string | Uint8Array {
+  const anexos: Anexos = { lista: [], total: 0 };
+  const valor = codificar(msg, anexos);
+  const excede = (tamanho?: number) =>
+    new ErroLimite(
+      `Mensagem ${tamanho === undefined ? "" : `de ${megabytes(tamanho)} `}passa do limite da ponte (${megabytes(limite)})`,
+    );
+  if (anexos.total > limite) throw excede(anexos.total);
+  let json: string;
+  try {
+    json = JSON.stringify(valor);
+  } catch (e) {
+    if (e instanceof RangeError) throw excede();
+    throw e;
+  }
+  // A UTF-16 unit takes at most 3 UTF-8 bytes: a short text is under the limit without measuring.
+  if (anexos.total === 0 && json.length * 3 <= limite) return json;
+  if (json.length + anexos.total > limite) throw excede(json.length + anexos.total);
+  const texto = codificador.encode(json);
+  const total = 4 + texto.length + anexos.total;
+  if (total > limite) throw excede(total);
+  const quadro = new Uint8Array(total);
+  new DataView(quadro.buffer).setUint32(0, texto.length);
+  quadro.set(texto, 4);
+  let pos = 4 + texto.length;
+  for (const b of anexos.lista) {
+    quadro.set(b, pos);
+    pos += b.length;
+  }
+  return quadro;
+}
+
+/** The message of a frame made by empacotar (text, or binary as ArrayBuffer or bytes). */
+export function desempacotar(dados: unknown): unknown {
+  if (typeof dados === "string") return decodificar(JSON.parse(dados));
+  const bytes =
+    dados instanceof ArrayBuffer
+      ? new Uint8Array(dados)
+      : ArrayBuffer.isView(dados)
+        ? new Uint8Array(dados.buffer, dados.byteOffset, dados.byteLength)
+        : null;
+  if (!bytes || bytes.length < 4) throw new Error("Mensagem da ponte inválida");
+  const tamanho = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
+  if (4 + tamanho > bytes.length) throw new Error("Mensagem da ponte inválida");
+  const json = decodificador.decode(bytes.subarray(4, 4 + tamanho));
+  return decodificar(JSON.parse(json), bytes.subarray(4 + tamanho));
 }
 
 // ---- messages ------------------------------------------------------------------------------
@@ -108,7 +204,9 @@ export function erroDaPonte(e: ErroPonte): Error {
 /** The part of a WebSocket the bridge uses (the browser's, or a `ws` client in Node). */
 export interface SocketPonte {
   readonly readyState: number;
-  send(dados: string): void;
+  /** Set to "arraybuffer": binary frames arrive as ArrayBuffer. */
+  binaryType: string;
+  send(dados: string | Uint8Array): void;
   close(): void;
   onopen: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
@@ -150,9 +248,16 @@ class Canal {
     if (this.fechado) return Promise.reject(this.fechado);
     const id = this.proximo++;
     return new Promise((resolver, rejeitar) => {
+      const pedido: PedidoPonte = { id, porta, metodo, args };
+      let quadro: string | Uint8Array;
+      try {
+        quadro = empacotar(pedido);
+      } catch (e) {
+        rejeitar(e instanceof Error ? e : new Error(String(e)));
+        return;
+      }
       this.pendentes.set(id, { resolver, rejeitar, progresso });
-      const pedido: PedidoPonte = { id, porta, metodo, args: codificar(args) as unknown[] };
-      this.socket.send(JSON.stringify(pedido));
+      this.socket.send(quadro);
     });
   }
 
@@ -185,17 +290,18 @@ class Canal {
   private receber(dados: unknown): void {
     let msg: RespostaPonte & EventoPonte;
     try {
-      msg = JSON.parse(String(dados));
+      msg = desempacotar(dados) as RespostaPonte & EventoPonte;
     } catch {
       return;
     }
+    if (typeof msg !== "object" || msg === null) return;
     if (msg.evento === "estado") {
       for (const o of [...this.ouvintesEstado]) o(Number(msg.valor));
       return;
     }
     if (msg.evento === "chamada") {
       const { metodo, argumentos } = (msg.valor ?? {}) as Partial<ChamadaNativa>;
-      const chamada = { metodo: String(metodo), argumentos: decodificar(argumentos ?? null) };
+      const chamada = { metodo: String(metodo), argumentos: argumentos ?? null };
       for (const o of [...this.ouvintesChamada]) o(chamada);
       return;
     }
@@ -208,7 +314,7 @@ class Canal {
     }
     this.pendentes.delete(msg.id);
     if (msg.erro) pendente.rejeitar(erroDaPonte(msg.erro));
-    else pendente.resolver(decodificar(msg.valor));
+    else pendente.resolver(msg.valor);
   }
 
   private encerrar(motivo: Error): void {
@@ -326,6 +432,7 @@ export function conectarHost(urlWs: string, token: string, opcoes: OpcoesConexao
       rejeitar(e instanceof Error ? e : new Error(String(e)));
       return;
     }
+    socket.binaryType = "arraybuffer";
     socket.onerror = () => {
       /* reported by onclose */
     };

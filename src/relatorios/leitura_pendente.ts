@@ -61,9 +61,17 @@ export class _LeituraPendentesState extends EstadoRelatorioRota {
     void this.listaPendente();
   }
 
-  /** One entry per meter, in the server's order: "A - 101"; a missing value shows as "". */
+  /**
+   * One entry per meter, in the server's order: block and unit ("A - 101", a missing one shows
+   * as ""); a meter with neither, on a route without blocks, by its code and customer
+   * ("21203 - Ana Souza").
+   */
   getListaPendente(): string[] {
-    return (this.listaPendentes ?? []).map((l) => `${l.bloco ?? ""} - ${l.apartamento ?? ""}`);
+    return (this.listaPendentes ?? []).map((l) =>
+      (l.bloco ?? "") === "" && (l.apartamento ?? "") === ""
+        ? `${l.numMedidor ?? ""} - ${l.nome ?? ""}`
+        : `${l.bloco ?? ""} - ${l.apartamento ?? ""}`,
+    );
   }
 
   /** The list dialog over this one; resolves when a tap outside or going back closes it. */

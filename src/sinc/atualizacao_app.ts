@@ -7,14 +7,15 @@
 // nor installed. Whether its signature is the installed application's is the installer's check:
 // the platform refuses an update signed by another key.
 
-import { enderecoServidor, ocultarToken, postEnvio } from "../bean_controller/post_envio";
+import { enderecoServidor, postEnvio } from "../bean_controller/post_envio";
 import { globais } from "../estado/globais";
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
-import { debugPrint, textoFalha } from "../models";
+import { debugPrint } from "../models";
 import { plataforma } from "../plataforma/registro";
 import { cores } from "../ui/cores";
 import { showProgress, showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
+import { registrarFalha } from "../util/aviso_falha";
 
 export const ROTA_VERSAO = "versaoBase/versao";
 export const ROTA_ATUALIZA = "versaoBase/atualiza/";
@@ -28,6 +29,21 @@ export type ResultadoAtualizacao = "instalando" | "sem-atualizacao" | "falha";
 class FalhaAtualizacao extends Error {
   override name = "FalhaAtualizacao";
 }
+
+/** A request that got no answer fails as a refusal the reader can read; its cause is logged. */
+async function pedido<T>(fazer: () => Promise<T>): Promise<T> {
+  try {
+    return await fazer();
+  } catch (e) {
+    await registrarFalha("Atualização:", e);
+    throw new FalhaAtualizacao(MOTIVO_SEM_SERVIDOR, { cause: e });
+  }
+}
+
+/** After TEXTO_FALHA_ATUALIZACAO when a request got no answer. */
+export const MOTIVO_SEM_SERVIDOR = "não foi possível conectar ao servidor.";
+/** A fault of the program itself: the reader is told only that something unexpected happened. */
+export const MOTIVO_INESPERADO = "erro inesperado.";
 
 /** The installed version as a whole number, its dots removed: "1.2.3" gives 123n. */
 export function numeroVersaoInstalada(versao: string): bigint {
@@ -123,12 +139,16 @@ export async function atualizacaoApp(fecharMenu: () => void): Promise<ResultadoA
   const idProgresso = navegador.topo?.id ?? -1;
   try {
     const instalada = numeroVersaoInstalada(await plataforma().dispositivo.versaoApp());
-    const versao = versaoDoServidor(await postEnvio.apiRequestGetSimple(enderecoServidor(ROTA_VERSAO)));
+    const versao = versaoDoServidor(
+      await pedido(() => postEnvio.apiRequestGetSimple(enderecoServidor(ROTA_VERSAO))),
+    );
     if (BigInt(versao) <= instalada) {
       showToast(TEXTO_SEM_ATUALIZACAO, cores.azul, 1);
       return "sem-atualizacao";
     }
-    const resposta = await postEnvio.apiRequestGetTokenHttpClient(enderecoServidor(ROTA_ATUALIZA, versao));
+    const resposta = await pedido(() =>
+      postEnvio.apiRequestGetTokenHttpClient(enderecoServidor(ROTA_ATUALIZA, versao)),
+    );
     if (resposta.status !== 200) throw new FalhaAtualizacao(`download respondeu ${resposta.status}`);
     if (resposta.corpo.length === 0) throw new FalhaAtualizacao("download sem conteúdo");
     const recusa = conferirPacote(resposta.corpo);
@@ -138,9 +158,13 @@ export async function atualizacaoApp(fecharMenu: () => void): Promise<ResultadoA
     ImpressoraBluetooth.instancia().installApk(caminho);
     return "instalando";
   } catch (e) {
-    const motivo = ocultarToken(e instanceof FalhaAtualizacao ? e.message : textoFalha(e));
-    debugPrint(`Atualização: ${motivo}`);
-    showToast(TEXTO_FALHA_ATUALIZACAO + motivo, cores.vermelho, 1);
+    if (e instanceof FalhaAtualizacao) debugPrint(`Atualização: ${e.message}`);
+    else await registrarFalha("Atualização:", e);
+    showToast(
+      TEXTO_FALHA_ATUALIZACAO + (e instanceof FalhaAtualizacao ? e.message : MOTIVO_INESPERADO),
+      cores.vermelho,
+      1,
+    );
     return "falha";
   } finally {
     navegador.fechar(idProgresso);

@@ -7,19 +7,22 @@
 // bearer token never shows in it). The server's refusals are alerts that stay open, one per bill.
 
 import type { Mapa } from "../bean/leitor";
-import { enderecoServidor, lerJson, ocultarToken, postEnvio } from "../bean_controller/post_envio";
-import { debugPrint, RetornoPix, Sqls, textoFalha } from "../models";
+import { enderecoServidor, lerJson, postEnvio } from "../bean_controller/post_envio";
+import { debugPrint, RetornoPix, Sqls } from "../models";
 import { cores } from "../ui/cores";
 // the selection of the bills waiting for a code, shared with the dashboard
 import { abrirConfirmacao } from "../ui/dialogo_confirmacao";
 import { showMessageAlert, showProgress, showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
+import { avisarFalha } from "../util/aviso_falha";
 
 export const ROTA_INSERIR_PIX = "v1/inserirPix";
 export const TEXTO_CONFIRMAR_PIX =
   "Sistema irá Sincronizar as faturas, para gerar o código PIX;\nRealmente Deseja Sincronizar as Faturas?";
 export const TEXTO_SEM_LEITURAS = "Não possui leituras para ser enviadas";
 export const TEXTO_SINCRONIZANDO = "Sincronizando aguarde...";
+/** The run stopped on a failure; its reason goes to log_android. */
+export const TEXTO_PIX_NAO_SINCRONIZADO = "Pix não sincronizado.";
 /** An answer of this many characters or fewer carries no items. */
 export const TAMANHO_MINIMO_RESPOSTA = 10;
 
@@ -87,10 +90,8 @@ export class SincronizacaoPix {
         for (const objeto of itensResposta(texto)) await this.tratarItem(objeto, enviadas);
       }
     } catch (e) {
-      const motivo = ocultarToken(textoFalha(e));
-      debugPrint(motivo);
       navegador.fechar(idProgresso);
-      showToast(motivo, cores.vermelho, 1);
+      await avisarFalha(TEXTO_PIX_NAO_SINCRONIZADO, e);
       return;
     }
     navegador.fechar(idProgresso);

@@ -8,20 +8,20 @@ import type { RegistradorSegundaViaController } from "../bean_controller/registr
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { PrintA7 } from "../imprimir/print_a7";
 import { Zebra } from "../imprimir/zebra";
-import { debugPrint, Sqls, textoFalha } from "../models";
+import { Sqls } from "../models";
 import "../models/sqls_segunda_via";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import { leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
 import { plataforma } from "../plataforma/registro";
-import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
-import { showProgress, showToast } from "../ui/mensagens";
+import { showProgress } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
+import { avisarFalha } from "../util/aviso_falha";
 
 export const TEXTO_IMPRIMINDO = "Imprimindo...";
-/** Followed by the reason. */
-export const TEXTO_NAO_IMPRESSA = "Segunda via não impressa: ";
+/** A print that failed; its reason goes to log_android. */
+export const TEXTO_NAO_IMPRESSA = "Segunda via não impressa.";
 export const TITULO_SERVIDOR = "Imprimir Segunda Via";
 
 // ---- texts of the tiles ----
@@ -173,6 +173,8 @@ export class _SegundaViaServer extends EstadoTela {
   bills: Promise<RegistradorSegundaViaController[] | undefined> = Promise.resolve(undefined);
   /** The bills shown; undefined while there is no list (loading, or a failed query). */
   faturas: RegistradorSegundaViaController[] | undefined;
+  /** The query failed (logged): the list ends with SERVIDOR_INACESSIVEL in red. */
+  consultaFalhou = false;
   /** The confirmation dialog open, if any. */
   idConfirmacao: number | undefined;
 
@@ -185,6 +187,7 @@ export class _SegundaViaServer extends EstadoTela {
     void this.bills.then((lista) =>
       this.setState(() => {
         this.faturas = lista;
+        this.consultaFalhou = lista === undefined;
       }),
     );
   }
@@ -212,9 +215,7 @@ export class _SegundaViaServer extends EstadoTela {
       const imprimir = IMPRESSAO_POR_MODELO[variaveis.configuracao.impressora ?? ""];
       if (imprimir) await imprimir(this.sqls, historico, fatura);
     } catch (e) {
-      const texto = textoFalha(e);
-      debugPrint(TEXTO_NAO_IMPRESSA + texto);
-      showToast(TEXTO_NAO_IMPRESSA + texto, cores.vermelho, 1);
+      await avisarFalha(TEXTO_NAO_IMPRESSA, e);
       return;
     } finally {
       globais.marcaSegundaVia = "";

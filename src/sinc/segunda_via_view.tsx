@@ -7,10 +7,11 @@ import { type CSSProperties, useCallback } from "react";
 import type { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import type { RegistradorSegundaViaController } from "../bean_controller/registrador_segunda_via_controller";
 import { cores } from "../ui/cores";
-import { CaixaDialogo, Giro } from "../ui/dialogo";
+import { AvisoFalha, CaixaDialogo, Giro } from "../ui/dialogo";
 import { navegador } from "../ui/navegador";
 import { Pagina } from "../ui/pagina";
 import { useEstado } from "../ui/usar_estado";
+import { SERVIDOR_INACESSIVEL } from "../util/aviso_falha";
 import {
   _SegundaViaServer,
   _SegundaViaWidgetState,
@@ -216,7 +217,9 @@ export function SegundaViaServer({ estado }: { estado: _SegundaViaServer }) {
   useEstado(estado);
   return (
     <Pagina titulo={TITULO_SERVIDOR}>
-      {estado.faturas === undefined ? (
+      {estado.consultaFalhou ? (
+        <AvisoFalha texto={SERVIDOR_INACESSIVEL} />
+      ) : estado.faturas === undefined ? (
         <Centro />
       ) : (
         <ul aria-label="Faturas" style={{ listStyle: "none", margin: 0, padding: 0 }}>

@@ -6,9 +6,10 @@ import { close, fileTrayFull, search, sync } from "ionicons/icons";
 import { useEffect } from "react";
 import type { Rota } from "../bean/rota";
 import { cores } from "../ui/cores";
-import { Giro } from "../ui/dialogo";
+import { AvisoFalha, Giro } from "../ui/dialogo";
 import { navegador } from "../ui/navegador";
 import { useEstado, useEstadoProprio } from "../ui/usar_estado";
+import { SERVIDOR_INACESSIVEL } from "../util/aviso_falha";
 import { SincronizarWidgetState } from "./sincronizar";
 
 const AZUL_CINZA = "#607D8B";
@@ -139,7 +140,9 @@ export function SincronizarView({ estado }: { estado: SincronizarWidgetState }) 
       {estado.modoRota ? (
         <>
           <section aria-label="Rotas do servidor" style={metade}>
-            {estado.rotasServidor === undefined ? (
+            {estado.consultaFalhou ? (
+              <AvisoFalha texto={SERVIDOR_INACESSIVEL} />
+            ) : estado.rotasServidor === undefined ? (
               <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
                 <Giro />
               </div>

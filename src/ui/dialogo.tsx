@@ -2,6 +2,7 @@
 // content and a row of actions at the bottom right. The backdrop and the tap outside belong to
 // the stack view (pilha.tsx).
 import type { CSSProperties, ReactNode } from "react";
+import { cores } from "./cores";
 
 export interface PropsCaixaDialogo {
   titulo?: ReactNode;
@@ -47,4 +48,13 @@ export function BotaoTexto({ children, onClick, cor, fundo }: PropsBotaoTexto) {
 /** The circular progress indicator. */
 export function Giro() {
   return <span className="coletor-giro" role="progressbar" aria-busy="true" />;
+}
+
+/** What a list shows in place of its spinner when its query failed: the reason, in red. */
+export function AvisoFalha({ texto }: { texto: string }) {
+  return (
+    <div role="alert" style={{ color: cores.vermelho, fontSize: 18, textAlign: "center", padding: 24 }}>
+      {texto}
+    </div>
+  );
 }

@@ -14,14 +14,25 @@ export interface OpcoesDialogoOpcoes<T> {
   fechaAoTocarFora: boolean;
   /** What a tap on an option does; by default it closes the dialog with the option's value. */
   aoEscolher?: (valor: T, fechar: () => void) => void;
+  /** The option in force, drawn marked (the current route of the route choice). */
+  marcada?: (valor: T) => boolean;
 }
+
+/** Background of the option in force. */
+const FUNDO_MARCADA = "#B3E5FC";
 
 /** Resolves with the chosen option's value, or undefined when closed without a choice. */
 export function dialogoOpcoes<T>(o: OpcoesDialogoOpcoes<T>): Promise<T | undefined> {
   return navegador.dialogo<T>({
     nome: o.nome,
     fechaAoTocarFora: o.fechaAoTocarFora,
-    dados: { titulo: o.titulo, opcoes: o.opcoes.map((op) => op.texto) },
+    dados: {
+      titulo: o.titulo,
+      opcoes: o.opcoes.map((op) => op.texto),
+      ...(o.marcada
+        ? { marcadas: o.opcoes.filter((op) => o.marcada?.(op.valor)).map((op) => op.texto) }
+        : {}),
+    },
     render: (entrada) => (
       <CaixaDialogo
         rotulo={o.titulo}
@@ -29,33 +40,46 @@ export function dialogoOpcoes<T>(o: OpcoesDialogoOpcoes<T>): Promise<T | undefin
         estilo={{ maxWidth: 560 }}
       >
         <div role="listbox" aria-label={o.titulo}>
-          {o.opcoes.map((op, i) => (
-            <button
-              type="button"
-              role="option"
-              aria-selected={false}
-              // biome-ignore lint/suspicious/noArrayIndexKey: options keep their order; two may read alike
-              key={i}
-              onClick={() => {
-                const fechar = () => navegador.fechar(entrada.id, op.valor);
-                if (o.aoEscolher) o.aoEscolher(op.valor, fechar);
-                else fechar();
-              }}
-              style={{
-                display: "block",
-                width: "100%",
-                textAlign: "left",
-                padding: "10px 0",
-                border: "none",
-                background: "transparent",
-                fontSize: o.tamanhoOpcao,
-                font: "inherit",
-                cursor: "pointer",
-              }}
-            >
-              <span style={{ fontSize: o.tamanhoOpcao }}>{op.texto}</span>
-            </button>
-          ))}
+          {o.opcoes.map((op, i) => {
+            const marcada = o.marcada?.(op.valor) === true;
+            return (
+              <button
+                type="button"
+                role="option"
+                aria-selected={marcada}
+                // biome-ignore lint/suspicious/noArrayIndexKey: options keep their order; two may read alike
+                key={i}
+                onClick={() => {
+                  const fechar = () => navegador.fechar(entrada.id, op.valor);
+                  if (o.aoEscolher) o.aoEscolher(op.valor, fechar);
+                  else fechar();
+                }}
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "space-between",
+                  width: "100%",
+                  textAlign: "left",
+                  padding: marcada ? "10px 8px" : "10px 0",
+                  border: "none",
+                  borderRadius: 4,
+                  background: marcada ? FUNDO_MARCADA : "transparent",
+                  fontSize: o.tamanhoOpcao,
+                  font: "inherit",
+                  cursor: "pointer",
+                }}
+              >
+                <span style={{ fontSize: o.tamanhoOpcao, fontWeight: marcada ? 700 : undefined }}>
+                  {op.texto}
+                </span>
+                {marcada && (
+                  <span aria-hidden="true" style={{ fontSize: o.tamanhoOpcao }}>
+                    ✓
+                  </span>
+                )}
+              </button>
+            );
+          })}
         </div>
       </CaixaDialogo>
     ),

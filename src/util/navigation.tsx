@@ -1,6 +1,14 @@
 // The main screen's tab bar: a row of tabs in the title area, 75 high. The bar only draws the
 // tabs and reports a tap; which tabs exist and what they do belong to the main screen.
-import { type CSSProperties, createContext, useContext } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 /** The bar's look; the main screen builds one at every drawing. Lengths in CSS pixels. */
 export interface FFNavigationBarTheme {
@@ -190,11 +198,75 @@ interface ContextoBarra {
 // The bar hands its theme and selected index down to its items.
 const Contexto = createContext<ContextoBarra>({ tema: temaPrincipal, selectedIndex: 0 });
 
+/** Room kept free at each side of a label shrunk to its cell. */
+const FOLGA_ROTULO = 2;
+
+export interface AjusteRotulo {
+  /** The letter spacing drawn. */
+  espacamento: number;
+  /** The scale of the label, 1 when it fits. */
+  escala: number;
+}
+
+/**
+ * How a label reads whole in its cell: as themed when it fits; else without its letter spacing,
+ * and then, if still too wide, scaled down to the cell. Widths in CSS pixels, the label's
+ * measured without spacing. Example: "Sincronizar" (11 letters, 60 wide, spacing 1.0) in a 56.4
+ * cell (five tabs at 360): 60 + 11 does not fit 52.4, 60 neither: spacing 0, scale 52.4 / 60.
+ */
+export function ajusteRotulo(
+  larguraSemEspaco: number,
+  letras: number,
+  espacamento: number,
+  larguraCelula: number,
+): AjusteRotulo {
+  const livre = Math.max(larguraCelula - 2 * FOLGA_ROTULO, 0);
+  if (larguraSemEspaco + letras * espacamento <= livre || larguraSemEspaco <= 0)
+    return { espacamento, escala: 1 };
+  return { espacamento: 0, escala: Math.min(1, livre / larguraSemEspaco) };
+}
+
+/**
+ * The label's fit, measured after each drawing and whenever its cell changes width (a turned
+ * screen). A scale leaves the layout alone, so the width measured is always the label's own.
+ */
+function useAjusteRotulo(
+  ref: RefObject<HTMLSpanElement | null>,
+  texto: string,
+  espacamento: number,
+  tamanho: number,
+): AjusteRotulo {
+  const [ajuste, setAjuste] = useState<AjusteRotulo>({ espacamento, escala: 1 });
+  const atual = useRef(ajuste);
+  atual.current = ajuste;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the type size changes the label's width
+  useLayoutEffect(() => {
+    const rotulo = ref.current;
+    const celula = rotulo?.parentElement;
+    if (!rotulo || !celula) return;
+    const letras = [...texto].length;
+    const medir = () => {
+      const semEspaco = rotulo.scrollWidth - letras * atual.current.espacamento;
+      const novo = ajusteRotulo(semEspaco, letras, espacamento, celula.clientWidth);
+      if (novo.espacamento !== atual.current.espacamento || novo.escala !== atual.current.escala)
+        setAjuste(novo);
+    };
+    medir();
+    if (typeof ResizeObserver === "undefined") return;
+    const observador = new ResizeObserver(medir);
+    observador.observe(celula);
+    return () => observador.disconnect();
+  }, [ref, texto, espacamento, tamanho]);
+  return ajuste;
+}
+
 function ItemBarra({ item }: { item: FFNavigationBarItem }) {
   const { tema, selectedIndex } = useContext(Contexto);
   item.itemWidth = tema.itemWidth;
   const a = aparenciaItem(item, tema, selectedIndex);
   const disco = tema.itemWidth - 8;
+  const rotulo = useRef<HTMLSpanElement>(null);
+  const ajuste = useAjusteRotulo(rotulo, item.label, a.espacamentoRotulo, a.tamanhoRotulo * a.pesoRotulo);
   return (
     <div
       style={{
@@ -237,14 +309,17 @@ function ItemBarra({ item }: { item: FFNavigationBarItem }) {
         </div>
       </div>
       <span
+        ref={rotulo}
         className="coletor-rotulo-aba"
         style={{
           color: a.corRotulo,
           fontSize: a.tamanhoRotulo,
           fontWeight: a.pesoRotulo,
-          letterSpacing: a.espacamentoRotulo,
+          letterSpacing: ajuste.espacamento,
           lineHeight: 1.2,
           whiteSpace: "nowrap",
+          flex: "none",
+          transform: ajuste.escala < 1 ? `scale(${ajuste.escala})` : undefined,
         }}
       >
         {item.label}

@@ -2,19 +2,21 @@
 // server's "v1/fileupload/" for the support team.
 
 import { globais } from "../estado/globais";
-import type { EntradaDiretorio } from "../plataforma/portas";
+import type { EntradaDiretorio, RespostaHttp } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
+import { avisarFalha, SERVIDOR_INACESSIVEL } from "./aviso_falha";
 import { dirContents } from "./backup_texto";
 import { getConnectedInternet } from "./sondas";
 
 const ROTA_UPLOAD = "v1/fileupload/";
 
-/** The failure's own text, as the reader is shown it. */
-function textoDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export const BACKUP_ENVIADO = "Backup enviado...";
+export const ERRO_COMPACTAR = "Erro ao compactar a base.";
+/** The post failed before any answer: no server at the address, or the connection broke. */
+export const BACKUP_SEM_SERVIDOR = `Backup não enviado. ${SERVIDOR_INACESSIVEL}`;
+export const BACKUP_NAO_ENVIADO = "Backup não enviado.";
 
 /**
  * Whether a working-directory entry is one of this tenant's journals: a plain file named
@@ -49,7 +51,8 @@ export async function arquivosSuporte(): Promise<string[]> {
  * Sends the tenant base and its journals to the support upload. Without internet it shows
  * "Não possui acesso a Internet" (red) and stops. An earlier zip is deleted first; a zip that
  * cannot be made is shown in red and nothing is sent. "Backup enviado..." (blue) is shown only
- * for a 2xx answer; any other status or failure is shown in red with its text. Never throws.
+ * for a 2xx answer; any other status is shown in red with it. A failure shows a Portuguese
+ * message in red, its own text going to log_android. Never throws.
  */
 export async function envioBaseSuporte(): Promise<void> {
   try {
@@ -68,22 +71,28 @@ export async function envioBaseSuporte(): Promise<void> {
         zip,
       );
     } catch (e) {
-      showToast(`Erro ao compactar a base: ${textoDe(e)}`, cores.vermelho, 1);
+      await avisarFalha(ERRO_COMPACTAR, e);
       return;
     }
 
-    const resposta = await http.enviarArquivo(globais.urlServidor + globais.portaServidor + ROTA_UPLOAD, {
-      campo: "file",
-      caminho: zip,
-      nomeArquivo: `${globais.nomeBase}.zip`,
-      tipoConteudo: "application/octet-stream",
-    });
+    let resposta: RespostaHttp;
+    try {
+      resposta = await http.enviarArquivo(globais.urlServidor + globais.portaServidor + ROTA_UPLOAD, {
+        campo: "file",
+        caminho: zip,
+        nomeArquivo: `${globais.nomeBase}.zip`,
+        tipoConteudo: "application/octet-stream",
+      });
+    } catch (e) {
+      await avisarFalha(BACKUP_SEM_SERVIDOR, e);
+      return;
+    }
     if (resposta.status >= 200 && resposta.status < 300) {
-      showToast("Backup enviado...", cores.azul, 0);
+      showToast(BACKUP_ENVIADO, cores.azul, 0);
     } else {
       showToast(`Erro ao enviar o backup: HTTP ${resposta.status}`, cores.vermelho, 1);
     }
   } catch (e) {
-    showToast(textoDe(e), cores.vermelho, 1);
+    await avisarFalha(BACKUP_NAO_ENVIADO, e);
   }
 }

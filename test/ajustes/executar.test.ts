@@ -116,13 +116,18 @@ describe("insert, update and delete split at ';'", () => {
 
 describe("statements that would reach another file", () => {
   it.each([
-    ["inserir", "insert into rota (nome) values ('A');attach database '<fora>/r.db' as r", "ATTACH DATABASE"],
-    ["update", "vacuum into '<fora>/copia.db'", "VACUUM INTO"],
-    ["select", "select * from rota; vacuum into '<fora>/copia.db'", "more than one statement"],
-    ["select", "select load_extension('<fora>/x')", "load_extension"],
+    [
+      "inserir",
+      "insert into rota (nome) values ('A');attach database '<fora>/r.db' as r",
+      "ATTACH DATABASE",
+      true,
+    ],
+    ["update", "vacuum into '<fora>/copia.db'", "VACUUM INTO", true],
+    ["select", "select * from rota; vacuum into '<fora>/copia.db'", "more than one statement", false],
+    ["select", "select load_extension('<fora>/x')", "load_extension", true],
   ] as const)(
     "%s of %j: refused in red with the reason; nothing written outside",
-    async (campo, sql, motivo) => {
+    async (campo, sql, motivo, recusado) => {
       const fora = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-fora-"));
       try {
         estado.digitar(campo, sql.replaceAll("<fora>", fora));
@@ -130,7 +135,15 @@ describe("statements that would reach another file", () => {
         expect(ui.toasts).toHaveLength(1);
         expect(ui.toasts[0].cor).toBe(cores.vermelho);
         expect(ui.toasts[0].texto).toMatch(/^Erro ao executar: /);
-        expect(ui.toasts[0].texto).toContain(motivo);
+        // the reason line is the refusal's own sentence, once, without the failure's kind before it
+        const razao = ui.toasts[0].texto.slice(ui.toasts[0].texto.lastIndexOf("\n") + 1);
+        expect(razao).toContain(motivo);
+        expect(razao).not.toMatch(/^\w*(Error|Recusado): /);
+        if (recusado)
+          expect([razao.match(/recusado/gi)?.length, razao]).toEqual([
+            1,
+            expect.stringMatching(/^Comando recusado: /),
+          ]);
         expect(fs.readdirSync(fora)).toEqual([]);
       } finally {
         fs.rmSync(fora, { recursive: true, force: true });

@@ -2,10 +2,11 @@ import fs from "node:fs";
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { iniciarServidor, type ServidorFalso } from "../../servidor";
-import { _SuporteState, SEM_COMPARTILHAMENTO } from "../../src/ajustes/suporte_widget";
+import { _SuporteState, NAO_COMPARTILHADA, SEM_COMPARTILHAMENTO } from "../../src/ajustes/suporte_widget";
 import type { Compartilhar, Dispositivo } from "../../src/plataforma/portas";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
+import { BACKUP_SEM_SERVIDOR } from "../../src/util/suporte";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 
 let amb: AmbienteTeste | undefined;
@@ -78,6 +79,15 @@ describe("'Web Service Base'", () => {
     await estado.enviarBase();
     expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[texto, cores.vermelho]]);
   });
+
+  it("no server at the address: says so in Portuguese, the connection error goes to log_android", async () => {
+    const { amb: a, srv: s, ui, estado } = await cenario();
+    await s.fechar();
+    await estado.enviarBase();
+    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[BACKUP_SEM_SERVIDOR, cores.vermelho]]);
+    const log = await a.sqls.rawSelectSQL("select log from log_android");
+    expect(log.map((l) => l.log)).toEqual([expect.stringMatching(/ECONNREFUSED/)]);
+  });
 });
 
 describe("'Compartilhar Base'", () => {
@@ -93,14 +103,14 @@ describe("'Compartilhar Base'", () => {
   it.each([
     ["a platform without a share sheet says so in orange", undefined, SEM_COMPARTILHAMENTO, cores.laranja],
     [
-      "a share sheet that fails shows why in red",
-      new CompartilharFalso(new Error("sem app")),
-      "sem app",
+      "a share sheet that fails says so in red",
+      new CompartilharFalso(new Error("No Activity found to handle Intent")),
+      NAO_COMPARTILHADA,
       cores.vermelho,
     ],
   ])("%s", async (_caso, compartilhar, texto, cor) => {
     const { ui, estado } = await cenario({ compartilhar });
     await estado.compartilharBase();
-    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[expect.stringContaining(texto), cor]]);
+    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[texto, cor]]);
   });
 });

@@ -333,9 +333,16 @@ describe("conversions that check keys they drop", () => {
         }),
       ),
     ).toEqual(["nome", "zpl", "alturaTabela", "inicioImpressao"]);
-    expect(LeiturasNaoFeitas.fromJson({ id: 3, bloco: "B", apartamento: "1", nomeRota: "R1" })).toEqual(
-      new LeiturasNaoFeitas({ bloco: "B", apartamento: "1" }),
-    );
+    expect(
+      LeiturasNaoFeitas.fromJson({
+        id: 3,
+        bloco: "B",
+        apartamento: "1",
+        nomeRota: "R1",
+        numMedidor: "9",
+        nome: "Ana",
+      }),
+    ).toEqual(new LeiturasNaoFeitas({ bloco: "B", apartamento: "1", nome: "Ana", numMedidor: "9" }));
     expect(Fatura.fromJson(linhaImpressao)).toEqual(
       new Fatura({ id: 1500017, codigoColetor: "17", leituraData: "2024-03-06", leituraAtual: 1234.5 }),
     );

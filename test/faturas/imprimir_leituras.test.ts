@@ -7,6 +7,7 @@ import {
   abrirImprimirLeituras,
   IMPRIMINDO,
   mascaraCodigo,
+  NAO_IMPRESSA,
   SELECIONE_ROTA,
   SEM_REGISTRO,
   SETA_INICIO,
@@ -143,6 +144,21 @@ describe("route reprint, Direto", () => {
     await estado.direto();
 
     expect(trabalhosZebra()).toEqual([["201", "guia", "203", "210", "guia"]]);
+  });
+
+  it("a bill whose record cannot be read is left out with a Portuguese message; the reason is logged", async () => {
+    const { c203 } = await tresContas();
+    await amb.sqls.rawUpdateSQL("update historicoFatura set texto = '{corrompido' where id_fatura = ?", [
+      c203,
+    ]);
+
+    const { estado } = await abrir();
+    escolher(estado, ROTA_CONDOMINIO);
+    await estado.direto();
+
+    expect(trabalhosZebra()).toEqual([["201", "guia", "210", "guia"]]);
+    expect(ui.toasts).toEqual([{ texto: `${NAO_IMPRESSA}: ${c203}`, cor: cores.vermelho, duracaoMs: 3500 }]);
+    expect(await amb.linhas("select log from log_android")).toEqual([{ log: expect.stringMatching(/JSON/) }]);
   });
 
   it("a bill without a print record is left out with a red message; the others print", async () => {

@@ -26,6 +26,8 @@ import {
   AZUL_ACINZENTADO,
   circuloVisualizar,
   EXCLUIDO,
+  FALHA_EXCLUSAO,
+  FALHA_IMPRESSAO,
   FATURA_ENVIADA,
   SEM_REGISTRO_IMPRESSAO,
   subtituloVisualizar,
@@ -586,5 +588,42 @@ describe("bill list view switch", () => {
     globais.filtroFaturas = false;
     await estado.recarregarSeFiltroMudou();
     expect(estado.lista?.map((l) => l.id)).toEqual([960]);
+  });
+});
+
+describe("a failure on a bill screen reads in Portuguese; its own text goes to log_android", () => {
+  const falha = () => Object.assign(new Error("SQLITE_BUSY: database is locked"), { name: "SqliteError" });
+  const logs = async () => (await amb.linhas("select log from log_android")).map((l) => l.log);
+
+  it.each([
+    [
+      "a deletion",
+      FALHA_EXCLUSAO,
+      async () => {
+        vi.spyOn(amb.sqls, "excluirFatura").mockRejectedValue(falha());
+        await new _ListViewVisualizar().excluirFatura(new PesquisaVisualizacao({ id: 5 }));
+      },
+    ],
+    [
+      "a reprint",
+      FALHA_IMPRESSAO,
+      async () => {
+        variaveis.configuracao.impressora = "Zebra-100";
+        vi.spyOn(amb.sqls, "imprimirJson").mockRejectedValue(falha());
+        await new _ListViewVisualizar().imprimirFatura(new PesquisaVisualizacao({ id: 5 }));
+      },
+    ],
+    [
+      "a merge",
+      ERRO_MESCLAR,
+      async () => {
+        vi.spyOn(amb.sqls, "gravarParcelaMesclada").mockRejectedValue(falha());
+        await new _ListViewMesclar().confirmarMesclagem(0, 1, MEDIDOR_FB, 1, "FB", 0, 0);
+      },
+    ],
+  ])("%s", async (_caso, mensagem, fazer) => {
+    await fazer();
+    expect(ui.toasts).toEqual([vermelho(mensagem)]);
+    expect(await logs()).toEqual(["SqliteError: SQLITE_BUSY: database is locked"]);
   });
 });

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 import { unzipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { criarPlataformaNode } from "../../host/portas/index";
 import { tmp } from "./apoio";
 
@@ -102,5 +102,46 @@ describe("inflate of a zlib file", () => {
     await expect(p.compactacao.inflarZlib(`${R}/novo.zlib`, `${R}/empresa_7.db`)).rejects.toThrow();
     expect(fs.readFileSync(path.join(dir, "empresa_7.db")).equals(base)).toBe(true);
     expect(fs.readdirSync(dir).some((n) => n.includes("parcial"))).toBe(false);
+  });
+});
+
+describe("inflation is bounded", () => {
+  it("a stream that would inflate past the limit stops at once; the base stays, nothing is left", async () => {
+    const raiz = tmp();
+    const dir = path.join(raiz, "qarvol");
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, "empresa_7.db"), "antiga");
+    const MB = 1024 * 1024;
+    const p = criarPlataformaNode({ armazenamento: raiz, limiteInflacao: 4 * MB });
+    // 64 MB of zeros deflate to some 64 KB: a small bomb.
+    fs.writeFileSync(path.join(dir, "bomba.zlib"), zlib.deflateSync(Buffer.alloc(64 * MB)));
+    const escritos: number[] = [];
+    const escrever = fs.WriteStream.prototype._write;
+    const espiao = vi.spyOn(fs.WriteStream.prototype, "_write").mockImplementation(function (
+      this: fs.WriteStream,
+      pedaco,
+      cod,
+      feito,
+    ) {
+      escritos.push((pedaco as Buffer).length);
+      return escrever.call(this, pedaco, cod, feito);
+    });
+    try {
+      const erro = await p.compactacao.inflarZlib(`${R}/bomba.zlib`, `${R}/empresa_7.db`).catch((e) => e);
+      expect([(erro as Error).name, (erro as Error).message]).toEqual([
+        "ErroInflacao",
+        "A descompactação passou do limite de 4 MB",
+      ]);
+    } finally {
+      espiao.mockRestore();
+    }
+    expect(escritos.length).toBeGreaterThan(0);
+    expect(escritos.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(4 * MB);
+    expect(fs.readdirSync(dir).sort()).toEqual(["bomba.zlib", "empresa_7.db"]);
+    expect(fs.readFileSync(path.join(dir, "empresa_7.db"), "utf8")).toBe("antiga");
+    // Exactly at the limit it inflates whole.
+    fs.writeFileSync(path.join(dir, "justa.zlib"), zlib.deflateSync(Buffer.alloc(4 * MB, 5)));
+    await p.compactacao.inflarZlib(`${R}/justa.zlib`, `${R}/empresa_7.db`);
+    expect(fs.statSync(path.join(dir, "empresa_7.db")).size).toBe(4 * MB);
   });
 });

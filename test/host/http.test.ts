@@ -252,3 +252,63 @@ describe("streamed download into a stored file", () => {
     expect(fs.readFileSync(path.join(raiz, "qarvol", "base.db"), "utf8")).toBe("antiga");
   });
 });
+
+describe("a stalled server fails the request; a slow one does not", () => {
+  const SEM_RESPOSTA = 300;
+  /** Serves: nothing at all; half a body then nothing; or a byte every 100 ms for a second. */
+  const comportamentos = {
+    silencio: (_res: http.ServerResponse) => {},
+    pausa: (res: http.ServerResponse) => {
+      res.writeHead(200, { "content-length": 100_000 });
+      res.write(Buffer.alloc(1000, 1));
+    },
+    lento: (res: http.ServerResponse) => {
+      res.writeHead(200, { "content-length": 10 });
+      let n = 0;
+      const t = setInterval(() => {
+        res.write(Buffer.from([n]));
+        if (++n === 10) {
+          clearInterval(t);
+          res.end();
+        }
+      }, 100);
+    },
+  };
+  const espera = /^Sem resposta do servidor 127\.0\.0\.1:\d+ por 0,3 s$/;
+
+  it.each([
+    ["get, never answered", "silencio", "get"],
+    ["get, body stalls half-way", "pausa", "get"],
+    ["post, never answered", "silencio", "post"],
+    ["download, never answered", "silencio", "baixar"],
+    ["download, body stalls half-way", "pausa", "baixar"],
+  ] as const)("%s: fails after the setting's time, the old file as it was", async (_caso, modo, chamada) => {
+    const conexoes: http.ServerResponse[] = [];
+    const base = await servidor((_req, _c, res) => {
+      conexoes.push(res);
+      comportamentos[modo](res);
+    });
+    const raiz = tmp();
+    const p = criarPlataformaNode({ armazenamento: raiz, tempoSemResposta: SEM_RESPOSTA });
+    fs.mkdirSync(path.join(raiz, "qarvol"));
+    fs.writeFileSync(path.join(raiz, "qarvol", "base.db"), "antiga");
+    const fazer = {
+      get: () => p.http.get(`${base}/x`),
+      post: () => p.http.post(`${base}/x`, "[]"),
+      baixar: () => p.http.baixarArquivo(`${base}/x`, `${R}/base.db`),
+    }[chamada];
+    await expect(fazer()).rejects.toThrow(espera);
+    expect(fs.readdirSync(path.join(raiz, "qarvol"))).toEqual(["base.db"]);
+    expect(fs.readFileSync(path.join(raiz, "qarvol", "base.db"), "utf8")).toBe("antiga");
+    for (const r of conexoes) r.destroy();
+  });
+
+  it("a server that keeps sending, however slowly, is waited for to the end", async () => {
+    const base = await servidor((_req, _c, res) => comportamentos.lento(res));
+    const raiz = tmp();
+    const p = criarPlataformaNode({ armazenamento: raiz, tempoSemResposta: SEM_RESPOSTA });
+    fs.mkdirSync(path.join(raiz, "qarvol"));
+    expect(await p.http.baixarArquivo(`${base}/x`, `${R}/base.db`)).toEqual({ status: 200, bytes: 10 });
+    expect((await p.http.get(`${base}/x`)).corpo).toEqual(new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
+  });
+});

@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
@@ -122,6 +122,8 @@ describe("settings: defaults < configuracoes.json < environment < caller", () =>
       hostSonda: "127.0.0.1",
       impressoras: [{ name: "Impressora Demo", address: "00:11:22:33:44:55" }],
       idDispositivo: expect.stringMatching(/^[0-9a-f]{16}$/),
+      tempoSemResposta: 60,
+      limiteInflacao: 1024,
     });
     expect(lerConfiguracoes(dir, {}).idDispositivo).toBe(c.idDispositivo);
   });
@@ -152,12 +154,17 @@ describe("settings: defaults < configuracoes.json < environment < caller", () =>
     expect(
       lerConfiguracoes(dir, { COLETOR_IMPRESSORAS: '[{"name":"E","address":"AA"}]' }).impressoras,
     ).toEqual([{ name: "E", address: "AA" }]);
+    expect(
+      lerConfiguracoes(dir, { COLETOR_TEMPO_SEM_RESPOSTA: "90", COLETOR_LIMITE_INFLACAO: "256" }),
+    ).toMatchObject({ tempoSemResposta: 90, limiteInflacao: 256 });
   });
 
   it.each([
     ['{"porta": 70000}', "Porta inválida: 70000"],
     ["{porta:", "configuracoes.json: JSON inválido"],
     ['{"impressoras": [{"name": 1}]}', '"impressoras" deve ser uma lista'],
+    ['{"tempoSemResposta": 0}', '"tempoSemResposta" deve ser um número maior que zero'],
+    ['{"limiteInflacao": "muito"}', '"limiteInflacao" deve ser um número maior que zero'],
   ])("a bad file %s is refused: %s", (conteudo, mensagem) => {
     const dir = tmp();
     fs.writeFileSync(path.join(dir, "configuracoes.json"), conteudo);
@@ -210,11 +217,12 @@ describe("device port over the bridge", () => {
 });
 
 describe("the page server", () => {
-  it("index.html carries the token meta in <head>; assets have their content types", async () => {
+  it("index.html carries the token meta in <head> at the printed address; assets have their content types", async () => {
     const host = await hostDeTeste();
+    const chave = `?token=${host.token}`;
     const casos = [
-      ["/", 200, "text/html; charset=utf-8"],
-      ["/index.html", 200, "text/html; charset=utf-8"],
+      [`/${chave}`, 200, "text/html; charset=utf-8"],
+      [`/index.html${chave}`, 200, "text/html; charset=utf-8"],
       ["/assets/app.js", 200, "text/javascript; charset=utf-8"],
       ["/assets/app.css", 200, "text/css; charset=utf-8"],
       ["/assets/", 404, "text/plain; charset=utf-8"],
@@ -224,9 +232,77 @@ describe("the page server", () => {
       const r = await pedir(host.porta, caminho);
       expect([caminho, r.status, r.tipo]).toEqual([caminho, status, tipo]);
     }
-    const index = await pedir(host.porta, "/");
+    const index = await pedir(host.porta, `/${chave}`);
     expect(index.corpo).toContain(`<head><meta name="coletor-token" content="${host.token}"><title>`);
-    expect(host.url).toBe(`http://127.0.0.1:${host.porta}/`);
+    expect(host.url).toBe(`http://127.0.0.1:${host.porta}/?token=${host.token}`);
+    expect(host.origem).toBe(`http://127.0.0.1:${host.porta}`);
+  });
+
+  it("without the printed address's secret the page says to open that address, and holds no token", async () => {
+    const host = await hostDeTeste();
+    const casos = [
+      ["/", "GET"],
+      ["/index.html", "GET"],
+      ["/?token=", "GET"],
+      [`/?token=${"0".repeat(64)}`, "GET"],
+      [`/?token=${host.token.slice(1)}`, "GET"],
+      [`/?tok=${host.token}`, "GET"],
+      ["/", "HEAD"],
+    ] as const;
+    for (const [caminho, metodo] of casos) {
+      const r = await pedir(host.porta, caminho, { metodo });
+      expect([caminho, metodo, r.status, r.tipo]).toEqual([caminho, metodo, 403, "text/html; charset=utf-8"]);
+      expect(r.corpo).not.toContain(host.token);
+      expect(r.corpo).not.toContain("coletor-token");
+      if (metodo === "GET")
+        expect(r.corpo).toContain("Abra o endereço completo que o host mostrou ao iniciar");
+    }
+    await host.fechar();
+    const log = lerLog(host);
+    // The first refusal is written; the six that follow within the second are counted.
+    expect(log).toContain("página recusada: sem chave");
+    expect(log).toContain("recusas repetidas: mais 6 em 1 s; a última: página recusada: sem chave");
+    expect(log).not.toContain(host.token);
+  });
+
+  it("the address with the secret is kept in endereco.txt, which only the owner can read", async () => {
+    const dir = tmp();
+    // A file left readable by others (an older run, a copy) is replaced, never reused.
+    fs.writeFileSync(path.join(dir, "endereco.txt"), "antigo", { mode: 0o644 });
+    fs.chmodSync(path.join(dir, "endereco.txt"), 0o644);
+    const host = await hostDeTeste({ dir });
+    const arquivo = path.join(dir, "endereco.txt");
+    expect(fs.readFileSync(arquivo, "utf8")).toBe(`${host.url}\n`);
+    expect(fs.statSync(arquivo).mode & 0o777).toBe(0o600);
+    expect(fs.readdirSync(dir).filter((n) => n.startsWith("endereco"))).toEqual(["endereco.txt"]);
+    expect(lerLog(host)).not.toContain(host.token);
+  });
+
+  it("the CLI prints the address with the secret, and that address opens the page", async () => {
+    const dir = tmp();
+    const filho = spawn(TSX, ["host/cli.ts", "--dir", dir, "--porta", "0", "--estatico", paginaMinima()], {
+      env: { ...process.env, COLETOR_PORTA: "" },
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    try {
+      const linha = await new Promise<string>((resolver, rejeitar) => {
+        let texto = "";
+        filho.stdout.on("data", (b: Buffer) => {
+          texto += b.toString();
+          if (texto.includes("\n")) resolver(texto.split("\n")[0]);
+        });
+        filho.once("exit", (codigo) => rejeitar(new Error(`saiu com ${codigo}`)));
+      });
+      const m = /^Coletor: abra (http:\/\/127\.0\.0\.1:(\d+)\/\?token=([0-9a-f]{64}))$/.exec(linha);
+      expect(m, linha).not.toBeNull();
+      const [, endereco, porta, token] = m as RegExpExecArray;
+      expect(fs.readFileSync(path.join(dir, "endereco.txt"), "utf8")).toBe(`${endereco}\n`);
+      const pagina = await pedir(Number(porta), `/?token=${token}`);
+      expect(pagina.corpo).toContain(`<meta name="coletor-token" content="${token}">`);
+      expect((await pedir(Number(porta), "/")).corpo).not.toContain(token);
+    } finally {
+      filho.kill("SIGTERM");
+    }
   });
 
   it.each([
@@ -252,7 +328,7 @@ describe("the page server", () => {
 
   it("a foreign Host header (DNS rebinding) gets no page and no token; other methods are refused", async () => {
     const host = await hostDeTeste();
-    const r = await pedir(host.porta, "/", { host: `evil.example:${host.porta}` });
+    const r = await pedir(host.porta, `/?token=${host.token}`, { host: `evil.example:${host.porta}` });
     expect(r.status).toBe(403);
     expect(r.corpo).not.toContain(host.token);
     expect(lerLog(host)).toContain('host "evil.example:');
@@ -261,7 +337,7 @@ describe("the page server", () => {
 
   it("listens on 127.0.0.1 only: the same port on another loopback address refuses", async () => {
     const host = await hostDeTeste();
-    expect((await pedir(host.porta, "/")).status).toBe(200);
+    expect((await pedir(host.porta, "/assets/app.js")).status).toBe(200);
     for (const outro of ["127.0.0.2", "::1"]) {
       const erro = await new Promise<NodeJS.ErrnoException | null>((resolver) => {
         const s = net.connect({ host: outro, port: host.porta });
@@ -278,7 +354,8 @@ describe("the page server", () => {
   it("no answer of the host can be framed: page, asset, refusals and errors alike", async () => {
     const host = await hostDeTeste();
     const casos = [
-      ["/", {}, 200],
+      [`/?token=${host.token}`, {}, 200],
+      ["/", {}, 403],
       ["/assets/app.js", {}, 200],
       ["/nada.js", {}, 404],
       ["/", { metodo: "POST" }, 405],
@@ -291,7 +368,8 @@ describe("the page server", () => {
         r.status,
         r.cabecalhos["x-frame-options"],
         r.cabecalhos["content-security-policy"],
-      ]).toEqual([caminho, status, "DENY", "frame-ancestors 'none'"]);
+        r.cabecalhos["referrer-policy"],
+      ]).toEqual([caminho, status, "DENY", "frame-ancestors 'none'", "no-referrer"]);
     }
   });
 

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cortarLinha, LIMITE_ARQUIVO, LIMITE_LINHA, LogHost } from "../../host/log";
@@ -83,5 +84,78 @@ describe("host.log rotates at its size limit", () => {
       2 * porArquivo + 1,
       2 * porArquivo + 10,
     ]);
+  });
+});
+
+/** Sends a raw upgrade request and gives the raw answer's status line and headers. */
+function upgradeCru(
+  porta: number,
+  caminho: string,
+  cabecalhos: Record<string, string> = {},
+): Promise<string> {
+  return new Promise((resolver, rejeitar) => {
+    const s = net.connect({ host: "127.0.0.1", port: porta }, () => {
+      const linhas = {
+        host: `127.0.0.1:${porta}`,
+        upgrade: "websocket",
+        connection: "Upgrade",
+        "sec-websocket-version": "13",
+        "sec-websocket-key": "dGhlIHNhbXBsZSBub25jZQ==",
+        ...cabecalhos,
+      };
+      s.write(
+        `GET ${caminho} HTTP/1.1\r\n${Object.entries(linhas)
+          .map(([k, v]) => `${k}: ${v}\r\n`)
+          .join("")}\r\n`,
+      );
+    });
+    let resposta = "";
+    s.on("data", (b) => {
+      resposta += b.toString();
+    });
+    s.on("close", () => resolver(resposta));
+    s.on("error", rejeitar);
+  });
+}
+
+describe("a flood of refused connections cannot erase the log", () => {
+  it("3,000 refused upgrades with 4 KB paths: counted lines, the start line still in host.log, no rotation", async () => {
+    capturarStderr();
+    const host = await hostDeTeste();
+    const longo = `/${"a".repeat(4000)}`;
+    for (let lote = 0; lote < 60; lote++) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          upgradeCru(host.porta, (lote + i) % 2 === 0 ? longo : `/ponte?token=${"f".repeat(64)}`, {
+            origin: host.origem,
+          }),
+        ),
+      );
+    }
+    await host.fechar();
+    const log = lerLog(host);
+    expect(fs.existsSync(path.join(host.dir, "host.log.1"))).toBe(false);
+    expect(log).toContain("host em http://127.0.0.1:");
+    const linhas = log.trimEnd().split("\n");
+    const escritas = linhas.filter((l) => /^\S+ ponte recusada: /.test(l)).length;
+    const contadas = linhas
+      .map((l) => / recusas repetidas: mais (\d+) em 1 s; a última: ponte recusada: /.exec(l))
+      .reduce((soma, m) => soma + (m ? Number(m[1]) : 0), 0);
+    expect(escritas + contadas).toBe(3000);
+    expect(linhas.length).toBeLessThan(60);
+  });
+
+  it("the raw 403 and 404 answers to refused upgrades carry the framing headers", async () => {
+    const host = await hostDeTeste();
+    const casos = [
+      ["/outra", "404 Not Found"],
+      ["/ponte?token=errado", "403 Forbidden"],
+    ] as const;
+    for (const [caminho, status] of casos) {
+      const resposta = (await upgradeCru(host.porta, caminho, { origin: host.origem })).toLowerCase();
+      expect(resposta.startsWith(`http/1.1 ${status.toLowerCase()}\r\n`)).toBe(true);
+      expect(resposta).toContain("\r\nx-frame-options: deny\r\n");
+      expect(resposta).toContain("\r\ncontent-security-policy: frame-ancestors 'none'\r\n");
+    }
   });
 });

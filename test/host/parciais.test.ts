@@ -58,7 +58,7 @@ describe("temporary files left by a killed process", () => {
     for (let i = 0; i < 3; i++) await baixarEMatar(dir, url, destino);
     const deixados = nomes(dir).filter((n) => n.endsWith(".parcial"));
     expect(deixados).toHaveLength(1);
-    expect(deixados[0]).toMatch(/^agua01_17\.baixado\.\d+\.parcial$/);
+    expect(deixados[0]).toMatch(/^agua01_17\.baixado\.\d+-\d+\.parcial$/);
 
     // A write of a process that still runs is under way: it stays.
     const emCurso = path.join(dir, "qarvol", `agua01_17.zip.${process.pid}.parcial`);
@@ -72,5 +72,57 @@ describe("temporary files left by a killed process", () => {
     expect((await p.http.baixarArquivo(url, destino)).status).toBe(200);
     expect(nomes(dir)).toContain("agua01_17.baixado");
     p.encerrar();
+  });
+});
+
+/** A zombie: a child whose parent (a `sleep` that took over the shell) never waits for it. */
+async function zumbi(): Promise<{ pid: number; fim: () => void }> {
+  const pai = spawn("sh", ["-c", "sleep 0 & echo $!; exec sleep 30"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  const pid = await new Promise<number>((resolver) =>
+    pai.stdout.once("data", (b: Buffer) => resolver(Number(b))),
+  );
+  const estado = () => fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.[0];
+  for (let i = 0; i < 200 && estado() !== "Z"; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(estado()).toBe("Z");
+  return { pid, fim: () => pai.kill("SIGKILL") };
+}
+
+/** This process's start time after boot, in clock ticks, as /proc gives it. */
+const inicioProprio = () => fs.readFileSync("/proc/self/stat", "utf8").split(") ")[1].split(" ")[19];
+
+describe("a start after a crash leaves nothing behind", () => {
+  it("an installation killed half-way: the downloaded and inflated files beside the base are removed", () => {
+    const dir = tmp();
+    const qarvol = path.join(dir, "qarvol");
+    fs.mkdirSync(qarvol);
+    for (const n of ["agua01_17", "agua01_17.baixado", "agua01_17.novo", "base_user.db", "avulso.novo"])
+      fs.writeFileSync(path.join(qarvol, n), "x");
+    const p = criarPlataformaNode({ armazenamento: dir });
+    p.encerrar();
+    // A ".novo" with no base beside it is no installation's: it stays.
+    expect(nomes(dir)).toEqual(["agua01_17", "avulso.novo", "base_user.db"]);
+  });
+
+  it("a partial file whose process id is now a zombie or another program is removed; its own writer's stays", async () => {
+    const z = await zumbi();
+    try {
+      const dir = tmp();
+      const proprio = `${process.pid}-${inicioProprio()}`;
+      const casos = [
+        [`a.baixado.${z.pid}.parcial`, false],
+        [`b.baixado.${z.pid}-${inicioProprio()}.parcial`, false],
+        // This process's id with another start time: a program that got the id later.
+        [`c.zip.${process.pid}-1.parcial`, false],
+        [`d.zip.${proprio}.parcial`, true],
+        [`e.zip.${process.pid}.parcial`, true],
+      ] as const;
+      for (const [nome] of casos) fs.writeFileSync(path.join(dir, nome), "x");
+      criarPlataformaNode({ armazenamento: dir }).encerrar();
+      expect(nomes(dir)).toEqual(casos.filter(([, fica]) => fica).map(([n]) => n));
+    } finally {
+      z.fim();
+    }
   });
 });

@@ -6,7 +6,15 @@ import { Ponte } from "../../host/ponte";
 import { ImpressoraBluetooth } from "../../src/impressora/impressora_bluetooth";
 import type { ChamadaNativa } from "../../src/plataforma/portas";
 import { definirPlataforma } from "../../src/plataforma/registro";
-import { codificar, conectarHost, decodificar, type SocketPonte } from "../../src/plataforma/remoto";
+import {
+  codificar,
+  conectarHost,
+  decodificar,
+  desempacotar,
+  empacotar,
+  LIMITE_QUADRO,
+  type SocketPonte,
+} from "../../src/plataforma/remoto";
 import { conectarComoPagina, hostDeTeste, lerLog, tmp, urlPonte } from "./apoio";
 
 /** Tries the upgrade by hand and gives the HTTP status of the answer (101 when accepted). */
@@ -99,7 +107,7 @@ describe("bridge admission: exact host, page origin and the per-run token", () =
   it("the page reaches only the named methods of each port, nothing else of the objects", async () => {
     const host = await hostDeTeste();
     const respostas: string[] = [];
-    const ponte = new Ponte(host.plataforma, { enviar: (t) => respostas.push(t) });
+    const ponte = new Ponte(host.plataforma, { enviar: (t) => respostas.push(String(t)) });
     const pedidos = [
       ["dispositivo", "constructor"],
       ["dispositivo", "toString"],
@@ -211,8 +219,8 @@ describe("bridge check of a stored base", () => {
     const p = await conectarHost(urlPonte(host), host.token, {
       criarSocket: (url) => {
         const ws = new WebSocket(url, { origin: `http://127.0.0.1:${host.porta}` });
-        ws.on("message", (dados: Buffer) => {
-          recebido += dados.length;
+        ws.on("message", (dados: ArrayBuffer | Buffer) => {
+          recebido += dados.byteLength;
         });
         return ws as unknown as SocketPonte;
       },
@@ -312,7 +320,171 @@ describe("bridge events", () => {
   });
 });
 
+/** A server that streams `total` bytes of zeros to every GET, declaring the length or not. */
+async function servidorGrande(total: number, declarar: boolean) {
+  const pedaco = Buffer.alloc(1024 * 1024);
+  const servidor = http.createServer((_req, res) => {
+    res.writeHead(200, declarar ? { "content-length": total } : {});
+    let enviados = 0;
+    const escrever = () => {
+      while (enviados < total && !res.destroyed) {
+        const n = Math.min(pedaco.length, total - enviados);
+        enviados += n;
+        if (!res.write(pedaco.subarray(0, n))) return void res.once("drain", escrever);
+      }
+      if (!res.destroyed) res.end();
+    };
+    escrever();
+  });
+  await new Promise<void>((r) => servidor.listen(0, "127.0.0.1", r));
+  const { port } = servidor.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/rota`,
+    fechar: () => {
+      servidor.closeAllConnections();
+      servidor.close();
+    },
+  };
+}
+
+/** The page's ports over a socket whose frames, both ways, are recorded as [kind, bytes]. */
+async function conectarEspiando(host: Awaited<ReturnType<typeof hostDeTeste>>) {
+  const quadros: { de: "pagina" | "host"; tipo: "texto" | "binario"; bytes: number }[] = [];
+  const p = await conectarHost(urlPonte(host), host.token, {
+    criarSocket: (url) => {
+      const ws = new WebSocket(url, { origin: `http://127.0.0.1:${host.porta}` });
+      ws.on("message", (dados: ArrayBuffer, binario: boolean) =>
+        quadros.push({ de: "host", tipo: binario ? "binario" : "texto", bytes: dados.byteLength }),
+      );
+      const enviar = ws.send.bind(ws);
+      ws.send = ((dados: string | Uint8Array) => {
+        quadros.push({
+          de: "pagina",
+          tipo: typeof dados === "string" ? "texto" : "binario",
+          bytes: typeof dados === "string" ? Buffer.byteLength(dados) : dados.byteLength,
+        });
+        enviar(dados);
+      }) as typeof ws.send;
+      return ws as unknown as SocketPonte;
+    },
+  });
+  return { p, quadros };
+}
+
+const MB = 1024 * 1024;
+
+describe("no answer brings the host down: answers in memory are bounded, bytes travel as binary frames", () => {
+  it.each([
+    ["declared", true],
+    ["chunked, no length", false],
+  ])(
+    "a server answering 420 MB (%s) fails the call with the limit; the host goes on",
+    async (_caso, declarar) => {
+      const srv = await servidorGrande(420 * MB, declarar);
+      try {
+        const host = await hostDeTeste();
+        const p = await conectarComoPagina(host);
+        const erro = await p.http.get(srv.url).catch((e: Error) => e);
+        expect([(erro as Error).name, (erro as Error).message]).toEqual([
+          "ErroLimite",
+          "Resposta do servidor maior que o limite de 64 MB",
+        ]);
+        expect(await p.dispositivo.versaoApp()).toMatch(/^\d+\.\d+\.\d+/);
+        if (!declarar) return;
+        // The download of the same answer still streams it to a file, whole.
+        const r = await p.http.baixarArquivo(srv.url, "/storage/emulated/0/qarvol/grande.bin");
+        expect(r).toEqual({ status: 200, bytes: 420 * MB });
+        expect(fs.statSync(`${host.configuracoes.armazenamento}/qarvol/grande.bin`).size).toBe(420 * MB);
+      } finally {
+        srv.fechar();
+      }
+    },
+    60_000,
+  );
+
+  it("reading a 420 MB stored file fails with the limit, as bytes and as text; the host goes on", async () => {
+    const host = await hostDeTeste();
+    const p = await conectarComoPagina(host);
+    const caminho = "/storage/emulated/0/qarvol/grande.db";
+    await p.arquivos.criarDiretorio("/storage/emulated/0/qarvol/");
+    // A sparse file: its size without its disk.
+    const real = `${host.configuracoes.armazenamento}/qarvol/grande.db`;
+    fs.writeFileSync(real, "");
+    fs.truncateSync(real, 420 * MB);
+    for (const ler of [() => p.arquivos.lerBytes(caminho), () => p.arquivos.lerTexto(caminho)]) {
+      const erro = await ler().catch((e: Error) => e);
+      expect((erro as Error).message).toBe(
+        `Arquivo maior que o limite de 64 MB para ler de uma vez: ${caminho}`,
+      );
+    }
+    expect(await p.arquivos.existe(caminho)).toBe(true);
+  });
+
+  it("an answer larger than the bridge's limit fails its call; the connection stays", async () => {
+    const host = await hostDeTeste();
+    const p = await conectarComoPagina(host);
+    await p.arquivos.criarDiretorio("/storage/emulated/0/qarvol/");
+    const db = await p.sqlite.abrir(DB, { versao: 1, criar: [], atualizar: [] });
+    const erro = await db.select("select zeroblob(?) b", [70 * MB]).catch((e: Error) => e);
+    expect([(erro as Error).name, (erro as Error).message]).toEqual([
+      "ErroLimite",
+      "Mensagem de 70 MB passa do limite da ponte (65 MB)",
+    ]);
+    expect(lerLog(host)).toContain("erro: banco.select: ErroLimite: Mensagem de 70 MB");
+    expect(await db.select("select length(zeroblob(?)) n", [70 * MB])).toEqual([{ n: 70 * MB }]);
+  });
+
+  it("bytes cross as one binary frame each way, never as text; a page message over the limit is not sent", async () => {
+    const host = await hostDeTeste();
+    const { p, quadros } = await conectarEspiando(host);
+    const caminho = "/storage/emulated/0/qarvol/foto.jpg";
+    const bytes = new Uint8Array(20 * MB).map((_, i) => (i * 7) % 256);
+    await p.arquivos.escreverBytes(caminho, bytes);
+    expect(Buffer.from(await p.arquivos.lerBytes(caminho)).equals(bytes)).toBe(true);
+    const grandes = quadros.filter((q) => q.bytes > 1024);
+    expect(grandes.map((q) => [q.de, q.tipo])).toEqual([
+      ["pagina", "binario"],
+      ["host", "binario"],
+    ]);
+    expect(grandes.every((q) => q.bytes < 20 * MB + 1024)).toBe(true);
+
+    const antes = quadros.length;
+    const erro = await p.arquivos.escreverBytes(caminho, new Uint8Array(LIMITE_QUADRO + 1)).catch((e) => e);
+    expect((erro as Error).name).toBe("ErroLimite");
+    expect(quadros.length).toBe(antes);
+    expect((await p.arquivos.lerBytes(caminho)).length).toBe(20 * MB);
+  });
+});
+
 describe("wire encoding", () => {
+  it.each([
+    ["no bytes: a text frame", { id: 1, valor: [{ a: 1n, c: null, d: "ação" }] }, "string"],
+    [
+      "bytes: one binary frame",
+      { id: 2, valor: [{ b: new Uint8Array([9, 0, 255]), e: new Uint8Array(0) }] },
+      "object",
+    ],
+    [
+      "bytes beside a bigint",
+      { id: 3, args: [9007199254740993n, new Uint8Array(100_000).fill(3)] },
+      "object",
+    ],
+  ])("%s, read back whole", (_nome, msg, tipo) => {
+    const quadro = empacotar(msg);
+    expect(typeof quadro).toBe(tipo);
+    expect(desempacotar(quadro)).toEqual(msg);
+  });
+
+  it("a frame whose byte marks point outside its bytes is refused", () => {
+    const quadro = empacotar({ id: 1, valor: new Uint8Array([1, 2]) }) as Uint8Array;
+    const json = new TextEncoder().encode('{"id":1,"valor":{"$bin":[1,5]}}');
+    const falso = new Uint8Array(4 + json.length + 2);
+    new DataView(falso.buffer).setUint32(0, json.length);
+    falso.set(json, 4);
+    expect(() => desempacotar(falso)).toThrow("Mensagem da ponte inválida");
+    expect(desempacotar(quadro)).toEqual({ id: 1, valor: new Uint8Array([1, 2]) });
+  });
+
   it.each([
     ["bigint beyond 2^53", 9007199254740993n],
     ["bytes", new Uint8Array([1, 2, 250])],

@@ -2,8 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { Armazenamento } from "../../host/portas/armazenamento";
-import { SqliteNode } from "../../host/portas/sqlite";
-import { pedacosSql } from "../../host/portas/sqlite_guarda";
+import { type BancoNode, SqliteNode, TEXTO_PREPARADAS } from "../../host/portas/sqlite";
+import { pedacosSql, TEXTO_CONFERIDOS } from "../../host/portas/sqlite_guarda";
 import type { BancoDados } from "../../src/plataforma/portas";
 import { tmp } from "./apoio";
 
@@ -153,5 +153,43 @@ describe("pedacosSql", () => {
     [";;", [";", ";"]],
   ])("%j -> %j", (sql, pedacos) => {
     expect(pedacosSql(sql)).toEqual(pedacos);
+  });
+});
+
+describe("the check of a stored base finds its tables as SQLite does, in any letter case", () => {
+  const TENANT = ["configuracao", "pessoa", "registrador", "fatura"];
+  it.each([
+    ["as written", "configuracao, pessoa, registrador, fatura", ""],
+    ["capitalised", "Configuracao, Pessoa, Registrador, Fatura", ""],
+    ["upper case", "CONFIGURACAO, PESSOA, REGISTRADOR, FATURA", ""],
+    ["one missing", "configuracao, Pessoa, registrador", "sem as tabelas fatura"],
+    // SQLite folds ASCII letters only: "FATURÁ" is another name.
+    ["a letter outside ASCII", "configuracao, pessoa, registrador, FATURÁ", "sem as tabelas fatura"],
+  ])("%s: %s", async (_caso, tabelas, motivo) => {
+    const criar = tabelas.split(", ").map((t) => `create table "${t}" (x)`);
+    const { sqlite, db } = await cenario(criar);
+    await db.fechar();
+    expect(await sqlite.conferir(BASE, TENANT)).toEqual({ integra: motivo === "", motivo });
+  });
+});
+
+describe("the statement cache is bounded by the size of its texts, not only by their count", () => {
+  it("80 distinct statements of 1 MB each keep at most 4 MB of text; a statement over that is not kept", async () => {
+    const { db } = await cenario();
+    const cache = () => (db as unknown as BancoNode).textoEmCache;
+    const grande = "x".repeat(1024 * 1024);
+    for (let i = 0; i < 80; i++) {
+      expect(await db.select(`select length('${grande}') + ${i} n`)).toEqual([{ n: grande.length + i }]);
+      expect(cache().preparadas).toBeLessThanOrEqual(TEXTO_PREPARADAS);
+      expect(cache().conferidos).toBeLessThanOrEqual(TEXTO_CONFERIDOS);
+    }
+    expect(cache().preparadas).toBeGreaterThan(2 * 1024 * 1024);
+    const enorme = `select length('${"y".repeat(TEXTO_PREPARADAS)}') n`;
+    expect(await db.select(enorme)).toEqual([{ n: TEXTO_PREPARADAS }]);
+    expect(cache().preparadas).toBeLessThanOrEqual(TEXTO_PREPARADAS);
+    // The small statements of the application still stay prepared beside the big ones.
+    await db.select("select 1 n");
+    expect(cache().preparadas).toBeLessThanOrEqual(TEXTO_PREPARADAS);
+    expect(await db.select("select 1 n")).toEqual([{ n: 1 }]);
   });
 });

@@ -57,7 +57,7 @@ describe("amounts stub: 576 x 423, amounts as money, today in the long form", ()
       [140, 28, "12.345.678/0001-95, São José"],
       [140, 51, "Rua da Conceição, 100"],
       [140, 74, "São José, SC, (48) 3222-1000"],
-      [180, 130, "Valores Rcebidos"],
+      [180, 130, "Valores Recebidos"],
       [7, 183, "Recebido: João da Silva"],
       [7, 206, "CPF/CNPJ: 12345678901"],
       [7, 245, "Valores Dinheiro: 10,00"],
@@ -106,6 +106,28 @@ describe("receipt: drawn 1100 x 576, turned into 576 x 1100", () => {
     ];
     for (const [x, y, t] of tabela) expect(r.em(c, x, y), `(${x}, ${y})`).toEqual([t]);
   });
+
+  it.each([
+    [1888.88, "a quantia de UM MIL, OITOCENTOS E OITENTA E OITO REAIS E OITENTA E OITO CENTAVOS"],
+    [
+      987654.32,
+      "a quantia de NOVECENTOS E OITENTA E SETE MIL, SEISCENTOS E CINQUENTA E QUATRO REAIS E TRINTA E DOIS CENTAVOS",
+    ],
+  ])(
+    "%f received: the amount in words wraps inside the box (right edge 985), whole",
+    async (valor, frase) => {
+      await desenharRecibo(
+        { nome: "Maria Aparecida dos Santos Figueiredo Albuquerque", numeroFatura: "1", cidade: "X", valor },
+        MARCO,
+      );
+      const dentro = r.textos.filter((t) => t.canvas === "1100x576" && t.y > 100);
+      for (const t of dentro) expect(t.x + t.largura, t.texto).toBeLessThan(985);
+      const extenso = dentro.filter((t) => t.y >= 160 && t.y < 300).sort((a, b) => a.y - b.y);
+      expect(extenso.map((t) => t.y)).toEqual(extenso.map((_t, k) => 160 + 30 * k));
+      expect(extenso.length).toBeGreaterThan(1);
+      expect(extenso.map((t) => t.texto).join(" ")).toBe(frase);
+    },
+  );
 
   it.each<[string, () => Promise<unknown>, string, string]>([
     [

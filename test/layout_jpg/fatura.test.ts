@@ -5,7 +5,7 @@ import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
 import { contextoImpressao } from "../../src/imprimir/fatura_jpg";
 import { alturaBarra, imprimirFatura } from "../../src/layout_jpg/fatura";
-import { imprimirFaturaJson } from "../../src/layout_jpg/fatura_json";
+import { ERRO_LOGO, imprimirFaturaJson } from "../../src/layout_jpg/fatura_json";
 import { cores, instalarUiGravadora, type UiGravadora } from "../../src/ui";
 import * as a from "./amostras";
 import { escuro, instalarRaster, type RasterGravador } from "./apoio";
@@ -325,7 +325,7 @@ describe("bill page from the print record", () => {
     variaveis.empresa = new Empresa({ nomeFantasia: "Sem Logo" });
     const p = await imprimirFaturaJson(a.registro(), contextoImpressao());
     expect(ui.toasts).toHaveLength(1);
-    expect(ui.toasts[0].texto).toMatch(/^Erro logo base64: .+/);
+    expect(ui.toasts[0].texto).toBe(ERRO_LOGO);
     expect(ui.toasts[0].cor).toBe(cores.vermelho);
     // the built-in logo's frame is dark near the top-left corner of the 140 x 90 area
     expect(escuro(p, 5, 45)).toBe(true);

@@ -44,7 +44,7 @@ function tipos(): string[] {
     [(t) => t.texto === "Agencia / Conta" && t.y === 6, "boleto"],
     [(t) => t.texto === "Codigo para aplicativos de Banco", "convenio"],
     [(t) => t.texto === "DEBITO AUTOMATICO", "debito"],
-    [(t) => t.texto === "Valores Rcebidos", "canhoto"],
+    [(t) => t.texto === "Valores Recebidos", "canhoto"],
     [(t) => t.texto === "RECIBO", "recibo"],
     [(t) => t.texto.startsWith("Eu,") && t.y === 130, "confissao"],
     [(t) => t.texto === "Aviso" && t.y === 140, "naoAtingido"],

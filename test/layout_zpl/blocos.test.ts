@@ -15,6 +15,7 @@ import {
   reciboDoRegistro,
 } from "../../src/imprimir/pedido_fatura_zpl";
 import { boleto as boletoDoPedido } from "../../src/layout_zpl/boleto";
+import { larguraPapel } from "../../src/layout_zpl/campos_zpl";
 import { imprimirPIX as pixDoPedido } from "../../src/layout_zpl/pix";
 import { dataRegularizacao, reciboAvisoCorte } from "../../src/layout_zpl/recibo_aviso_corte";
 import { Sqls } from "../../src/models";
@@ -34,11 +35,13 @@ import {
 
 // Each block as each road requests it, laid out by its one layout.
 const boleto = (f: FaturaImprimirController, c: ConfigBoleto, logo: string, n: number, inicio: number) =>
-  boletoDoPedido(boletoAoVivo(f, c, logo), n, inicio);
+  boletoDoPedido(boletoAoVivo(f, c, logo), n, inicio, larguraPapel(variaveis.configuracao.impressora));
 const boletoJson = (r: HistoricoFatura, n: number, inicio: number) =>
-  boletoDoPedido(boletoDoRegistro(r), n, inicio);
-const imprimirPIX = (f: FaturaImprimirController, e: Empresa, n: number) => pixDoPedido(pixAoVivo(f, e), n);
-const imprimirPIXJson = (r: HistoricoFatura, e: Empresa, n: number) => pixDoPedido(pixDoRegistro(r, e), n);
+  boletoDoPedido(boletoDoRegistro(r), n, inicio, larguraPapel(variaveis.configuracao.impressora));
+const imprimirPIX = (f: FaturaImprimirController, e: Empresa, n: number) =>
+  pixDoPedido(pixAoVivo(f, e), n, larguraPapel(variaveis.configuracao.impressora));
+const imprimirPIXJson = (r: HistoricoFatura, e: Empresa, n: number) =>
+  pixDoPedido(pixDoRegistro(r, e), n, larguraPapel(variaveis.configuracao.impressora));
 const imprimirReciboAvisoCorte = (
   f: FaturaImprimirController,
   avisos: readonly AvisoCorteListaController[],
@@ -262,7 +265,7 @@ describe("cut-off receipt", () => {
     );
     expect(doc.startsWith("^XA^LL460")).toBe(true); // {100+360}: the area is 120 * 3
     const linhas = corpo(doc).tabelaAvisos.split("\n");
-    expect(linhas).toHaveLength(24);
+    expect(linhas).toHaveLength(18);
     expect(linhas.slice(0, 8)).toEqual([
       "^FO15,530^FDDocumento^FS",
       "^FO450,530^FDData Vencimento^FS",
@@ -283,7 +286,7 @@ describe("cut-off receipt", () => {
       "^FO2,465",
       "^FO2,585",
     ]);
-    expect(linhas.filter((l) => l.includes("Documento^FS"))).toHaveLength(3); // repeated at one spot
+    expect(linhas.filter((l) => l.includes("Documento^FS"))).toHaveLength(1); // once, not printed over itself
   });
 
   it("from the live records: the plain document twice, the last notice's header and footer, the settings' description and contact, without 'null'", async () => {

@@ -11,8 +11,10 @@ import { RelatorioLeitura } from "../../src/bean/relatorio_leitura";
 import { ValoresCobranca } from "../../src/bean/valores_cobranca";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
 import { globais } from "../../src/estado/globais";
+import { variaveis } from "../../src/estado/variaveis";
 import { codigoZplFatura } from "../../src/imprimir/fatura_zpl";
 import { pedidoRelatorio } from "../../src/imprimir/relatorios";
+import { larguraPapel } from "../../src/layout_zpl/campos_zpl";
 import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
 import { textoSemCadastro } from "../../src/layout_zpl/informativo";
 import { preencher, zpl } from "../../src/layout_zpl/preenchimento";
@@ -157,7 +159,11 @@ describe("the bill from the live records", () => {
 describe("the other ZPL documents", () => {
   it("a meter label whose block and unit hold commands prints them as typed", () => {
     const campos = impresso([
-      zplEtiqueta(new Etiqueta({ id: 7, bloco: "Bl ^XZ", apartamento: "~JA 12_5E" }), 443),
+      zplEtiqueta(
+        new Etiqueta({ id: 7, bloco: "Bl ^XZ", apartamento: "~JA 12_5E" }),
+        443,
+        variaveis.configuracao.impressora ?? "",
+      ),
     ]);
     expect(campos).toEqual(["Bl ^XZ", "~JA 12_5E", "QA,7"]);
   });
@@ -175,28 +181,33 @@ describe("the other ZPL documents", () => {
       new Empresa({ cidade: "Serra ^XZ", contato: "Fale {1+1} <data>" }),
       "^XA^FO10,10^FD<cidade>, <data>^FS^FO10,40^FD<contato>^FS^XZ",
       20,
+      "Zebra-100",
       new Date(2024, 2, 5),
     );
     expect(impresso([texto])).toEqual(["Serra ^XZ, 05/03/2024", "Fale {1+1} <data>"]);
   });
 });
 
+const PAPEL = larguraPapel("Zebra-100");
+
 describe("one-pass filling", () => {
   it("adds ^FH to a field only when a value needs it, escaping the field's own indicator", () => {
-    expect(preencher("^FO1,2^FDa_<n>^FS", [["<n>", "Ana"]])).toBe("^FO1,2^FDa_Ana^FS");
-    expect(preencher("^FO1,2^FDa_<n>^FS", [["<n>", "A^B"]])).toBe("^FO1,2^FH_^FDa_5FA_5EB^FS");
+    expect(preencher("^FO1,2^FDa_<n>^FS", [["<n>", "Ana"]], PAPEL)).toBe("^FO1,2^FDa_Ana^FS");
+    expect(preencher("^FO1,2^FDa_<n>^FS", [["<n>", "A^B"]], PAPEL)).toBe("^FO1,2^FH_^FDa_5FA_5EB^FS");
   });
 
   it("keeps a template's own ^FH and its indicator", () => {
-    expect(preencher("^FO1,2^FH\\^FD<n>^FS", [["<n>", "x\\~"]])).toBe("^FO1,2^FH\\^FDx\\5C\\7E^FS");
+    expect(preencher("^FO1,2^FH\\^FD<n>^FS", [["<n>", "x\\~"]], PAPEL)).toBe("^FO1,2^FH\\^FDx\\5C\\7E^FS");
   });
 
   it("outside field data puts look-alikes in place of the characters a printer reads", () => {
-    expect(preencher("^FX <n>\n^FO1,2^FS", [["<n>", "a^XZ~JA{1}<b>"]])).toBe("^FX a'XZ-JA(1)(b)\n^FO1,2^FS");
+    expect(preencher("^FX <n>\n^FO1,2^FS", [["<n>", "a^XZ~JA{1}<b>"]], PAPEL)).toBe(
+      "^FX a'XZ-JA(1)(b)\n^FO1,2^FS",
+    );
   });
 
   it("puts ZPL built by the system in as it is", () => {
-    expect(preencher("^XA\n<lista>\n^XZ", [["<lista>", zpl("^FO1,{2+3}^FDx^FS")]])).toBe(
+    expect(preencher("^XA\n<lista>\n^XZ", [["<lista>", zpl("^FO1,{2+3}^FDx^FS")]], PAPEL)).toBe(
       "^XA\n^FO1,{2+3}^FDx^FS\n^XZ",
     );
   });

@@ -26,6 +26,7 @@ import { cores } from "../../src/ui/cores";
 import { removerAcentos } from "../../src/util/remover_acentos";
 import { ate } from "../imprimir/falsos";
 import { type Cenario, cenario, hoje, modelos } from "../relatorios/apoio";
+import { lerZpl } from "./ler_zpl";
 
 let c: Cenario | undefined;
 afterEach(async () => {
@@ -56,10 +57,26 @@ const corte = (codigo: string, nome: string, bloco: string, apartamento: string,
 describe("meter label", () => {
   it("is the fixed ZPL: length, block, unit and the meter id as QR data", () => {
     expect(
-      zplEtiqueta(new Etiqueta({ id: 1234, bloco: "B", apartamento: "101", codigo: "M9", nome: "Ana" }), 443),
+      zplEtiqueta(
+        new Etiqueta({ id: 1234, bloco: "B", apartamento: "101", codigo: "M9", nome: "Ana" }),
+        443,
+        variaveis.configuracao.impressora ?? "",
+      ),
     ).toBe(
-      "^XA\n^MNN\n^LL443\n^CF0,35\n^FO450,255^FDB^FS\n^FO450,285^FD101^FS\n^FO280,210\n^BQN,2,6\n^FDQA,1234^FS\n^XZ",
+      "^XA\n^CI28\n^MNN\n^LL443\n^CF0,35\n^FO450,255^FDB^FS\n^FO450,295^FD101^FS\n^FO280,210\n^BQN,2,6\n^FDQA,1234^FS\n^XZ",
     );
+  });
+
+  it("declares UTF-8 (^CI28) before its first field, so an accented block prints as typed", () => {
+    const linhas = zplEtiqueta(
+      new Etiqueta({ id: 3, bloco: "Ipê", apartamento: "Térreo" }),
+      443,
+      variaveis.configuracao.impressora ?? "",
+    ).split("\n");
+    const primeiroCampo = linhas.findIndex((l) => l.startsWith("^FO"));
+    expect(linhas.indexOf("^CI28")).toBeGreaterThan(0);
+    expect(linhas.indexOf("^CI28")).toBeLessThan(primeiroCampo);
+    expect(linhas).toContain("^FO450,255^FDIpê^FS");
   });
 
   it.each([
@@ -67,14 +84,22 @@ describe("meter label", () => {
     [500, "^LL500"],
     [-1, "^LL-1"],
   ])("length %i gives %s", (comprimento, comando) => {
-    expect(zplEtiqueta(new Etiqueta({ id: 1 }), comprimento).split("\n")[2]).toBe(comando);
+    expect(
+      zplEtiqueta(new Etiqueta({ id: 1 }), comprimento, variaveis.configuracao.impressora ?? "").split(
+        "\n",
+      )[3],
+    ).toBe(comando);
   });
 
   it("a meter without block or unit keeps the empty fields and the QR code; code and name never print", () => {
-    const zpl = zplEtiqueta(new Etiqueta({ id: 7, codigo: "HID-77", nome: "Beto" }), 443);
-    expect(zpl.split("\n").slice(4, 9)).toEqual([
+    const zpl = zplEtiqueta(
+      new Etiqueta({ id: 7, codigo: "HID-77", nome: "Beto" }),
+      443,
+      variaveis.configuracao.impressora ?? "",
+    );
+    expect(zpl.split("\n").slice(5, 10)).toEqual([
       "^FO450,255^FD^FS",
-      "^FO450,285^FD^FS",
+      "^FO450,295^FD^FS",
       "^FO280,210",
       "^BQN,2,6",
       "^FDQA,7^FS",
@@ -91,7 +116,10 @@ describe("meter label", () => {
     const e = new Etiqueta({ id: 55, bloco: "C", apartamento: "12" });
     expect(await c.amb.sqls.imprimirEtiqueta(e, 450)).toBe("ok");
     expect(c.impressora.trabalhos).toEqual([
-      { metodo: "printZebraZPLList", argumentos: { printZebraZPLList: [zplEtiqueta(e, 450)] } },
+      {
+        metodo: "printZebraZPLList",
+        argumentos: { printZebraZPLList: [zplEtiqueta(e, 450, variaveis.configuracao.impressora ?? "")] },
+      },
     ]);
     expect(c.ui.toasts.map((t) => [t.texto, t.cor])).toEqual(toasts);
   });
@@ -188,16 +216,36 @@ describe("ZPL reading report", () => {
 });
 
 describe("ZPL cut-off report", () => {
-  it("fields at {y + S}, block and unit whole, code at 530", async () => {
-    c = await cenario();
-    await modelos(c.amb, { relatorioAvisoCorte: ["<areaImpressao>|<altura>|<lista>", 100, 5] });
+  it.each([
+    ["Zebra-100", 250, 530],
+    ["Zebra-80", 200, 380],
+  ] as const)(
+    "fields at {y + S}, block and unit whole; on the %s the unit at %i, the code at %i",
+    async (modelo, xUnidade, xCodigo) => {
+      c = await cenario(modelo);
+      await modelos(c.amb, { relatorioAvisoCorte: ["<areaImpressao>|<altura>|<lista>", 100, 5] });
+      const texto = await textoRelatorioAvisoCorte(
+        pedidoRelatorio(
+          [corte("H1", "Ana", "BLOCO-AB", "APTO-10101", new Date(2026, 0, 2), "10:00:00")],
+          "R",
+        ),
+      );
+      // one row: y 100, S 5 -> 105
+      expect(texto).toBe(
+        `25|125|\n            ^FO10,105^FDBLOCO-AB^FS\n            ^FO${xUnidade},105^FDAPTO-10101^FS\n            ^FO${xCodigo},105^FDH1^FS\n        `,
+      );
+    },
+  );
+
+  it("prints an eight-digit meter code whole on the 80 mm paper (at 530 it kept four digits)", async () => {
+    c = await cenario("Zebra-80");
+    await modelos(c.amb, { relatorioAvisoCorte: ["^XA^CF0,20<lista>^XZ", 100, 5] });
     const texto = await textoRelatorioAvisoCorte(
-      pedidoRelatorio([corte("H1", "Ana", "BLOCO-AB", "APTO-10101", new Date(2026, 0, 2), "10:00:00")], "R"),
+      pedidoRelatorio([corte("21200105", "Ana", "BL-01", "1001-B", new Date(2026, 0, 2), "10:00:00")], "R"),
     );
-    // one row: y 100, S 5 -> 105
-    expect(texto).toBe(
-      "25|125|\n            ^FO10,105^FDBLOCO-AB^FS\n            ^FO250,105^FDAPTO-10101^FS\n            ^FO530,105^FDH1^FS\n        ",
-    );
+    const caixas = lerZpl(texto, 576).caixas;
+    expect(caixas.map((k) => k.texto)).toEqual(["BL-01", "1001-B", "21200105"]);
+    expect(caixas.filter((k) => k.transborda || k.x + k.largura > 576)).toEqual([]);
   });
 
   it("is sent through the CPCL call", async () => {

@@ -290,6 +290,7 @@ describe("the bill from the live records: job order and separate documents", () 
     expect(trabalho[1]).toBe(
       [
         "^XA",
+        "^CI28", // UTF-8, as the bill
         "^LL410", // last field 310 + 100
         `^FO10,260^FDBOLETO inicio=260 logo=${logoBancoZpl("341", "Zebra-80")}^FS`,
         "^FO10,310^FDvalor=123,45^FS",
@@ -302,7 +303,7 @@ describe("the bill from the live records: job order and separate documents", () 
     [
       "a fragment without field origins is only wrapped",
       "BOLETO <valorDocumento>",
-      "^XA\n^LL360\nBOLETO 123,45\n^XZ",
+      "^XA\n^CI28\n^LL360\nBOLETO 123,45\n^XZ",
     ],
     [
       "a whole label is sent as it is",

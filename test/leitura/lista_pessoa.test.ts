@@ -3,6 +3,7 @@ import { Configuracao } from "../../src/bean/configuracao";
 import { FaturaTexto } from "../../src/bean/fatura_texto";
 import type { PesquisaPessoa } from "../../src/bean/pesquisa_pessoa";
 import { globais } from "../../src/estado/globais";
+import { pedirRecargaLista } from "../../src/estado/recarga";
 import { variaveis } from "../../src/estado/variaveis";
 import { faturaPronta } from "../../src/leitura/leitura_calculo";
 import {
@@ -141,6 +142,32 @@ describe("position fixes", () => {
     expect(globais.recarregarLista).toBe(false);
     expect(globais.pesquisaGpsSuspensa).toBe(true);
     await vi.waitFor(() => expect(codigos(e.lista)).toEqual(["A101", "B202"]));
+  });
+});
+
+describe("side-menu choices", () => {
+  it("a choice reloads the list on screen at once, without waiting for a fix; a discarded list no longer listens", async () => {
+    const e = await abrir({ tipoPesquisa: "ROTA" });
+    expect([e.lista, e.semRota]).toEqual([[], true]);
+    await amb!.inserir("rota_setada", { _id: 1, id_rota: 1 });
+    pedirRecargaLista();
+    expect(globais.recarregarLista).toBe(false);
+    await vi.waitFor(() => expect(codigos(e.lista)).toEqual(["A101", "B202"]));
+    expect(e.semRota).toBe(false);
+    e.descartarTela();
+    pedirRecargaLista();
+    expect(globais.recarregarLista).toBe(true);
+  });
+
+  it.each([
+    ["'ROTA' without any route chosen says to choose one", "ROTA", false, true],
+    ["'ROTA' on a route without meters is a plain empty list", "ROTA", true, false],
+    ["'GPS' with nothing near is a plain empty list", "GPS", false, false],
+  ])("%s", async (_caso, tipoPesquisa, comRota, semRota) => {
+    const e = await abrir({ tipoPesquisa });
+    if (comRota) await amb!.inserir("rota_setada", { _id: 1, id_rota: 999 });
+    await e.pesquisaCodigo("zz");
+    expect([e.lista, e.semRota]).toEqual([[], semRota]);
   });
 });
 

@@ -18,16 +18,20 @@ function diasAtras(n: number): string {
 }
 
 describe("today's figures use the device's local date", () => {
-  it("the day's amount sums every bill row read today, deleted ones included", async () => {
+  it("the day's amount sums the active bills read today: deleted, below-minimum and merged rows add nothing", async () => {
     await amb.inserir(
       "fatura",
       fatura(1, MED_ANA, { leitura_data: diasAtras(0), valor: 10.25 }),
-      fatura(2, MED_BRUNO, { leitura_data: diasAtras(0), valor: 5, ativo: "n", status: "Excluido" }),
+      fatura(2, MED_BRUNO, { leitura_data: diasAtras(0), valor: 450, ativo: "n", status: "Excluido" }),
       fatura(3, MED_ANA, { leitura_data: diasAtras(0), valor: 1.5, ativo: "f" }),
       fatura(4, MED_ANA, { leitura_data: diasAtras(1), valor: 100 }),
+      // two bills merged today into a third: their amounts count once, in the merged bill
+      fatura(5, MED_ANA, { leitura_data: diasAtras(0), valor: 3, status: "Mesclada", tipo: "M" }),
+      fatura(6, MED_ANA, { leitura_data: diasAtras(0), valor: 4, status: "Mesclada", tipo: "M" }),
+      fatura(7, MED_ANA, { leitura_data: diasAtras(0), valor: 7, status: "Fatura" }),
     );
-    // 10.25 + 5 + 1.5 = 16.75
-    expect(await amb.sqls.pesquisaValorHoje()).toBe(16.75);
+    // 10.25 + 7 = 17.25
+    expect(await amb.sqls.pesquisaValorHoje()).toBe(17.25);
   });
 
   it("readings today count issued and below-minimum rows; the 20-day figure counts issued only", async () => {
@@ -116,16 +120,18 @@ describe("plain counts", () => {
 });
 
 describe("totals panel", () => {
-  it("empty payments: the three sums are 0 and the slip total is the sum of all bills", async () => {
+  it("empty payments: the three sums are 0 and the slip total is the sum of the active bills", async () => {
     await amb.inserir(
       "fatura",
       fatura(1, MED_ANA, { valor: 40 }),
       fatura(2, MED_BRUNO, { valor: 2.5, ativo: "n" }),
+      fatura(3, MED_BRUNO, { valor: 1, ativo: "f" }),
+      fatura(4, MED_ANA, { valor: 8, status: "Mesclada" }),
     );
     expect(await amb.sqls.pesquisaValorBinheiro()).toBe(0);
     expect(await amb.sqls.pesquisaValorCheque()).toBe(0);
     expect(await amb.sqls.pesquisaValorCartao()).toBe(0);
-    expect(await amb.sqls.pesquisaValorBoleto()).toBe(42.5);
+    expect(await amb.sqls.pesquisaValorBoleto()).toBe(40);
   });
 
   it("payment sums by kind, and bills with a payment row leave the slip total", async () => {
@@ -142,10 +148,34 @@ describe("totals panel", () => {
       // a payment row without a bill must not hide every bill from the slip total
       { id_fatura: null, dinheiro: 1, cheque: 0, cartao: 0, data: "2024-03-06" },
     );
-    expect(await amb.sqls.pesquisaValorBinheiro()).toBe(33);
+    // 30 + 2; the row without a bill is nobody's payment
+    expect(await amb.sqls.pesquisaValorBinheiro()).toBe(32);
     expect(await amb.sqls.pesquisaValorCheque()).toBe(5);
     expect(await amb.sqls.pesquisaValorCartao()).toBe(10);
     expect(await amb.sqls.pesquisaValorBoleto()).toBe(2.5);
+  });
+
+  it("a payment taken for a bill later deleted, or merged into another, leaves the payment sums", async () => {
+    await amb.inserir(
+      "fatura",
+      fatura(1, MED_ANA, { valor: 40 }),
+      fatura(2, MED_BRUNO, { valor: 450, ativo: "n", status: "Excluido" }),
+      fatura(3, MED_ANA, { valor: 9, status: "Mesclada" }),
+    );
+    await amb.inserir(
+      "cobranca_valores",
+      { id_fatura: 1, dinheiro: 10, cheque: 1, cartao: 2, data: "2024-03-06" },
+      { id_fatura: 2, dinheiro: 450, cheque: 20, cartao: 30, data: "2024-03-06" },
+      { id_fatura: 3, dinheiro: 9, cheque: 9, cartao: 9, data: "2024-03-06" },
+      // a bill row removed whole by its deletion
+      { id_fatura: 99, dinheiro: 5, cheque: 5, cartao: 5, data: "2024-03-06" },
+    );
+    expect([
+      await amb.sqls.pesquisaValorBinheiro(),
+      await amb.sqls.pesquisaValorCheque(),
+      await amb.sqls.pesquisaValorCartao(),
+      await amb.sqls.pesquisaValorBoleto(),
+    ]).toEqual([10, 1, 2, 0]);
   });
 
   it("the last reference number of this collector: byte 3, sequence 1500", async () => {

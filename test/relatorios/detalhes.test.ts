@@ -88,7 +88,7 @@ describe("dashboard cards from the rows of the base", () => {
       feitasHoje: 2, // bills 1 and 2
       registrosFaltantes: 1, // the group's meter has no bill
       feitas20Dias: 2, // bills 1 and 3
-      faturadoHoje: 1234.5, // 1000 + 234.5
+      faturadoHoje: 1000, // bill 1: a below-minimum reading is not billed
     });
     expect(redesenhos()).toBe(1);
     expect(textos(estado.valores)).toEqual([
@@ -101,7 +101,7 @@ describe("dashboard cards from the rows of the base", () => {
       ["Feitas Hoje", "2"],
       ["Registros Faltantes", "1"],
       ["Feitas Últ. 20 dias", "2"],
-      ["Faturado Hoje", "1.234,50"],
+      ["Faturado Hoje", "1.000,00"],
     ]);
   });
 
@@ -121,7 +121,7 @@ describe("dashboard cards from the rows of the base", () => {
       "0,00",
     ]);
     await estado.carga;
-    expect(estado.valores.faturadoHoje).toBe(1234.5);
+    expect(estado.valores.faturadoHoje).toBe(1000);
   });
 
   it("a redraw or a second mounting reads nothing again; a new state (the tab shown again) reads anew", async () => {
@@ -133,8 +133,8 @@ describe("dashboard cards from the rows of the base", () => {
     await amb.inserir("fatura", fatura(5, MED_GRUPO, { leitura_data: diasAtras(0), valor: 0.5 }));
     const { estado: novo } = await carregar(new _DetalhesWidgetState());
     expect(consulta).toHaveBeenCalledTimes(2);
-    // 1234.5 + 0.5 = 1235
-    expect(novo.valores.faturadoHoje).toBe(1235);
+    // 1000 + 0.5 = 1000.5
+    expect(novo.valores.faturadoHoje).toBe(1000.5);
     expect(novo.valores.registrosFaltantes).toBe(0);
   });
 
@@ -212,13 +212,17 @@ describe("summary panel", () => {
     await amb.inserir(
       "fatura",
       fatura(1, MED_ANA, { valor: 100 }),
-      fatura(2, MED_BRUNO, { valor: 40.5, ativo: "n" }),
+      fatura(2, MED_BRUNO, { valor: 40.5 }),
       fatura(3, MED_ANA, { valor: 1000 }),
+      // deleted: neither its amount nor its payment counts
+      fatura(4, MED_BRUNO, { valor: 450, ativo: "n", status: "Excluido", leitura_data: "2020-01-01" }),
+      fatura(5, MED_BRUNO, { valor: 450, ativo: "n", status: "Excluido", leitura_data: "2020-01-01" }),
     );
     await amb.inserir(
       "cobranca_valores",
       { _id: 1, id_fatura: 1, dinheiro: 60, cheque: 0, cartao: 40 },
       { _id: 2, id_fatura: 3, dinheiro: 1500.25, cheque: 200, cartao: 0 },
+      { _id: 3, id_fatura: 5, dinheiro: 450, cheque: 0, cartao: 0 },
     );
     const { estado, redesenhos } = await carregar(new _homePageContentState());
     expect(estado.textoByte).toBe("Byte: 3 Nosso Número: 1500");

@@ -74,27 +74,30 @@ describe("Visualizar", () => {
     await estado.visualizar();
     expect(pedidos()).toEqual(["segundaViaV2/leiturasNaoFeita/agua01/1/2026_12_01/2026_12_21"]);
     const medidores = await amb.linhas(
-      "select bloco, apartamento from registrador where id_rota = 1 order by _id",
+      `select r.bloco, r.apartamento, r.codigo, p.nome from registrador r
+       join pessoa p on p._id = r.id_pessoa where r.id_rota = 1 order by r._id`,
     );
     expect(medidores).toHaveLength(14);
+    // route 1 has no blocks: each meter is named by its code and customer, none is a bare " - "
+    expect(medidores.every((m) => (m.bloco ?? "") === "" && (m.apartamento ?? "") === "")).toBe(true);
     expect(ui.aberto("listaPendente")?.dados).toEqual({
       titulo: "Leituras não feitas: 14",
-      itens: medidores.map((m) => `${m.bloco ?? ""} - ${m.apartamento ?? ""}`),
+      itens: medidores.map((m) => `${m.codigo} - ${m.nome}`),
     });
     expect(ui.toasts).toEqual([]);
   });
 
   it("three entries: the title counts 3, a missing value shows empty, and a tap outside leaves the report dialog open", async () => {
     online.naoFeitas.set(2, [
-      { id: 7, bloco: "B", apartamento: "204" },
-      { id: 3, bloco: "A", apartamento: null },
-      { id: 5, bloco: "A", apartamento: "101" },
+      { id: 7, bloco: "B", apartamento: "204", numMedidor: "B204", nome: "Ana" },
+      { id: 3, bloco: "A", apartamento: null, numMedidor: "A0", nome: "Bia" },
+      { id: 5, bloco: "", apartamento: null, numMedidor: "30", nome: null },
     ]);
     const estado = await dialogo(2);
     await estado.visualizar();
     expect(ui.aberto("listaPendente")?.dados).toEqual({
       titulo: "Leituras não feitas: 3",
-      itens: ["B - 204", "A - ", "A - 101"],
+      itens: ["B - 204", "A - ", "30 - "],
     });
     expect(ui.tocarFora()).toBe(true);
     expect(ui.aberto("listaPendente")).toBeUndefined();

@@ -114,7 +114,7 @@ describe("meter labels dialog", () => {
     await ate(() => cc.impressora.trabalhos.length === 1);
     expect(cc.impressora.trabalhos[0]).toEqual({
       metodo: "printZebraZPLList",
-      argumentos: { printZebraZPLList: [zplEtiqueta(e, 443)] },
+      argumentos: { printZebraZPLList: [zplEtiqueta(e, 443, variaveis.configuracao.impressora ?? "")] },
     });
   });
 
@@ -130,7 +130,9 @@ describe("meter labels dialog", () => {
     expect(estado.etiquetas?.some((e) => estado.escolhida(e))).toBe(false);
     estado.imprimir();
     await ate(() => cc.impressora.trabalhos.length === 1);
-    expect(cc.impressora.trabalhos[0].argumentos?.printZebraZPLList).toEqual([zplEtiqueta(alvo, 443)]);
+    expect(cc.impressora.trabalhos[0].argumentos?.printZebraZPLList).toEqual([
+      zplEtiqueta(alvo, 443, variaveis.configuracao.impressora ?? ""),
+    ]);
   });
 
   it("an earlier search answering after a later one is dropped", async () => {
@@ -391,18 +393,24 @@ describe("printer command page", () => {
     expect([cc.impressora.chamadas, cores_(cc)]).toEqual([[], [[MODELO_NAO_SELECIONADO, cores.laranja]]]);
   });
 
-  it("a refusal shows in red, then the blue success; a failing channel shows nothing", async () => {
+  it.each([
+    ["a refusal", "Erro de cabeça"],
+    ["an upper-case OK", "OK"],
+    ["an empty answer", ""],
+  ])("%s shows its red message only, no success after it", async (_caso, resposta) => {
     const { cc, estado } = await paginaComandos("Zebra ZQ");
-    cc.impressora.respostas.printZebraZPL = () => "Erro de cabeça";
+    cc.impressora.respostas.printZebraZPL = () => resposta;
     await estado.enviarImpressoraAreaMNM();
+    expect(cores_(cc)).toEqual([[resposta, cores.vermelho]]);
+  });
+
+  it("a failing channel shows nothing", async () => {
+    const { cc, estado } = await paginaComandos("Zebra ZQ");
     cc.impressora.respostas.printZebraZPL = () => {
       throw new Error("canal fechado");
     };
     await estado.enviarImpressora();
-    expect(cores_(cc)).toEqual([
-      ["Erro de cabeça", cores.vermelho],
-      [SETADO, cores.azul],
-    ]);
+    expect(cores_(cc)).toEqual([]);
   });
 });
 

@@ -118,6 +118,8 @@ describe("failures: nothing written or installed, a red notice, progress and men
     const [t] = ui.toasts;
     expect([t.cor, t.duracaoMs]).toEqual([cores.vermelho, duracaoToast.longa]);
     expect(t.texto.startsWith(TEXTO_FALHA_ATUALIZACAO)).toBe(true);
+    // Portuguese only: no engine's or network's own words
+    expect(t.texto).not.toMatch(/Error|ECONN|socket|requisição a|127\.0\.0\.1/);
     expect(ui.entradas.filter((e) => e.aberta)).toEqual([]);
     expect(fecharMenu).toHaveBeenCalledTimes(1);
     return t.texto;
@@ -142,7 +144,11 @@ describe("failures: nothing written or installed, a red notice, progress and men
         })),
       /assinado/,
     ],
-    ["a dropped connection", (_e, s) => s.falhar("versaoBase/atualiza/", "queda"), /./],
+    [
+      "a dropped connection",
+      (_e, s) => s.falhar("versaoBase/atualiza/", "queda"),
+      /^Atualização não realizada: não foi possível conectar ao servidor\.$/,
+    ],
   ])("%s", async (_caso, preparar, motivo) => {
     instalada("1.2.3");
     preparar(estado, srv);
@@ -152,6 +158,7 @@ describe("failures: nothing written or installed, a red notice, progress and men
 
   it.each<[string, () => void]>([
     ["the version request fails", () => srv.falhar("versaoBase/versao", "queda")],
+    ["no server at the address", () => void srv.fechar()],
     [
       "the server's version is an error page",
       () => srv.falhar("versaoBase/versao", { status: 500, corpo: "erro" }),

@@ -9,6 +9,8 @@ import Database from "better-sqlite3";
 import { unzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { construirBaseTenant } from "../../fixtures/construtor";
+import { CompactacaoNode } from "../../host/portas/compactacao";
+import { HttpNode } from "../../host/portas/http";
 import { Rota } from "../../src/bean/rota";
 import { globais } from "../../src/estado/globais";
 import { PrincipalWidgetState } from "../../src/principal";
@@ -356,6 +358,39 @@ describe("stops leave the old base, close the progress and allow back", () => {
     {
       caso: "the download is a base with one page overwritten",
       preparar: (c) => c.srv.definirBaseTenant(() => paginaSobrescrita(servida, "fatura")),
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the server never answers the download (60 s by default; 0.3 s here)",
+      preparar: (c) => {
+        c.amb.plataforma.http = new HttpNode(c.amb.plataforma.armazenamentoNode, { tempoSemResposta: 300 });
+        c.srv.falhar("v3/filezip/", "silencio");
+      },
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      caso: "the download's body stalls half-way",
+      preparar: (c) => {
+        c.amb.plataforma.http = new HttpNode(c.amb.plataforma.armazenamentoNode, { tempoSemResposta: 300 });
+        c.srv.falhar("v3/filezip/", "pausa");
+      },
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
+      // A whole base, larger than the limit: nothing but the bound stops it.
+      caso: "the download would inflate past the limit (1 GiB by default; 16 KB here)",
+      preparar: (c) => {
+        expect(servida.length).toBeGreaterThan(16 * 1024);
+        c.amb.plataforma.compactacao = new CompactacaoNode(c.amb.plataforma.armazenamentoNode, {
+          limiteInflacao: 16 * 1024,
+        });
+      },
       ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
       toast: TEXTO_ERRO_BASE,
       baixou: true,

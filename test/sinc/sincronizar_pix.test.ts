@@ -244,6 +244,7 @@ describe("failures stop the run where it is", () => {
     const [t] = c.ui.toasts;
     expect([t.cor, t.duracaoMs]).toEqual([cores.vermelho, duracaoToast.longa]);
     expect(t.texto).not.toContain(TOKEN);
+    expect(t.texto).toBe("Pix não sincronizado.");
     return t.texto;
   }
 
@@ -284,7 +285,10 @@ describe("failures stop the run where it is", () => {
     await c.amb.inserir("historicoFatura", historicoPix(1), historicoPix(3));
     const antes = await c.faturas();
     await sincronizar();
-    expect(await falhaVermelha()).toContain("sem registro de impressão");
+    await falhaVermelha();
+    expect((await c.amb.linhas("select log from log_android")).map((l) => l.log)).toEqual([
+      expect.stringContaining("sem registro de impressão"),
+    ]);
     const depois = await c.faturas();
     expect(depois[1].emv).toBe(c.pix.registrados.get(1)?.emv);
     expect(depois[2].emv).toBe(c.pix.registrados.get(2)?.emv);

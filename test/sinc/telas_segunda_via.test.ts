@@ -394,8 +394,11 @@ describe("printing a second copy", () => {
       expect(trabalhosZpl()).toEqual([]);
       expect(ui.toasts).toHaveLength(1);
       expect(ui.toasts[0].cor).toBe(cores.vermelho);
-      expect(ui.toasts[0].texto).toMatch(/^Segunda via não impressa: /);
-      expect(ui.toasts[0].texto).toContain(motivo);
+      // the reader reads Portuguese; the reason is for support, in log_android
+      expect(ui.toasts[0].texto).toBe("Segunda via não impressa.");
+      expect((await amb.linhas("select log from log_android")).map((l) => l.log).join("\n")).toContain(
+        motivo,
+      );
       expect(nomesAbertos()).toEqual(["SegundaViaServer", "confirmacaoSegundaVia", "progresso"]);
       expect(globais.marcaSegundaVia).toBe("");
     },

@@ -9,6 +9,8 @@ import { RegistradorSegundaViaController } from "../../src/bean_controller/regis
 import { _SegundaViaServer, _SegundaViaWidgetState } from "../../src/sinc/segunda_via";
 import { SegundaViaServer, SegundaViaWidget } from "../../src/sinc/segunda_via_view";
 import { instalarUiGravadora, navegador } from "../../src/ui";
+import { cores } from "../../src/ui/cores";
+import { SERVIDOR_INACESSIVEL } from "../../src/util/aviso_falha";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -125,9 +127,25 @@ describe("server list view", () => {
       expect(texto).toContain(parte);
   });
 
-  it("a list still loading (or failed) shows the progress indicator", async () => {
+  it("a list still loading shows the progress indicator", async () => {
     const estado = new _SegundaViaServer({ abrirConfirmacao: () => 0 });
+    vi.spyOn(estado.sqls, "fetchSegundaVia").mockReturnValue(new Promise(() => {}));
+    estado.montarTela();
     await desenhar(<SegundaViaServer estado={estado} />);
     expect(conteiner.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  it("a failed query ends the spinner with the red 'server could not be reached'", async () => {
+    const estado = new _SegundaViaServer({ abrirConfirmacao: () => 0 });
+    vi.spyOn(estado.sqls, "fetchSegundaVia").mockResolvedValue(undefined);
+    estado.montarTela();
+    await desenhar(<SegundaViaServer estado={estado} />);
+    await act(() => estado.bills);
+    expect(conteiner.querySelector('[role="progressbar"]')).toBeNull();
+    const aviso = conteiner.querySelector('[role="alert"]') as HTMLElement;
+    expect([aviso.textContent, aviso.getAttribute("style")]).toEqual([
+      SERVIDOR_INACESSIVEL,
+      expect.stringContaining(`color: ${cores.vermelho}`),
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { search, watch } from "ionicons/icons";
 import { describe, expect, it } from "vitest";
 import { cores } from "../../src/ui/cores";
 import {
+  ajusteRotulo,
   aparenciaItem,
   FFNavigationBarItem,
   larguraCelula,
@@ -84,5 +85,36 @@ describe("icon masks", () => {
     );
     expect(mascara).not.toMatch(/[#"]/);
     expect(mascara).toContain("fill='%23fff'");
+  });
+});
+
+describe("a tab label reads whole in its cell", () => {
+  // cell 56.4 (five tabs at 360): 52.4 free after 2 at each side
+  it.each([
+    ["fits with its spacing: as themed", 40, 8, 1, 56.4, { espacamento: 1, escala: 1 }],
+    ["fits only without its spacing (60 + 11 > 52.4 >= 50)", 50, 11, 1, 56.4, { espacamento: 0, escala: 1 }],
+    [
+      "'Sincronizar' 60 wide: no spacing, scale 52.4 / 60",
+      60,
+      11,
+      1,
+      56.4,
+      { espacamento: 0, escala: 52.4 / 60 },
+    ],
+    [
+      "a wide cell (two tabs at 390, 180) leaves the selected 'Sincronizar' as it is",
+      72,
+      11,
+      1.1,
+      180,
+      { espacamento: 1.1, escala: 1 },
+    ],
+    ["an unmeasured label (width 0) is left alone", 0, 11, 1, 56.4, { espacamento: 1, escala: 1 }],
+  ])("%s", (_caso, largura, letras, espacamento, celula, esperado) => {
+    const a = ajusteRotulo(largura, letras, espacamento, celula);
+    expect({ espacamento: a.espacamento, escala: Number(a.escala.toFixed(6)) }).toEqual({
+      espacamento: esperado.espacamento,
+      escala: Number(esperado.escala.toFixed(6)),
+    });
   });
 });

@@ -93,7 +93,11 @@ describe("utilitarios.envioBaseSuporte", () => {
   it.each([
     ["status 500", { status: 500, corpo: "erro interno" }, /500/],
     ["status 404", { status: 404 }, /404/],
-    ["a dropped connection", "queda" as const, /.+/],
+    [
+      "a dropped connection",
+      "queda" as const,
+      /^Backup não enviado\. Não foi possível conectar ao servidor\.$/,
+    ],
   ])("%s is shown in red, never as 'Backup enviado...'", async (_caso, modo, texto) => {
     const { srv: s, ui } = await cenario();
     s.falhar("v1/fileupload/", modo);
@@ -117,7 +121,8 @@ describe("utilitarios.envioBaseSuporte", () => {
     expect(s.requisicoes).toEqual([]);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0].cor).toBe(cores.vermelho);
-    expect(ui.toasts[0].texto).toContain("sem espaço");
+    expect(ui.toasts[0].texto).toBe("Erro ao compactar a base.");
+    expect(await a.linhas("select log from log_android")).toEqual([{ log: "Error: sem espaço" }]);
   });
 
   it("an earlier zip is replaced by the new one", async () => {
