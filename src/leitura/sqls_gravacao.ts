@@ -22,7 +22,6 @@ import {
   argsIdOcupado,
   CONSUMIVEIS,
   comandoFalhaSe,
-  consumivel,
   FALHA_SE,
   type NomeConsumivel,
   SQL_ID_OCUPADO,

@@ -7,7 +7,6 @@ import { variaveis } from "../../src/estado/variaveis";
 import {
   _AlertaWidgetState,
   ERRO_ESTORNAR,
-  ESTORNADO,
   legendaEstorno,
   subtituloEstorno,
 } from "../../src/faturas/mescladas_estorno";
