@@ -429,6 +429,10 @@ describe("merge reversal", () => {
       valor: 20,
       status: "Aberto",
     });
+    // The gas table fines overdue bills, so a bill that charges the fine takes the overdue one.
+    await amb.sqls.rawUpdateSQL(
+      "update fatura_valores set valor_multa_administrativa_real = 1 where _id = 4",
+    );
     const consumo = async () => ({
       naoAtingida: await amb.linha("select id_fatura_destino as d from fatura_nao_atingida where _id = 950"),
       creditos: await amb.linhas("select _id, id_fatura from credito_debito_processado order by rowid"),

@@ -118,7 +118,21 @@ describe("bank-slip bill (bank 756)", () => {
     expect(ui.toasts).toEqual([]);
   });
 
+  it("an overdue server bill is not taken by a bill that charges no fine for it", async () => {
+    expect(variaveis.listaIds).toEqual([]);
+    expect(leituraRetornoCalculo.listFaturaTexto.map((l) => l.descricao)).not.toContain(
+      "Valor juro atrasado",
+    );
+    await amb.sqls.gravarFatura();
+    expect(await amb.linhas("select * from faturas_juros_administrativo")).toEqual([]);
+  });
+
   it("writes every dependent row of the bill, linked to its id", async () => {
+    // With an administrative fine the overdue server bills are charged, and taken.
+    await amb.sqls.rawUpdateSQL(
+      "update fatura_valores set valor_multa_administrativa_real = 1 where _id = 1",
+    );
+    await prepararLeitura(amb, BOLETO, { consumo: 12 });
     const ids = [...variaveis.listaIds];
     const linhas = leituraRetornoCalculo.listFaturaTexto.filter((l) => l.tipo !== "temp");
     const creditos = variaveis.listaCreditoCalculado.filter((c) => (c.valorDescontado ?? 0) > 0);
