@@ -57,8 +57,8 @@ declare module "../models/sqls" {
     /**
      * Deletes the bill (or, with filtroFaturas false, the below-minimum reading) of a bill-list
      * row with the rows that hang on it; the count of bill rows the first statement changed. A
-     * below-minimum reading the server has accepted, a merged bill and a merged parcel are left
-     * alone: 0. Failures reach the caller.
+     * bill sent to the server, a below-minimum reading the server has accepted, a merged bill and
+     * a merged parcel are left alone: 0. Failures reach the caller.
      */
     excluirFatura(linha: PesquisaVisualizacao): Promise<number>;
     /** Whether the bill is a merged bill or a parcel of one (it is undone by "Estornar" only). */
@@ -233,8 +233,14 @@ Sqls.prototype.excluirFatura = async function (this: Sqls, linha: PesquisaVisual
   const n = linha.id;
   // A below-minimum reading the server has accepted stays as it is, with its bill row.
   if (!globais.filtroFaturas && (await this.naoAtingidaNoServidor(n))) return 0;
-  // A merge is undone by its reversal: deleting one side would leave the other charging for it.
-  if (globais.filtroFaturas && (await this.faturaDeMesclagem(b)) !== null) return 0;
+  if (globais.filtroFaturas) {
+    // A bill the server has stays; a merge is undone by its reversal (deleting one side would
+    // leave the other charging for it).
+    const [f] = await this.rawSelectSQL("select status, enviado from fatura where _id = ?", [b]);
+    if (f && (f.enviado === "s" || papelNaMesclagem(f.status === null ? null : String(f.status)) !== null)) {
+      return 0;
+    }
+  }
   const origens = await this.rawSelectSQL("select 1 from dizoz_origem where id_pessoa = ?", [linha.idPessoa]);
   const apaga = origens.length > 0;
   const primeiro: ComandoSql = apaga

@@ -67,7 +67,7 @@ export const NOSSO_NUMERO_USADO = "Fatura já feita com esse código (NossoNumer
 export const FALHA_GRAVACAO = "Fatura não gravada. Tente novamente; se repetir, contate o suporte.";
 /** Shown when an item the bill charges was taken by another bill after the dialog read it. */
 export const CONSUMO_TOMADO = (rotulos: readonly string[]) =>
-  `Fatura não gravada: ${rotulos.join(", ")} já cobrado em outra fatura. O valor foi calculado de novo; confira e grave outra vez.`;
+  `Fatura não gravada: outra fatura já cobrou ${rotulos.join(", ")}. O valor foi calculado de novo; confira e grave outra vez.`;
 /** Shown when the payment code cannot be built; the bank routine's text goes to log_android. */
 export const FALHA_CODIGO = "Erro no código de pagamento, verificar a configuração do banco.";
 

@@ -97,7 +97,7 @@ export const CONSUMIVEIS: readonly Consumivel[] = [
     item: "_id",
     origem: "credito_debito",
     liberar: "apagar",
-    rotulo: "crédito ou débito",
+    rotulo: "o crédito ou débito",
   },
   {
     nome: "ordem",
@@ -107,7 +107,7 @@ export const CONSUMIVEIS: readonly Consumivel[] = [
     item: "id_ordem_servico",
     origem: "ordemservico",
     liberar: "apagar",
-    rotulo: "ordem de serviço",
+    rotulo: "a ordem de serviço",
   },
   {
     nome: "naoAtingida",
@@ -117,7 +117,7 @@ export const CONSUMIVEIS: readonly Consumivel[] = [
     item: "_id",
     origem: "fatura_nao_atingida",
     liberar: "anular",
-    rotulo: "leitura abaixo do mínimo",
+    rotulo: "a leitura abaixo do mínimo",
   },
   {
     nome: "atrasada",
@@ -127,7 +127,7 @@ export const CONSUMIVEIS: readonly Consumivel[] = [
     item: "origem_fatura",
     origem: "fatura_server",
     liberar: "apagar",
-    rotulo: "fatura em atraso",
+    rotulo: "a multa da fatura em atraso",
   },
 ];
 

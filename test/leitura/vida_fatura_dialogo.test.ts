@@ -96,14 +96,14 @@ describe("what the dialog read is consumed once", () => {
   it.each([
     {
       caso: "the service order",
-      rotulo: "ordem de serviço",
+      rotulo: "a ordem de serviço",
       tomar: "insert into ordem_servico_emitido (id_fatura, id_ordem_servico) values (900, 7)",
       fica: "(+) Vistoria",
       valor: 20 + 3,
     },
     {
       caso: "the below-minimum reading",
-      rotulo: "leitura abaixo do mínimo",
+      rotulo: "a leitura abaixo do mínimo",
       tomar: "update fatura_nao_atingida set id_fatura_destino = 900 where _id = 40",
       fica: "Nao Atingido",
       valor: 20 + 15,
