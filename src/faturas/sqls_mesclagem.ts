@@ -61,8 +61,6 @@ declare module "../models/sqls" {
      * a merged parcel are left alone: 0. Failures reach the caller.
      */
     excluirFatura(linha: PesquisaVisualizacao): Promise<number>;
-    /** Whether the bill is a merged bill or a parcel of one (it is undone by "Estornar" only). */
-    faturaDeMesclagem(idFatura: number | null): Promise<"mesclada" | "parcela" | null>;
     /** Whether the below-minimum reading (fatura_nao_atingida row) has been accepted by the server. */
     naoAtingidaNoServidor(id: number | null): Promise<boolean>;
   }
@@ -72,8 +70,8 @@ declare module "../models/sqls" {
 export const TIPOS_MESCLAGEM: Readonly<
   Record<string, { status: string; tabela: "mesclado_fatura" | "mesclado_financeiro" }>
 > = {
-  FB: { status: "Fatura", tabela: "mesclado_fatura" },
-  SB: { status: "Financeiro", tabela: "mesclado_financeiro" },
+  FB: { status: "Fatura", tabela: LIGACOES.Fatura },
+  SB: { status: "Financeiro", tabela: LIGACOES.Financeiro },
 };
 
 /** "Mesclagem:" + meter code + " Doc:" + reference number, e.g. "Mesclagem:21203 Doc:100062". */
@@ -212,11 +210,6 @@ Sqls.prototype.gravarEstornoMesclada = async function (
     ]);
     return 1;
   });
-};
-
-Sqls.prototype.faturaDeMesclagem = async function (this: Sqls, idFatura: number | null) {
-  const [f] = await this.rawSelectSQL("select status from fatura where _id = ?", [idFatura]);
-  return f ? papelNaMesclagem(f.status === null ? null : String(f.status)) : null;
 };
 
 Sqls.prototype.naoAtingidaNoServidor = async function (this: Sqls, id: number | null) {

@@ -20,22 +20,65 @@ export interface Propria {
    * lists and reprints. Rows that count for the meter (its last reading, issued cut-offs) go.
    */
   ficaNaExclusao: boolean;
+  /**
+   * Whether a bill recorded later under the same id would take such a row for its own (lines,
+   * record, payments, marks): an id that one of them still names is not given out. The reading
+   * row is the meter's log, read by meter; it is not looked for there (a scan of every reading).
+   */
+  herdada: boolean;
 }
 
 export const PROPRIAS: readonly Propria[] = [
-  { tabela: "fatura_texto", coluna: "id_fatura", descricao: "linhas", ficaNaExclusao: true },
+  { tabela: "fatura_texto", coluna: "id_fatura", descricao: "linhas", ficaNaExclusao: true, herdada: true },
   {
     tabela: "historicoFatura",
     coluna: "id_fatura",
     descricao: "registro de impressão",
     ficaNaExclusao: true,
+    herdada: true,
   },
-  { tabela: "cobranca_valores", coluna: "id_fatura", descricao: "recebimentos", ficaNaExclusao: true },
-  { tabela: "relatorio_leitura", coluna: "id_fatura", descricao: "marca do relatório", ficaNaExclusao: true },
-  { tabela: "controle_codigo_inserir", coluna: "id_fatura", descricao: "controle", ficaNaExclusao: true },
-  { tabela: "fatura_ocorrencia", coluna: "id_fatura", descricao: "ocorrências", ficaNaExclusao: true },
-  { tabela: "registrador_leitura", coluna: "id_fatura", descricao: "leitura", ficaNaExclusao: false },
-  { tabela: "corte_emitidos", coluna: "id_fatura", descricao: "cortes emitidos", ficaNaExclusao: false },
+  {
+    tabela: "cobranca_valores",
+    coluna: "id_fatura",
+    descricao: "recebimentos",
+    ficaNaExclusao: true,
+    herdada: true,
+  },
+  {
+    tabela: "relatorio_leitura",
+    coluna: "id_fatura",
+    descricao: "marca do relatório",
+    ficaNaExclusao: true,
+    herdada: true,
+  },
+  {
+    tabela: "controle_codigo_inserir",
+    coluna: "id_fatura",
+    descricao: "controle",
+    ficaNaExclusao: true,
+    herdada: true,
+  },
+  {
+    tabela: "fatura_ocorrencia",
+    coluna: "id_fatura",
+    descricao: "ocorrências",
+    ficaNaExclusao: true,
+    herdada: true,
+  },
+  {
+    tabela: "registrador_leitura",
+    coluna: "id_fatura",
+    descricao: "leitura",
+    ficaNaExclusao: false,
+    herdada: false,
+  },
+  {
+    tabela: "corte_emitidos",
+    coluna: "id_fatura",
+    descricao: "cortes emitidos",
+    ficaNaExclusao: false,
+    herdada: true,
+  },
 ];
 
 /**
@@ -49,6 +92,18 @@ export const PROPRIAS_NAO_ATINGIDA: readonly string[] = ["relatorio_leitura", "c
  * than seven; nothing names the bill, so they stay when a bill goes.
  */
 export const DO_MEDIDOR: readonly string[] = ["coordenadas"];
+
+/**
+ * Columns that name a bill without the row being the bill's to own or consume: the operation log
+ * (a history, kept), what the server sent (an origin reference, a credit's original bill), and a
+ * below-minimum reading's own bill row (the reading goes with it: excluirFatura).
+ */
+export const OUTRAS_REFERENCIAS: Readonly<Record<string, string>> = {
+  "registro_log.id_fatura": "registro de operações",
+  "credito_debito.id_fatura": "fatura de origem, do servidor",
+  "dizoz_origem.id_fatura": "referência de origem, do servidor",
+  "fatura_nao_atingida.id_fatura": "linha de fatura da própria leitura abaixo do mínimo",
+};
 
 /**
  * Links of a merge, one row per parcel: origin = the parcel's nosso_numero_nao_formatado,
@@ -185,14 +240,18 @@ export function comandosRemoverNaoAtingida(idNaoAtingida: number | null): Comand
   }));
 }
 
+const HERDADAS = PROPRIAS.filter((p) => p.herdada);
+
 /**
  * SQL that holds when an id cannot be given to a new bill: a bill row has it as id or reference
- * number, or a row of a bill-owned table still names it. Binds the id PROPRIAS.length + 2 times.
+ * number, or a row a bill under that id would take for its own still names it. Binds the id
+ * (argsIdOcupado).
  */
-export const SQL_ID_OCUPADO = `(exists (select 1 from fatura where _id = ? or nosso_numero_nao_formatado = ?)
-  ${PROPRIAS.map((p) => `or exists (select 1 from ${p.tabela} where ${p.coluna} = ?)`).join("\n  ")})`;
+export const SQL_ID_OCUPADO = `(exists (select 1 from fatura where _id = ?)
+  or exists (select 1 from fatura where nosso_numero_nao_formatado = ?)
+  ${HERDADAS.map((p) => `or exists (select 1 from ${p.tabela} where ${p.coluna} = ?)`).join("\n  ")})`;
 
-export const argsIdOcupado = (id: number): ValorSql[] => Array(PROPRIAS.length + 2).fill(id);
+export const argsIdOcupado = (id: number): ValorSql[] => Array(HERDADAS.length + 2).fill(id);
 
 /**
  * A statement that stops its transaction when `condicao` holds: SQLite's abs() of the smallest
