@@ -2,6 +2,7 @@
 // changes under it: a recording that fails, an item another bill takes, a read that fails.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { criarTabela } from "../../fixtures/schema";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
 import { faturaPronta } from "../../src/leitura/leitura_calculo";
@@ -38,17 +39,34 @@ const BOLETO = {
   modalidadecobranca: 1,
 };
 
-/** The one-meter base with a sequence, a service order of 15,00 and a below-minimum reading of 3,00. */
-function abrir() {
+const ORDEM = { _id: 7, descricao: "Vistoria", status: "Aberto", valor: 15, id_registrador: String(MEDIDOR) };
+
+/**
+ * The one-meter base with a sequence, a service order of 15,00, a below-minimum reading of 3,00
+ * and a debit of 4,00.
+ */
+function abrir(semTabelas: string[] = []) {
   return abrirDialogo({
+    semTabelas,
     gravacoesReais: true,
     boleto: BOLETO,
     linhas: {
       sequencia_movel: [
         { sequencia_idfatura: 61, id_conta_caixa: CONTA, id_tablet: "17", byte_nosso_numero: 1 },
       ],
-      ordemservico: [
-        { _id: 7, descricao: "Vistoria", status: "Aberto", valor: 15, id_registrador: String(MEDIDOR) },
+      ordemservico: [ORDEM],
+      credito_debito: [
+        {
+          _id: 9,
+          tipo: "D",
+          status: "S",
+          descricao: "Religação",
+          id_registrador: MEDIDOR,
+          data_movimento: "2020-01",
+          saldo: 4,
+          saldo_restante: 4,
+          percentual_limite: 0,
+        },
       ],
       fatura_nao_atingida: [
         {
@@ -88,7 +106,7 @@ describe("after a failed recording", () => {
     await d.gravar();
     const id = await d.resultado;
     expect(id).toBeGreaterThan(0);
-    expect(await faturas()).toEqual([{ _id: id, valor: 20 + 15 + 3 }]);
+    expect(await faturas()).toEqual([{ _id: id, valor: 20 + 15 + 3 + 4 }]);
   });
 });
 
@@ -99,14 +117,22 @@ describe("what the dialog read is consumed once", () => {
       rotulo: "a ordem de serviço",
       tomar: "insert into ordem_servico_emitido (id_fatura, id_ordem_servico) values (900, 7)",
       fica: "(+) Vistoria",
-      valor: 20 + 3,
+      valor: 20 + 3 + 4,
     },
     {
       caso: "the below-minimum reading",
       rotulo: "a leitura abaixo do mínimo",
       tomar: "update fatura_nao_atingida set id_fatura_destino = 900 where _id = 40",
       fica: "Nao Atingido",
-      valor: 20 + 15,
+      valor: 20 + 15 + 4,
+    },
+    {
+      caso: "the debit",
+      rotulo: "o crédito ou débito",
+      tomar:
+        "insert into credito_debito_processado (_id, id_fatura, tipo, descricao, saldo, valor_descontado) values (9, 900, 'D', 'Religação', 0, 4)",
+      fica: "(+) Religação",
+      valor: 20 + 15 + 3,
     },
   ])(
     "$caso taken by another bill meanwhile: nothing written, computed again, said why; the next press records without it",
@@ -143,15 +169,14 @@ describe("what the dialog read is consumed once", () => {
 
 describe("a read that failed when the dialog opened", () => {
   it("is read again at the next keystroke", async () => {
-    d = await abrir();
-    const db = await d.amb.sqls.getDb();
-    // Opened while the table cannot be read: the reads fail, and the first keystroke has no bill.
-    await db?.execute("alter table ordemservico rename to ordemservico_fora");
-    d.estado.leituras.esquecer();
-    d.estado.leituras.carregar(MEDIDOR);
+    // Opened while a table cannot be read: the opening's reads fail, and so does the keystroke
+    // that waits for them.
+    d = await abrir(["ordemservico"]);
     await d.estado.mudarLeituraAtual("105");
     expect(faturaPronta()).toBe(false);
-    await db?.execute("alter table ordemservico_fora rename to ordemservico");
+    const db = await d.amb.sqls.getDb();
+    await db?.execute(criarTabela("ordemservico"));
+    await d.amb.inserir("ordemservico", ORDEM);
     await d.estado.mudarLeituraAtual("110");
     expect(faturaPronta()).toBe(true);
     expect(descricoes().some((t) => t.startsWith("(+) Vistoria"))).toBe(true);
