@@ -213,24 +213,24 @@ const SQL_PELO_ID = sqlPeloId(false, false);
 const SQL_PELO_ID_NUMERO = sqlPeloId(true, true);
 
 /**
- * lerPeloId's reads for bill `idFatura`; with `idRegistrador`, the count of that meter's
- * coordinates too, and with `numero` whether the id and its sequence number are free.
+ * lerPeloId's reads for bill `idFatura`; with `fatura` (the bill's meter and the sequence number its
+ * id comes from), the count of the meter's coordinates too, and whether the id and the number are
+ * free.
  */
 export async function lerPeloId(
   sqls: Sqls,
   idFatura: number,
-  idRegistrador?: number | null,
-  numero?: NumeroCandidato,
+  fatura?: { idRegistrador: number | null; numero: NumeroCandidato },
 ): Promise<LidoPeloId> {
   const [l] =
-    idRegistrador === undefined || numero === undefined
+    fatura === undefined
       ? await sqls.rawSelectSQL(SQL_PELO_ID, [idFatura])
       : await sqls.rawSelectSQL(SQL_PELO_ID_NUMERO, [
-          idRegistrador,
+          fatura.idRegistrador,
           ...argsIdOcupado(idFatura),
-          numero.conta,
-          numero.sequencia,
-          numero.byte,
+          fatura.numero.conta,
+          fatura.numero.sequencia,
+          fatura.numero.byte,
           idFatura,
         ]);
   return {
@@ -578,10 +578,9 @@ async function referenciaLivre(
       ref.origem,
     );
     const id = inteiroDoTexto(r);
-    const lido = await lerPeloId(sqls, id, fc.idRegistrador, {
-      conta: fc.idContaCaixa,
-      sequencia: ref.sequencia,
-      byte: ref.byte,
+    const lido = await lerPeloId(sqls, id, {
+      idRegistrador: fc.idRegistrador,
+      numero: { conta: fc.idContaCaixa, sequencia: ref.sequencia, byte: ref.byte },
     });
     // The sequence row is not inserted yet: any row with the number means it is taken.
     const usado = lido.sequenciasUsadas > (ref.insercao ? 0 : 1) || lido.ocupado;
