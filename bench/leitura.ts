@@ -374,10 +374,12 @@ async function principal(): Promise<void> {
       capturados = comandos;
       return transacao(comandos);
     };
-    const gravacao = async (nome: string, gravar: () => Promise<number>) => {
+    const gravacao = async (nome: string, gravar: () => Promise<number>, preparar?: () => Promise<void>) => {
       const projeto: number[] = [];
       const piso: number[] = [];
       for (let i = 0; i < AQUECIMENTO + RODADAS.gravacao; i++) {
+        // Each bill is computed anew, untimed: what an earlier one charged is no longer free.
+        await preparar?.();
         // A below-minimum record's id is the clock's millisecond: never two in one.
         const ms = Date.now();
         while (Date.now() === ms) {}
@@ -399,8 +401,11 @@ async function principal(): Promise<void> {
       await diarioGravado();
       return { projeto: mediana(projeto), piso: mediana(piso) };
     };
-    await prepararGravacao(gravador, GRAVADO);
-    const fatura = await gravacao("fatura", () => gravador.gravarFatura());
+    const fatura = await gravacao(
+      "fatura",
+      () => gravador.gravarFatura(),
+      () => prepararGravacao(gravador, GRAVADO),
+    );
     globais.statusImpressao = "naoAtingido";
     const naoAtingida = await gravacao("abaixo do mínimo", () => gravador.inserirFaturaNaoAtingida());
     nu.close();

@@ -212,4 +212,35 @@ test("group merge: bills of two condominium units merge on the condominium's own
     { _id: 990002, status: "Mesclada", tipo: "M" },
     { _id: 990003, status: "Mesclada", tipo: "M" },
   ]);
+
+  // The bill list refuses to delete the merged bill, in blue, pointing to "Estornar" (phone size).
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(page.locator("ion-toast", { hasText: "Mesclado com Sucesso..." })).toHaveCount(0, {
+    timeout: 10_000,
+  });
+  await page.getByRole("tab", { name: "Visualizar" }).click();
+  await page.getByPlaceholder("Pesquisar").fill("Jardim das Acácias");
+  const mesclada = page.locator(".coletor-gestao-item", { hasText: "Valor: R$ 75,50" });
+  await expect(mesclada).toHaveCount(1);
+  await mesclada.click();
+  await page.getByRole("dialog").getByRole("button", { name: "Excluir" }).click();
+  const aviso = page.locator("ion-toast").last();
+  await expect(aviso).toContainText("Fatura mesclada, Não é possivel excluir. Use Estornar");
+  expect(await aviso.locator(".toast-wrapper").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    "rgb(33, 150, 243)",
+  );
+  await expect(page.getByRole("dialog", { name: "Atenção..." })).toHaveCount(0);
+  await expect(aviso.locator(".toast-wrapper")).toHaveCSS("opacity", "1");
+  await page.screenshot({ path: `${SHOTS}/gestao_mesclada_nao_exclui.png` });
+  expect(
+    naBase((db) =>
+      db
+        .prepare(
+          "select count(*) as n from fatura where id_registrador = 200 and status = 'Fatura' and ativo = 's'",
+        )
+        .get(),
+    ),
+  ).toEqual({
+    n: 1,
+  });
 });

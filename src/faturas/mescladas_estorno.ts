@@ -10,7 +10,7 @@ import { showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { p2 } from "../util/numeros";
-import { abrirConfirmacao } from "./visualizar";
+import { abrirConfirmacao, FATURA_ENVIADA } from "./visualizar";
 
 export const ESTORNADO = "Estornado com Sucesso...";
 export const ERRO_ESTORNAR = "Erro ao estornar...";
@@ -53,8 +53,12 @@ export class _AlertaWidgetState extends EstadoTela {
     return this.consultar(texto.toLowerCase());
   }
 
-  /** A tap on a row: the reversal confirmation. */
+  /** A tap on a row: the reversal confirmation; a merged bill the server has is refused in blue. */
   async _onSelected(linha: MescladaEstorno): Promise<void> {
+    if (linha.enviado === "s") {
+      showToast(FATURA_ENVIADA, cores.azul, 1);
+      return;
+    }
     await abrirConfirmacao(
       "confirmarEstorno",
       `Realmente deseja Estornar \n${linha.nome ?? ""}?`,

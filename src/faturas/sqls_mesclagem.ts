@@ -2,8 +2,11 @@
 //
 // The merged bill is computed and recorded like any bill (calculation, then gravarFatura); the
 // parcels' marks and links are written in the recording's own transaction, so a merge that fails
-// at any step leaves every table and the journal as they were. The deletion's statements also run in one transaction and go
-// to the daily journal only once they are in the base.
+// at any step leaves every table and the journal as they were. The merged bill charges the
+// parcels' total and so consumes nothing of the meter's. The reversal and the deletion remove a
+// bill's own rows and free what it consumed from the declared map (models/posse_fatura), each in
+// one transaction; the deletion goes to the daily journal once it is in the base. A merged bill
+// is undone by its reversal, never deleted; a parcel is deleted only after the reversal.
 
 import { FaturaTexto } from "../bean/fatura_texto";
 import type { HistoricoFatura } from "../bean/historico_fatura";
@@ -14,6 +17,13 @@ import { calcular, limparFaturaEmConstrucao } from "../leitura/leitura_calculo";
 import { calculo, leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
 import { debugPrint } from "../models/depuracao";
 import { guardadoComLog } from "../models/falhas";
+import {
+  comandosLiberar,
+  comandosRemoverNaoAtingida,
+  comandosRemoverProprias,
+  LIGACOES,
+  papelNaMesclagem,
+} from "../models/posse_fatura";
 import { bancoAberto, Sqls } from "../models/sqls";
 import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql } from "../plataforma/portas";
@@ -38,15 +48,17 @@ declare module "../models/sqls" {
     ): Promise<number>;
     /**
      * Reverses the merge whose merged bill has this reference number and status ("Financeiro" or
-     * "Fatura"): parcels open again, links and merged bill deleted, and the below-minimum
-     * readings, credits, service orders and late-interest links its recording took free again.
-     * 1 when done, 0 on a failure (logged); any other status changes nothing and gives 1.
+     * "Fatura"): parcels open again, links deleted, the merged bill deleted with every row it
+     * owns, and whatever it consumed free again. 1 when done, 0 on a failure (logged) and, with
+     * nothing changed, for a merged bill already sent to the server; any other status changes
+     * nothing and gives 1.
      */
     gravarEstornoMesclada(nossoNumeroDestino: number | null, status: string | null): Promise<number>;
     /**
      * Deletes the bill (or, with filtroFaturas false, the below-minimum reading) of a bill-list
      * row with the rows that hang on it; the count of bill rows the first statement changed. A
-     * below-minimum reading the server has accepted is left alone: 0. Failures reach the caller.
+     * bill sent to the server, a below-minimum reading the server has accepted, a merged bill and
+     * a merged parcel are left alone: 0. Failures reach the caller.
      */
     excluirFatura(linha: PesquisaVisualizacao): Promise<number>;
     /** Whether the below-minimum reading (fatura_nao_atingida row) has been accepted by the server. */
@@ -58,14 +70,8 @@ declare module "../models/sqls" {
 export const TIPOS_MESCLAGEM: Readonly<
   Record<string, { status: string; tabela: "mesclado_fatura" | "mesclado_financeiro" }>
 > = {
-  FB: { status: "Fatura", tabela: "mesclado_fatura" },
-  SB: { status: "Financeiro", tabela: "mesclado_financeiro" },
-};
-
-/** The link table of a merged bill's status, or undefined for any other status. */
-const TABELA_DO_STATUS: Readonly<Record<string, "mesclado_fatura" | "mesclado_financeiro">> = {
-  Fatura: "mesclado_fatura",
-  Financeiro: "mesclado_financeiro",
+  FB: { status: "Fatura", tabela: LIGACOES.Fatura },
+  SB: { status: "Financeiro", tabela: LIGACOES.Financeiro },
 };
 
 /** "Mesclagem:" + meter code + " Doc:" + reference number, e.g. "Mesclagem:21203 Doc:100062". */
@@ -175,29 +181,22 @@ Sqls.prototype.gravarEstornoMesclada = async function (
   nossoNumeroDestino: number | null,
   status: string | null,
 ) {
-  const tabela = TABELA_DO_STATUS[status ?? ""];
+  const tabela = LIGACOES[status ?? ""];
   if (!tabela) return 1;
   return guardadoComLog(0, async () => {
     const db = await bancoAberto(this);
-    // What the merged bill's recording took from its meter is free again for the meter's next bill.
-    const mesclada = "select _id from fatura where nosso_numero_nao_formatado = ?";
+    const mescladas = await this.rawSelectSQL(
+      "select _id, enviado from fatura where nosso_numero_nao_formatado = ? and status = ?",
+      [nossoNumeroDestino, status],
+    );
+    // The server has the merged bill: undoing it here would leave the two apart.
+    if (mescladas.some((m) => m.enviado === "s")) return 0;
     await db.transacao([
-      {
-        sql: `update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino in (${mesclada})`,
-        args: [nossoNumeroDestino],
-      },
-      ...["credito_debito_processado", "ordem_servico_emitido"].map((tabela) => ({
-        sql: `delete from ${tabela} where id_fatura in (${mesclada})`,
-        args: [nossoNumeroDestino],
-      })),
-      // Older merges recorded a reading of 0 for the merged bill; the meter's last reading comes back.
-      { sql: `delete from registrador_leitura where id_fatura in (${mesclada})`, args: [nossoNumeroDestino] },
-      {
-        // destino_fatura holds the bill id as text.
-        sql: `delete from faturas_juros_administrativo where destino_fatura in
-          (select cast(_id as text) from fatura where nosso_numero_nao_formatado = ?)`,
-        args: [nossoNumeroDestino],
-      },
+      // What the merged bill owns goes with it, and whatever it consumed is free again.
+      ...mescladas.flatMap((m) => {
+        const id = Number(m._id);
+        return [...comandosLiberar(id), ...comandosRemoverProprias(id)];
+      }),
       {
         sql: `update fatura set status = 'Devedor', tipo = 'F' where nosso_numero_nao_formatado in
           (select nosso_numero_nao_formatado_origem from ${tabela} where nosso_numero_nao_formatado_destino = ?)`,
@@ -221,23 +220,20 @@ Sqls.prototype.naoAtingidaNoServidor = async function (this: Sqls, id: number | 
   return linhas.length > 0;
 };
 
-/**
- * The rows that print with a bill and go once its row is removed: a bill recorded later under the
- * same id must not find them.
- */
-function comandosImpressaoFatura(b: number | null): ComandoSql[] {
-  return ["fatura_texto", "historicoFatura", "cobranca_valores", "relatorio_leitura"].map((tabela) => ({
-    sql: `delete from ${tabela} where id_fatura = ?`,
-    args: [b],
-  }));
-}
-
 Sqls.prototype.excluirFatura = async function (this: Sqls, linha: PesquisaVisualizacao) {
   const db = await bancoAberto(this);
   const b = linha.idFatura;
   const n = linha.id;
   // A below-minimum reading the server has accepted stays as it is, with its bill row.
   if (!globais.filtroFaturas && (await this.naoAtingidaNoServidor(n))) return 0;
+  if (globais.filtroFaturas) {
+    // A bill the server has stays; a merge is undone by its reversal (deleting one side would
+    // leave the other charging for it).
+    const [f] = await this.rawSelectSQL("select status, enviado from fatura where _id = ?", [b]);
+    if (f && (f.enviado === "s" || papelNaMesclagem(f.status === null ? null : String(f.status)) !== null)) {
+      return 0;
+    }
+  }
   const origens = await this.rawSelectSQL("select 1 from dizoz_origem where id_pessoa = ?", [linha.idPessoa]);
   const apaga = origens.length > 0;
   const primeiro: ComandoSql = apaga
@@ -254,32 +250,22 @@ Sqls.prototype.excluirFatura = async function (this: Sqls, linha: PesquisaVisual
       naoAtingida.push(
         { sql: "delete from fatura where _id = ?", args: [linhas[0].id_fatura] },
         { sql: "delete from fatura_nao_atingida where _id = ?", args: [n] },
+        ...comandosRemoverNaoAtingida(n),
       );
     }
   }
 
-  const journaled: ComandoSql[] = [
+  // The bill's own rows (all of them once its row is gone, so a bill recorded later under the
+  // same id finds none), then what it consumed, free again for the meter's next bill.
+  const comandos: ComandoSql[] = [
     primeiro,
-    ...(removida ? comandosImpressaoFatura(b) : []),
-    { sql: "delete from registrador_leitura where id_fatura = ?", args: [b] },
-    // destino_fatura holds the bill id as text.
-    {
-      sql: "delete from faturas_juros_administrativo where destino_fatura = ?",
-      args: [b === null ? null : String(b)],
-    },
+    ...comandosRemoverProprias(b, !removida),
     ...naoAtingida,
-    // Only the readings carried into this bill are free again; those of other bills stay carried.
-    {
-      sql: "update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino = ?",
-      args: [b],
-    },
-    { sql: "delete from corte_emitidos where id_fatura = ?", args: [b] },
-    { sql: "delete from credito_debito_processado where id_fatura = ?", args: [b] },
+    ...comandosLiberar(b),
   ];
-  const ordens: ComandoSql = { sql: "delete from ordem_servico_emitido where id_fatura = ?", args: [b] };
-  const [contagem] = await db.transacao([primeiro, ordens, ...journaled.slice(1)]);
+  const [contagem] = await db.transacao(comandos);
 
-  const texto = journaled.map((c) => linhaDiario(c.sql, c.args)).join("");
+  const texto = comandos.map((c) => linhaDiario(c.sql, c.args)).join("");
   backupTextoAdd(texto).catch((e: unknown) => {
     const falha = `Diário não gravado: ${textoFalha(e)}`;
     debugPrint(falha);

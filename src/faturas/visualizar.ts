@@ -14,6 +14,7 @@ import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { PrintA7 } from "../imprimir/print_a7";
 import { Zebra } from "../imprimir/zebra";
 import { debugPrint, Sqls, textoFalha } from "../models";
+import { papelNaMesclagem } from "../models/posse_fatura";
 import { OPERACAO, tempoProcessamento } from "../models/sqls_registro_log";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
@@ -26,6 +27,12 @@ import { sincronizarFatura as envioRapido, ouvirEnvioRapido } from "./estorno_en
 export const TEXTO_OPCOES = "Escolha uma opção para Prosseguir";
 export const FATURA_ENVIADA = "Fatura já foi enviada ao servidor, Não é possivel excluir.";
 export const EXCLUIDO = "Excluído com Sucesso...";
+/** A merged bill is undone by its reversal (side menu "Estornar"), never deleted. */
+export const MESCLADA_NAO_EXCLUI =
+  "Fatura mesclada, Não é possivel excluir. Use Estornar para desfazer a mesclagem.";
+/** A parcel of a merged bill is deleted only once the merge is reversed. */
+export const PARCELA_NAO_EXCLUI =
+  "Fatura faz parte de uma mesclagem, Não é possivel excluir. Use Estornar na fatura mesclada primeiro.";
 export const SEM_REGISTRO_IMPRESSAO = "Fatura sem registro de impressão";
 export const FALHA_EXCLUSAO = "Fatura não excluída.";
 export const FALHA_IMPRESSAO = "Fatura não impressa.";
@@ -291,8 +298,9 @@ export class _ListViewVisualizar extends EstadoTela {
   }
 
   /**
-   * A sent bill (bills view) or a below-minimum reading the server has accepted is refused;
-   * anything else asks for confirmation.
+   * A sent bill (bills view) or a below-minimum reading the server has accepted is refused, and
+   * so are a merged bill and its parcels (the reversal undoes them); anything else asks for
+   * confirmation.
    */
   async permisaoExcluir(linha: PesquisaVisualizacao): Promise<void> {
     const enviada = globais.filtroFaturas
@@ -300,6 +308,11 @@ export class _ListViewVisualizar extends EstadoTela {
       : await this.sqls.naoAtingidaNoServidor(linha.id);
     if (enviada) {
       showToast(FATURA_ENVIADA, cores.azul, 1);
+      return;
+    }
+    const mesclagem = globais.filtroFaturas ? papelNaMesclagem(linha.status) : null;
+    if (mesclagem) {
+      showToast(mesclagem === "mesclada" ? MESCLADA_NAO_EXCLUI : PARCELA_NAO_EXCLUI, cores.azul, 1);
       return;
     }
     await abrirConfirmacao(

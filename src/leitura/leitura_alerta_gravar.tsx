@@ -30,6 +30,7 @@ import {
 import { LeiturasDialogo } from "./leitura_dados";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
 import { abreAlertaCobranca, Recebimento } from "./recebimento";
+import { motivoUltimaGravacao } from "./sqls_gravacao";
 import { setaDataVencimento } from "./vencimento";
 
 export const MENSAGEM_PONTO = "Obrigatório usar ponto na Leitura Atual, favor corrigir...";
@@ -465,7 +466,12 @@ export class _AlertaWidgetState extends EstadoTela {
         await pagamento;
         await sequencia.aposGravar();
       }
-      // id 0: the recording said why; saving stays locked until the dialog is opened again.
+      // An item the dialog read was taken by another bill: the bill is computed again from what is
+      // free now, and "Gravar" records that one. Any other 0: the recording said why.
+      else if (motivoUltimaGravacao() === "consumoTomado") {
+        this.leituras.esquecer();
+        await this.calcularConsumo();
+      }
     } catch (e) {
       await this.falhaGravacao(e);
     } finally {

@@ -484,12 +484,14 @@ async function executar(
     const multaReal = n(t.valorMultaAdministrativaReal);
     const multaPct = n(t.valorMultaAdministrativaPorcentagem);
     let somaMulta = 0;
+    // An overdue bill is taken (never fined again) only by a bill that charges its fine.
+    const multa = multaReal > 0 || multaPct > 0;
     for (const f of atrasadas) {
       if (multaReal > 0) somaMulta += n(f.valor) + multaReal;
       if (multaPct > 0) somaMulta += (n(f.valor) * multaPct) / 100;
-      if (f.id !== null) r.ids.push(f.id);
+      if (multa && f.id !== null) r.ids.push(f.id);
     }
-    if ((multaReal > 0 || multaPct > 0) && atrasadas.length > 0) {
+    if (multa && atrasadas.length > 0) {
       r.adicionaTexto("Valor juro atrasado", somaMulta, "juro", "somar", 0, 0);
     }
     aplicaCreditos(r, creditos, dataIso(agora));

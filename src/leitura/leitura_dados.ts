@@ -114,6 +114,11 @@ export class LeiturasDialogo {
     return this.dados;
   }
 
+  /** Drops what was read: the next keystroke (or the recording) reads the tables again. */
+  esquecer(): void {
+    this.dados = null;
+  }
+
   /** Starts the reads without waiting (the dialog's opening); a failure shows at the next keystroke. */
   carregar(m: number): void {
     this.obter(m).catch(() => {});

@@ -2,8 +2,10 @@
 // dependent row, the reading report mark, the operation log, the print record and the daily
 // journal. The sequence row, the bill, its dependent rows, the control row, the log and the print
 // record are written in one transaction, so a refusal, a failure or a crash leaves neither a bill
-// without its lines or record nor a reference number taken; only a number that can never be used
-// (taken elsewhere) is passed, so the next recording moves on. The journal follows the commit.
+// without its lines or record nor a reference number taken. A number already in use (by another
+// collector of the account, a bill row, or rows an earlier bill under that id left) is passed
+// over within the same recording. What the bill consumes (posse_fatura) is taken only if still
+// free when the transaction runs. The journal follows the commit.
 
 import { ProcessaBanco } from "../bancos/bancos_boleto";
 import { GuiaArrecadacaoRecebimento } from "../bancos/bancos_convenio";
@@ -16,6 +18,16 @@ import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import { carimboMovel, dataIso } from "../models/carimbo";
 import { debugPrint } from "../models/depuracao";
+import {
+  argsIdOcupado,
+  CONSUMIVEIS,
+  comandoFalhaSe,
+  FALHA_SE,
+  type NomeConsumivel,
+  SQL_ID_OCUPADO,
+  STATUS_MESCLADA,
+  sqlTomado,
+} from "../models/posse_fatura";
 import { bancoAberto, Sqls } from "../models/sqls";
 import {
   comandoRegistroLog,
@@ -53,6 +65,9 @@ export const SEQUENCIAL_INVALIDO = "Problema com o sequencial do Nosso Número..
 export const NOSSO_NUMERO_USADO = "Fatura já feita com esse código (NossoNumero)...";
 /** Shown when a recording fails; the failure's own text goes to log_android only. */
 export const FALHA_GRAVACAO = "Fatura não gravada. Tente novamente; se repetir, contate o suporte.";
+/** Shown when an item the bill charges was taken by another bill after the dialog read it. */
+export const CONSUMO_TOMADO = (rotulos: readonly string[]) =>
+  `Fatura não gravada: outra fatura já cobrou ${rotulos.join(", ")}. O valor foi calculado de novo; confira e grave outra vez.`;
 /** Shown when the payment code cannot be built; the bank routine's text goes to log_android. */
 export const FALHA_CODIGO = "Erro no código de pagamento, verificar a configuração do banco.";
 
@@ -60,11 +75,28 @@ export const FALHA_CODIGO = "Erro no código de pagamento, verificar a configura
 const TAMANHO_CODIGO_BARRAS = 44;
 /** Coordinates kept per meter. */
 const MAXIMO_COORDENADAS = 7;
-/** Statuses of a bill that merges others ("FB" gives "Fatura", "SB" "Financeiro"). */
-const STATUS_MESCLADA: ReadonlySet<string> = new Set(["Fatura", "Financeiro"]);
+/** Numbers tried, one after another, before a recording gives up on finding a free one. */
+const MAXIMO_TENTATIVAS = 1000;
 
 /** A refusal: its message is shown in red and the recording gives 0. */
-class Recusa extends Error {}
+class Recusa extends Error {
+  constructor(
+    mensagem: string,
+    opcoes?: { cause?: unknown },
+    readonly motivo: MotivoRecusa = "recusa",
+  ) {
+    super(mensagem, opcoes);
+  }
+}
+
+/** Why the latest recording gave 0: none (it recorded), a refusal, a failure, or an item taken meanwhile. */
+export type MotivoRecusa = "nenhum" | "recusa" | "falha" | "consumoTomado";
+let motivoUltima: MotivoRecusa = "nenhum";
+
+/** Why the latest gravarFatura gave 0 ("nenhum" after a recording). */
+export function motivoUltimaGravacao(): MotivoRecusa {
+  return motivoUltima;
+}
 
 /** The current month "MM/yyyy". */
 export function mesAtual(agora: Date = new Date()): string {
@@ -146,6 +178,17 @@ export interface LidoPeloId {
   coordenadas: number;
   /** The bill's first payment row, for its print record; null without one. */
   pagamento: LinhaSql | null;
+  /** Whether the id cannot be given to a new bill (posse_fatura.SQL_ID_OCUPADO); false when not asked. */
+  ocupado: boolean;
+  /** How many sequence rows of the account hold the number with its byte (0 when not asked). */
+  sequenciasUsadas: number;
+}
+
+/** The sequence number a bill id comes from, to check it with the id. */
+export interface NumeroCandidato {
+  conta: number | null;
+  sequencia: number;
+  byte: number;
 }
 
 /**
@@ -153,32 +196,50 @@ export interface LidoPeloId {
  * first in the table's order, as "select * ... limit 1" finds it) follow the computed ones, all
  * NULL when it has none.
  */
-function sqlPeloId(comCoordenadas: boolean): string {
+function sqlPeloId(comCoordenadas: boolean, comNumero: boolean): string {
   const coordenadas = comCoordenadas ? "(select count(*) from coordenadas where id_registrador = ?)" : "0";
+  const ocupado = comNumero ? SQL_ID_OCUPADO : "0";
+  const usadas = comNumero
+    ? "(select count(_id) from sequencia_movel where id_conta_caixa = ? and sequencia_idfatura = ? and byte_nosso_numero = ?)"
+    : "0";
   return `select coalesce((select max(_id) from fatura_texto), 0) + 1 as proximo_texto,
   coalesce((select max(_id) from fatura_nao_atingida), 0) + 1 as proximo_nao_atingida,
-  ${coordenadas} as coordenadas_medidor, c.id_fatura is not null as pagamento_lido, c.*
+  ${coordenadas} as coordenadas_medidor, ${ocupado} as id_ocupado_, ${usadas} as sequencias_usadas_,
+  c.id_fatura is not null as pagamento_lido, c.*
 from (select 1) left join cobranca_valores c on c.id_fatura = ?
 limit 1`;
 }
-const SQL_PELO_ID = sqlPeloId(false);
-const SQL_PELO_ID_COORDENADAS = sqlPeloId(true);
+const SQL_PELO_ID = sqlPeloId(false, false);
+const SQL_PELO_ID_NUMERO = sqlPeloId(true, true);
 
-/** lerPeloId's reads for bill `idFatura`; with `idRegistrador`, the count of that meter's coordinates too. */
+/**
+ * lerPeloId's reads for bill `idFatura`; with `fatura` (the bill's meter and the sequence number its
+ * id comes from), the count of the meter's coordinates too, and whether the id and the number are
+ * free.
+ */
 export async function lerPeloId(
   sqls: Sqls,
   idFatura: number,
-  idRegistrador?: number | null,
+  fatura?: { idRegistrador: number | null; numero: NumeroCandidato },
 ): Promise<LidoPeloId> {
   const [l] =
-    idRegistrador === undefined
+    fatura === undefined
       ? await sqls.rawSelectSQL(SQL_PELO_ID, [idFatura])
-      : await sqls.rawSelectSQL(SQL_PELO_ID_COORDENADAS, [idRegistrador, idFatura]);
+      : await sqls.rawSelectSQL(SQL_PELO_ID_NUMERO, [
+          fatura.idRegistrador,
+          ...argsIdOcupado(idFatura),
+          fatura.numero.conta,
+          fatura.numero.sequencia,
+          fatura.numero.byte,
+          idFatura,
+        ]);
   return {
     texto: Number(l.proximo_texto),
     naoAtingida: Number(l.proximo_nao_atingida),
     coordenadas: Number(l.coordenadas_medidor),
     pagamento: Number(l.pagamento_lido) === 1 ? l : null,
+    ocupado: Number(l.id_ocupado_) === 1,
+    sequenciasUsadas: Number(l.sequencias_usadas_),
   };
 }
 
@@ -227,18 +288,13 @@ interface Referencia {
   diario: string;
   /** The sequence row to insert with the bill (none for an origin reference). */
   insercao: ComandoSql | null;
-  /** How many sequence rows of the account hold the number, when read with it. */
-  usados: number | null;
 }
 
 /**
- * Whether the customer has an origin reference; the account and device's next sequence number
- * (one row, of NULLs when they have no sequence); and how many rows of the account already hold
- * that number with its byte.
+ * Whether the customer has an origin reference, and the account and device's next sequence
+ * number (one row, of NULLs when they have no sequence).
  */
-const PROXIMA_SEQUENCIA = `select exists (select 1 from dizoz_origem where id_pessoa = ?) as origem, s.*,
-  (select count(_id) from sequencia_movel u
-    where u.id_conta_caixa = ? and u.sequencia_idfatura = s.sequencia_idfatura and u.byte_nosso_numero = s.byte_nosso_numero) as usados
+const PROXIMA_SEQUENCIA = `select exists (select 1 from dizoz_origem where id_pessoa = ?) as origem, s.*
 from (select id_conta_caixa, id_tablet, max(sequencia_idfatura) + 1 as sequencia_idfatura, byte_nosso_numero
   from sequencia_movel
   where id_conta_caixa = ? and id_tablet = ? and byte_nosso_numero =
@@ -249,7 +305,6 @@ async function referencia(sqls: Sqls): Promise<Referencia> {
   const conta = fc.idContaCaixa;
   const [atual] = await sqls.rawSelectSQL(PROXIMA_SEQUENCIA, [
     variaveis.pessoa.id,
-    conta,
     conta,
     globais.coletorAtivo,
     conta,
@@ -266,23 +321,26 @@ async function referencia(sqls: Sqls): Promise<Referencia> {
       origem: true,
       diario: linhaDiario(sqlOrigem, argsOrigem),
       insercao: null,
-      usados: null,
     };
   }
   if (atual.id_conta_caixa === null) throw new Recusa(SEM_SEQUENCIAL);
   const s = Sequencia.fromJson(atual);
+  return daSequencia(s.sequenciaIdfatura ?? 0, s.byteNossoNumero ?? 0, atual.id_conta_caixa, atual.id_tablet);
+}
+
+/** The reference of sequence number `sequencia`, with the sequence row that takes it. */
+function daSequencia(sequencia: number, byte: number, conta: ValorSql, tablet: ValorSql): Referencia {
   const insercao: ComandoSql = {
     sql: "insert into sequencia_movel (sequencia_idfatura, id_conta_caixa, id_tablet, byte_nosso_numero) values (?, ?, ?, ?)",
-    args: [s.sequenciaIdfatura, atual.id_conta_caixa, atual.id_tablet, s.byteNossoNumero],
+    args: [sequencia, conta, tablet, byte],
   };
-  return {
-    sequencia: s.sequenciaIdfatura ?? 0,
-    byte: s.byteNossoNumero ?? 0,
-    origem: false,
-    diario: linhaDiario(insercao.sql, insercao.args),
-    insercao,
-    usados: Number(atual.usados),
-  };
+  return { sequencia, byte, origem: false, diario: linhaDiario(insercao.sql, insercao.args), insercao };
+}
+
+/** The number after `ref`'s in the same sequence. */
+function seguinte(ref: Referencia): Referencia {
+  const [, conta, tablet] = ref.insercao?.args ?? [];
+  return daSequencia(ref.sequencia + 1, ref.byte, conta ?? null, tablet ?? null);
 }
 
 /**
@@ -366,6 +424,97 @@ function comandoFatura(id: number, dias: number, ref: Referencia): ComandoSql {
   return { sql: INSERE_FATURA_EMITIDA, args };
 }
 
+/** The items of the meter the bill under construction charges, by kind (posse_fatura.CONSUMIVEIS). */
+export function itensConsumidos(): Record<NomeConsumivel, number[]> {
+  const fc = leituraRetornoCalculo.faturaController;
+  // A merged bill charges its parcels' totals: it consumes nothing, and the meter keeps it all.
+  if (STATUS_MESCLADA.has(fc.status ?? "")) return { credito: [], ordem: [], naoAtingida: [], atrasada: [] };
+  const ids = (v: (number | null)[]) => v.filter((x): x is number => x !== null);
+  return {
+    credito: ids(
+      variaveis.listaCreditoCalculado.filter((c) => (c.valorDescontado ?? 0) > 0).map((c) => c.id),
+    ),
+    ordem: ids(leituraRetornoCalculo.listOrdemServicoIDsController.map((o) => o.idOrdemServico)),
+    naoAtingida: ids(variaveis.listaFaturaNaoAtingida.map((n) => n.id)),
+    atrasada: [...variaveis.listaIds],
+  };
+}
+
+/** How the recording takes each kind of item for bill `id`: one statement per item. */
+const TOMAR: Readonly<Record<NomeConsumivel, (id: number) => ComandoSql[]>> = {
+  atrasada: (id) =>
+    itensConsumidos().atrasada.map((origem) => ({
+      sql: "insert into faturas_juros_administrativo (origem_fatura, destino_fatura) values (?, ?)",
+      args: [origem, String(id)],
+    })),
+  naoAtingida: (id) =>
+    itensConsumidos().naoAtingida.map((n) => ({
+      sql: "update fatura_nao_atingida set id_fatura_destino = ? where _id = ?",
+      args: [id, n],
+    })),
+  credito: (id) => {
+    const tomados = new Set(itensConsumidos().credito);
+    return variaveis.listaCreditoCalculado
+      .filter((c) => c.id !== null && tomados.has(c.id))
+      .map((c) => ({
+        sql: "insert into credito_debito_processado (_id, saldo, percentual_limite, valor_descontado, saldo_restante, tipo, descricao, status, id_registrador, id_string_especial, data_movimento, data_processamento, id_fatura) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        args: [
+          c.id,
+          c.saldo,
+          c.percentualLimite,
+          c.valorDescontado,
+          c.saldoRestante,
+          c.tipo,
+          c.descricao,
+          c.status,
+          c.idRegistrador,
+          c.idStringEspecial,
+          c.dataMovimento,
+          c.dataProcessamento,
+          id,
+        ],
+      }));
+  },
+  ordem: (id) =>
+    itensConsumidos().ordem.map((o) => ({
+      sql: "insert into ordem_servico_emitido (id_fatura, id_ordem_servico) values (?, ?)",
+      args: [id, o],
+    })),
+};
+
+/**
+ * The statement that stops the recording's transaction when an item it takes is no longer free
+ * (gone, or held by another active bill since the dialog read it); null when it takes nothing.
+ */
+function guardaConsumo(id: number): ComandoSql | null {
+  const itens = itensConsumidos();
+  const condicoes: string[] = [];
+  const args: ValorSql[] = [];
+  for (const c of CONSUMIVEIS) {
+    for (const item of itens[c.nome]) {
+      condicoes.push(sqlTomado(c));
+      args.push(item, item);
+    }
+  }
+  return condicoes.length === 0 ? null : comandoFalhaSe(id, condicoes.join(" or "), args);
+}
+
+/** The kinds (their labels) of which an item the bill takes is no longer free. */
+async function consumosTomados(sqls: Sqls): Promise<string[]> {
+  const itens = itensConsumidos();
+  const rotulos: string[] = [];
+  for (const c of CONSUMIVEIS) {
+    for (const item of itens[c.nome]) {
+      const [l] = await sqls.rawSelectSQL(`select ${sqlTomado(c)} as tomado`, [item, item]);
+      if (Number(l?.tomado) === 1) {
+        rotulos.push(c.rotulo);
+        break;
+      }
+    }
+  }
+  return rotulos;
+}
+
 /**
  * The rows that depend on the bill, in recording order, with the ones the journal records marked.
  * `coordenadas`: how many the meter has already.
@@ -378,42 +527,13 @@ function dependentes(
   const fc = leituraRetornoCalculo.faturaController;
   // A merged bill reads no meter: the meter's last reading stays the one its next bill starts from.
   const leitura: ComandoSql[] = STATUS_MESCLADA.has(fc.status ?? "") ? [] : [comandoRegistradorLeitura(id)];
-  const juros = variaveis.listaIds.map((origem) => ({
-    sql: "insert into faturas_juros_administrativo (origem_fatura, destino_fatura) values (?, ?)",
-    args: [origem, String(id)],
-  }));
+  for (const o of leituraRetornoCalculo.listOrdemServicoIDsController) o.idFatura = id;
+  const juros = TOMAR.atrasada(id);
   const textos = comandosFaturaTexto(id, primeiroTexto);
-  const naoAtingidas = variaveis.listaFaturaNaoAtingida.map((n) => ({
-    sql: "update fatura_nao_atingida set id_fatura_destino = ? where _id = ?",
-    args: [id, n.id],
-  }));
-  const creditos = variaveis.listaCreditoCalculado
-    .filter((c) => (c.valorDescontado ?? 0) > 0)
-    .map((c) => ({
-      sql: "insert into credito_debito_processado (_id, saldo, percentual_limite, valor_descontado, saldo_restante, tipo, descricao, status, id_registrador, id_string_especial, data_movimento, data_processamento, id_fatura) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      args: [
-        c.id,
-        c.saldo,
-        c.percentualLimite,
-        c.valorDescontado,
-        c.saldoRestante,
-        c.tipo,
-        c.descricao,
-        c.status,
-        c.idRegistrador,
-        c.idStringEspecial,
-        c.dataMovimento,
-        c.dataProcessamento,
-        id,
-      ],
-    }));
-  const ordens = leituraRetornoCalculo.listOrdemServicoIDsController.map((o) => {
-    o.idFatura = id;
-    return {
-      sql: "insert into ordem_servico_emitido (id_fatura, id_ordem_servico) values (?, ?)",
-      args: [id, o.idOrdemServico],
-    };
-  });
+  const naoAtingidas = TOMAR.naoAtingida(id);
+  const creditos = TOMAR.credito(id);
+  const ordens = TOMAR.ordem(id);
+  const guarda = guardaConsumo(id);
   const coordenada: ComandoSql[] =
     coordenadas < MAXIMO_COORDENADAS
       ? [
@@ -427,6 +547,7 @@ function dependentes(
   return {
     comandos: [
       ...leitura,
+      ...(guarda ? [guarda] : []),
       ...juros,
       ...textos,
       ...naoAtingidas,
@@ -440,12 +561,35 @@ function dependentes(
 }
 
 /**
- * Takes a sequence number that cannot be used (already used by another collector of the account,
- * or its bill id already in the base), so that the next recording moves on to the one after it
- * instead of being refused for the same number again. An origin reference takes nothing.
+ * The first free reference from `ref` on: a number the account's sequence rows hold (another
+ * collector's), or whose bill id a bill row or a bill-owned row holds, is passed over within this
+ * recording; nothing is written for it. An origin reference cannot move: taken, it is refused.
  */
-async function passaNumero(sqls: Sqls, ref: Referencia): Promise<void> {
-  if (ref.insercao) await sqls.rawInsertSQL(ref.insercao.sql, ref.insercao.args);
+async function referenciaLivre(
+  sqls: Sqls,
+  inicial: Referencia,
+): Promise<{ ref: Referencia; r: string; id: number; lido: LidoPeloId }> {
+  const fc = leituraRetornoCalculo.faturaController;
+  let ref = inicial;
+  for (let tentativa = 0; tentativa < MAXIMO_TENTATIVAS; tentativa++) {
+    const r = digitosReferencia(
+      leituraRetornoCalculo.configBoleto.codigoBanco,
+      ref.sequencia,
+      ref.byte,
+      ref.origem,
+    );
+    const id = inteiroDoTexto(r);
+    const lido = await lerPeloId(sqls, id, {
+      idRegistrador: fc.idRegistrador,
+      numero: { conta: fc.idContaCaixa, sequencia: ref.sequencia, byte: ref.byte },
+    });
+    // The sequence row is not inserted yet: any row with the number means it is taken.
+    const usado = lido.sequenciasUsadas > (ref.insercao ? 0 : 1) || lido.ocupado;
+    if (!usado) return { ref, r, id, lido };
+    if (!ref.insercao) break;
+    ref = seguinte(ref);
+  }
+  throw new Recusa(NOSSO_NUMERO_USADO);
 }
 
 async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<number> {
@@ -453,30 +597,9 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   const db = await bancoAberto(sqls);
 
   // Reference number and its checks.
-  const ref = await referencia(sqls);
-  if (ref.sequencia < 1) throw new Recusa(SEQUENCIAL_INVALIDO);
-  const usados =
-    ref.usados ??
-    Number(
-      (
-        await sqls.rawSelectSQL(
-          "select count(_id) as total from sequencia_movel where id_conta_caixa = ? and sequencia_idfatura = ? and byte_nosso_numero = ?",
-          [fc.idContaCaixa, ref.sequencia, ref.byte],
-        )
-      )[0]?.total ?? 0,
-    );
-  // The sequence row is not inserted yet: any row with the number means it is taken.
-  const limite = ref.insercao ? 0 : 1;
-  if (usados > limite) {
-    await passaNumero(sqls, ref);
-    throw new Recusa(NOSSO_NUMERO_USADO);
-  }
-  const r = digitosReferencia(
-    leituraRetornoCalculo.configBoleto.codigoBanco,
-    ref.sequencia,
-    ref.byte,
-    ref.origem,
-  );
+  const inicial = await referencia(sqls);
+  if (inicial.sequencia < 1) throw new Recusa(SEQUENCIAL_INVALIDO);
+  const { ref, r, id, lido } = await referenciaLivre(sqls, inicial);
 
   // Payment codes.
   let codigos: RetornoBanco;
@@ -499,9 +622,7 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
 
   // The bill, its dependent rows, the control row, the report mark, the operation log and
   // the print record: one transaction, so a bill is never stored without the others.
-  const id = inteiroDoTexto(r);
   const fatura = comandoFatura(id, dias, ref);
-  const lido = await lerPeloId(sqls, id, fc.idRegistrador);
   const primeiroTexto = lido.texto;
   const { comandos, diario } = dependentes(id, primeiroTexto, lido.coordenadas);
   const log = comandoRegistroLog(
@@ -528,8 +649,11 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
       ...extras,
     ]);
   } catch (e) {
-    const existente = await sqls.rawSelectSQL("select 1 from fatura where _id = ?", [id]);
-    if (existente.length > 0) await passaNumero(sqls, ref);
+    // An item the dialog read was taken meanwhile: nothing is written, and the reader is told which.
+    if (textoFalha(e).includes(FALHA_SE)) {
+      const tomados = await consumosTomados(sqls);
+      if (tomados.length > 0) throw new Recusa(CONSUMO_TOMADO(tomados), { cause: e }, "consumoTomado");
+    }
     throw e;
   }
   adotaLinhasGravadas(gravadas);
@@ -546,18 +670,25 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
 }
 
 Sqls.prototype.gravarFatura = async function (this: Sqls, anexos?: AnexosGravacao) {
+  motivoUltima = "nenhum";
   try {
     return await gravar(this, anexos);
   } catch (e) {
     if (e instanceof Recusa) {
+      motivoUltima = e.motivo;
       showToast(e.message, cores.vermelho, 1);
       if (e.cause !== undefined) await this.insereRegistroLogAndroid(textoFalha(e.cause));
+      // The reading dialog computes again from what is free now; "Gravar" may be pressed again.
+      if (e.motivo === "consumoTomado") globais.gravacaoLiberada = true;
       return 0;
     }
+    motivoUltima = "falha";
     const texto = textoFalha(e);
     debugPrint(texto);
     await this.insereRegistroLogAndroid(texto);
     showToast(FALHA_GRAVACAO, cores.vermelho, 1);
+    // Nothing was written: the reader may try again at once.
+    globais.gravacaoLiberada = true;
     return 0;
   }
 };

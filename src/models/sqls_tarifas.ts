@@ -20,6 +20,7 @@ import { variaveis } from "../estado/variaveis";
 import { numeroDoTexto } from "../util/numeros";
 import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";
+import { consumivel, sqlLivre } from "./posse_fatura";
 import { Sqls } from "./sqls";
 
 declare module "./sqls" {
@@ -41,7 +42,7 @@ declare module "./sqls" {
     pesquisaFaturaServer(idRegistrador: number | null): Promise<FaturaServer[]>;
     /** Sum of the meter's server bills not paid and not merged; 0 when none. */
     pesquisaValorAtrasadas(idRegistrador: number | null): Promise<number>;
-    /** The meter's service orders not yet billed. */
+    /** The meter's service orders not yet billed: not 'Emitido', and charged on no active bill. */
     pesquisaOrdemServico(idRegistrador: number | null): Promise<OrdemServicoController[]>;
     /** Below-minimum readings before the reading date not yet carried into a bill, oldest first. */
     pesquisaFaturaNaoAtingida(idRegistrador: number | null): Promise<FaturaNaoAtingida[]>;
@@ -143,9 +144,7 @@ Sqls.prototype.creditoDebito = async function (this: Sqls, idRegistrador: number
     `select * from credito_debito c
   where c.status = 'S' and c.id_registrador = ?
     and cast(replace(c.data_movimento, '-', '') as integer) <= ?
-    and not exists (
-      select 1 from credito_debito_processado p join fatura f on f._id = p.id_fatura
-      where p._id = c._id and f.ativo = 's')
+    and ${sqlLivre(consumivel("credito"), "c")}
   order by c.saldo`,
     [idRegistrador, competencia],
   );
@@ -174,7 +173,8 @@ Sqls.prototype.pesquisaValorAtrasadas = async function (this: Sqls, idRegistrado
 
 Sqls.prototype.pesquisaOrdemServico = async function (this: Sqls, idRegistrador: number | null) {
   const linhas = await this.rawSelectSQL(
-    "select * from ordemservico where id_registrador = ? and coalesce(status, '') <> 'Emitido'",
+    `select * from ordemservico o where o.id_registrador = ? and coalesce(o.status, '') <> 'Emitido'
+  and ${sqlLivre(consumivel("ordem"), "o")}`,
     [idRegistrador === null ? null : String(idRegistrador)],
   );
   return linhas.map((l) => OrdemServicoController.fromJson(l));

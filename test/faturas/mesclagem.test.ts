@@ -5,6 +5,7 @@ import { variaveis } from "../../src/estado/variaveis";
 import { descricaoMesclagem } from "../../src/faturas/sqls_mesclagem";
 import { leituraRetornoCalculo } from "../../src/leitura/leitura_retorno_calculo";
 import { dataIso } from "../../src/models";
+import { CONSUMIVEIS, PROPRIAS } from "../../src/models/posse_fatura";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { backupTextoAdd } from "../../src/util/backup_texto";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
@@ -384,13 +385,16 @@ describe("merge reversal", () => {
     expect(await fatura(id)).toBeUndefined();
     expect((await contagens(amb, ["mesclado_financeiro"])).mesclado_financeiro).toBe(0);
     expect([await mescladoFat(a), await mescladoFat(b)]).toEqual(["Mesclada", "Mesclada"]);
-    // The merged bill's lines stay where they are.
-    expect((await contagens(amb, ["fatura_texto"])).fatura_texto).toBe(textos);
+    // The merged bill's own rows go with it, as a hard deletion removes them.
+    expect((await contagens(amb, ["fatura_texto"])).fatura_texto).toBe(textos - 2);
+    for (const t of PROPRIAS) {
+      expect(await amb.linhas(`select * from ${t.tabela} where ${t.coluna} = ?`, [id])).toEqual([]);
+    }
     expect(await amb.sqls.listMescladaEstorno("")).toEqual([]);
     expect((await linhasMesclaveis(amb, [a, b])).map((l) => l.id)).toEqual([a, b]);
   });
 
-  it("gives back what the merged bill took: below-minimum reading, debit, service orders, late-interest links", async () => {
+  it("a merge takes none of the meter's items; its next real bill charges them, and a reversal leaves them", async () => {
     const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
     const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
     // Left for the meter after its two bills: a below-minimum reading, a debit, an overdue server bill.
@@ -425,6 +429,10 @@ describe("merge reversal", () => {
       valor: 20,
       status: "Aberto",
     });
+    // The gas table fines overdue bills, so a bill that charges the fine takes the overdue one.
+    await amb.sqls.rawUpdateSQL(
+      "update fatura_valores set valor_multa_administrativa_real = 1 where _id = 4",
+    );
     const consumo = async () => ({
       naoAtingida: await amb.linha("select id_fatura_destino as d from fatura_nao_atingida where _id = 950"),
       creditos: await amb.linhas("select _id, id_fatura from credito_debito_processado order by rowid"),
@@ -447,19 +455,43 @@ describe("merge reversal", () => {
       8,
       9.6,
     );
-    // The merged bill took each of them.
-    const tomados = await consumo();
-    expect(tomados.naoAtingida).toEqual({ d: id });
-    expect(tomados.creditos).toContainEqual({ _id: 60, id_fatura: id });
-    expect(tomados.ordens.filter((o) => o.id_fatura === id)).toHaveLength(2);
-    expect(tomados.juros).toContainEqual({ origem_fatura: 9001, destino_fatura: String(id) });
+    // The merged bill charges the parcels' 75,50 and takes nothing.
+    expect(id).toBeGreaterThan(0);
+    expect(await fatura(id)).toMatchObject({ valor: 75.5 });
+    expect(await consumo()).toEqual(antes);
+    expect(await amb.linhas("select tipo from fatura_texto where id_fatura = ?", [id])).toEqual([
+      { tipo: "mesclagem" },
+      { tipo: "mesclagem" },
+    ]);
 
     expect(await amb.sqls.gravarEstornoMesclada(await destinoDe(id), "Fatura")).toBe(1);
-
     expect(await consumo()).toEqual(antes);
-    // The meter's next reading carries the below-minimum reading in again.
+    // The meter's next reading charges them: the below-minimum reading, the debit, the fine.
     await prepararLeitura(amb, MEDIDOR_FB, { consumo: 4 });
     expect(variaveis.listaFaturaNaoAtingida.map((n) => n.id)).toEqual([950]);
+    expect(variaveis.listaCreditoCalculado.find((c) => c.id === 60)?.valorDescontado).toBe(12);
+    expect(variaveis.listaIds).toContain(9001);
+    const proxima = await amb.sqls.gravarFatura();
+    expect((await consumo()).naoAtingida).toEqual({ d: proxima });
+  });
+
+  it("reversing a merged bill that an older version let consume frees what it took", async () => {
+    const { id } = await mesclarDuas(MEDIDOR_FB, "FB");
+    await amb.inserir("fatura_nao_atingida", { _id: 951, id_registrador: MEDIDOR_FB, id_fatura_destino: id });
+    await amb.inserir("credito_debito_processado", { _id: 61, id_fatura: id, saldo: 0, valor_descontado: 7 });
+    await amb.inserir("ordem_servico_emitido", { id_fatura: id, id_ordem_servico: 3 });
+    await amb.inserir("faturas_juros_administrativo", { origem_fatura: 9002, destino_fatura: String(id) });
+    expect(await amb.sqls.gravarEstornoMesclada(await destinoDe(id), "Fatura")).toBe(1);
+    expect(await amb.linha("select id_fatura_destino as d from fatura_nao_atingida where _id = 951")).toEqual(
+      {
+        d: null,
+      },
+    );
+    for (const c of CONSUMIVEIS.filter((x) => x.liberar === "apagar")) {
+      expect(
+        await amb.linhas(`select * from ${c.tabela} where ${c.coluna} = ?`, [c.idTexto ? String(id) : id]),
+      ).toEqual([]);
+    }
   });
 
   it.each(["Devedor", "", null])("status %s: 1 and nothing changes", async (status) => {
@@ -539,7 +571,7 @@ describe("deletion", () => {
     expect(await amb.linhas("select * from faturas_juros_administrativo")).toEqual([]);
   });
 
-  it("journals every statement but the service-order one, values written in, after the bill's recording", async () => {
+  it("journals every statement, values written in, after the bill's recording", async () => {
     const id = await gravarContaDe(amb, MEDIDOR_FB, 30);
     const linha = await linhaDaLista(amb, id);
     globais.filtroFaturas = true;
@@ -552,10 +584,11 @@ describe("deletion", () => {
       [
         `update fatura set ativo = 'n', status = 'Excluido' where _id = ${id};`,
         `delete from registrador_leitura where id_fatura = ${id};`,
-        `delete from faturas_juros_administrativo where destino_fatura = '${id}';`,
-        `update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino = ${id};`,
         `delete from corte_emitidos where id_fatura = ${id};`,
         `delete from credito_debito_processado where id_fatura = ${id};`,
+        `delete from ordem_servico_emitido where id_fatura = ${id};`,
+        `update fatura_nao_atingida set id_fatura_destino = null where id_fatura_destino = ${id};`,
+        `delete from faturas_juros_administrativo where destino_fatura = '${id}';`,
         "",
       ].join("\n"),
     );

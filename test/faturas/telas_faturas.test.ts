@@ -7,7 +7,6 @@ import { variaveis } from "../../src/estado/variaveis";
 import {
   _AlertaWidgetState,
   ERRO_ESTORNAR,
-  ESTORNADO,
   legendaEstorno,
   subtituloEstorno,
 } from "../../src/faturas/mescladas_estorno";
@@ -38,7 +37,7 @@ import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { ImpressoraGravada } from "../leitura/apoio_dialogo";
-import { limparLeitura, prepararLeitura } from "../leitura/apoio_gravacao";
+import { contagens, limparLeitura, prepararLeitura } from "../leitura/apoio_gravacao";
 import { gravarContaDe, MEDIDOR_FB, MEDIDOR_FB_VIZINHO, MEDIDOR_SB } from "./apoio";
 
 let amb: AmbienteTeste;
@@ -488,7 +487,7 @@ describe("merge reversal screen", () => {
     ]).toEqual(["Pendente", "Enviado"]);
   });
 
-  it("a sent merged bill is reversed like any other: parcels open, list empty, blue message", async () => {
+  it("a merged bill already sent is refused in blue, as a sent bill's deletion is: nothing changes", async () => {
     const a = await gravarContaDe(amb, MEDIDOR_FB, 30);
     const b = await gravarContaDe(amb, MEDIDOR_FB, 45.5);
     const mesclar = await aberta(new _ListViewMesclar());
@@ -513,16 +512,16 @@ describe("merge reversal screen", () => {
     expect(estado.lista).toEqual([]);
     await estado.pesquisaPessoa("");
     const linha = estado.lista?.[0] as MescladaEstorno;
-    const pergunta = estado._onSelected(linha);
-    expect(ui.aberto("confirmarEstorno")?.dados.texto).toBe(`Realmente deseja Estornar \n${linha.nome}?`);
-    await estado.confirmarEstorno(linha, ui.aberto("confirmarEstorno")?.id ?? 0);
-    await pergunta;
-    expect(ui.toasts.at(-1)).toEqual(azul(ESTORNADO));
-    expect(estado.lista).toEqual([]);
+    await estado._onSelected(linha);
+    expect(ui.aberto("confirmarEstorno")).toBeUndefined();
+    expect(ui.toasts.at(-1)).toEqual(azul(FATURA_ENVIADA));
     expect(await amb.linhas("select status, tipo from fatura where _id in (?, ?)", [a, b])).toEqual([
-      { status: "Devedor", tipo: "F" },
-      { status: "Devedor", tipo: "F" },
+      { status: "Mesclada", tipo: "M" },
+      { status: "Mesclada", tipo: "M" },
     ]);
+    // The data layer refuses it too, with nothing changed.
+    expect(await amb.sqls.gravarEstornoMesclada(linha.nossoNumeroNaoFormatadoDestino, linha.status)).toBe(0);
+    expect((await contagens(amb, ["mesclado_fatura"])).mesclado_fatura).toBe(2);
   });
 
   it("a failed reversal shows the red message and keeps the dialog open", async () => {

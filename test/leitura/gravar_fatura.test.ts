@@ -118,7 +118,21 @@ describe("bank-slip bill (bank 756)", () => {
     expect(ui.toasts).toEqual([]);
   });
 
+  it("an overdue server bill is not taken by a bill that charges no fine for it", async () => {
+    expect(variaveis.listaIds).toEqual([]);
+    expect(leituraRetornoCalculo.listFaturaTexto.map((l) => l.descricao)).not.toContain(
+      "Valor juro atrasado",
+    );
+    await amb.sqls.gravarFatura();
+    expect(await amb.linhas("select * from faturas_juros_administrativo")).toEqual([]);
+  });
+
   it("writes every dependent row of the bill, linked to its id", async () => {
+    // With an administrative fine the overdue server bills are charged, and taken.
+    await amb.sqls.rawUpdateSQL(
+      "update fatura_valores set valor_multa_administrativa_real = 1 where _id = 1",
+    );
+    await prepararLeitura(amb, BOLETO, { consumo: 12 });
     const ids = [...variaveis.listaIds];
     const linhas = leituraRetornoCalculo.listFaturaTexto.filter((l) => l.tipo !== "temp");
     const creditos = variaveis.listaCreditoCalculado.filter((c) => (c.valorDescontado ?? 0) > 0);
@@ -403,8 +417,8 @@ describe("a credit above the bill", () => {
 });
 
 describe("collection-guide bill", () => {
-  // Account 19 holds 70 and 71 with byte 1: next 72, reference 0100072.
-  const ID = referencia(1, 72);
+  // Account 19 holds 100 and 101 with byte 1: next 102, reference 0100102.
+  const ID = referencia(1, 102);
 
   it("builds the 44-digit guide code (product 8, segment 2, value 7) and stores the bill", async () => {
     await prepararLeitura(amb, GUIA, { consumo: 12 });
@@ -451,7 +465,7 @@ describe("reference number", () => {
     );
   });
 
-  it("refuses a second bill of the same origin number without writing any of its rows", async () => {
+  it("refuses a second bill of the same origin number in Portuguese, before writing any of its rows", async () => {
     await prepararLeitura(amb, BOLETO, { consumo: 12 });
     await amb.inserir("dizoz_origem", {
       id: 1,
@@ -467,20 +481,18 @@ describe("reference number", () => {
     expect(await amb.sqls.gravarFatura()).toBe(0);
     expect(await contagens(amb, TABELAS_GRAVACAO)).toEqual(antes);
     expect(await diarioGravadoDeHoje(amb)).toBe(diario);
-    expect(ui.toasts.at(-1)?.cor).toBe(cores.vermelho);
-    expect((await amb.linhas("select log from log_android")).map((l) => l.log)).toEqual([
-      expect.stringContaining("UNIQUE"),
-    ]);
+    expect(ui.toasts.at(-1)).toMatchObject({ cor: cores.vermelho, texto: NOSSO_NUMERO_USADO });
+    expect(await amb.linhas("select log from log_android")).toEqual([]);
   });
 
-  it("bank 748 takes the plain sequence number as reference and bill id (61 + 1 = 62)", async () => {
+  it("bank 748 takes the plain sequence number as reference and bill id (91 + 1 = 92)", async () => {
     await amb.sqls.rawUpdateSQL("update fatura_valores set id_conta_caixa = ? where _id = 1", [
       CONTAS_DEMO["748"],
     ]);
     await prepararLeitura(amb, BOLETO, { consumo: 12 });
-    expect(await amb.sqls.gravarFatura()).toBe(62);
+    expect(await amb.sqls.gravarFatura()).toBe(92);
     expect(
-      String((await amb.linha("select codigo_barras from fatura where _id = 62"))?.codigo_barras),
+      String((await amb.linha("select codigo_barras from fatura where _id = 92"))?.codigo_barras),
     ).toMatch(/^748\d{41}$/);
   });
 });
@@ -560,7 +572,8 @@ describe("refusals and failures leave nothing written", () => {
     expect(await amb.sqls.gravarFatura()).toBe(0);
     expect(await contagens(amb, TABELAS_GRAVACAO)).toEqual(antes);
     expect(await diarioGravadoDeHoje(amb)).toBe("");
-    expect(globais.gravacaoLiberada).toBe(false);
+    // After a failure "Gravar" tries again; a refusal keeps it shut until the dialog is reopened.
+    expect(globais.gravacaoLiberada).toBe(toast === FALHA_GRAVACAO);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0].cor).toBe(cores.vermelho);
     expect(ui.toasts[0].texto).toBe(toast);
@@ -579,7 +592,7 @@ describe("refusals and failures leave nothing written", () => {
 
   it.each([
     {
-      caso: "62 already used by another collector of the account: refused, 62 passed, the next takes 63",
+      caso: "62 already used by another collector of the account",
       preparar: () =>
         amb.inserir("sequencia_movel", {
           sequencia_idfatura: 62,
@@ -587,27 +600,46 @@ describe("refusals and failures leave nothing written", () => {
           id_tablet: "22",
           byte_nosso_numero: 1,
         }),
-      toast: NOSSO_NUMERO_USADO,
     },
     {
-      caso: "bill id 0100062 already in the base: failed, 62 passed, the next takes 63",
+      caso: "bill id 0100062 already in the base",
       preparar: () => amb.inserir("fatura", { _id: referencia(1, 62), ativo: "s", tipo: "F" }),
-      toast: FALHA_GRAVACAO,
     },
-  ])("$caso", async ({ preparar, toast }) => {
+    {
+      caso: "reference number 100062 held by a bill of another id",
+      preparar: () =>
+        amb.inserir("fatura", {
+          _id: 5,
+          nosso_numero_nao_formatado: referencia(1, 62),
+          ativo: "s",
+          tipo: "F",
+        }),
+    },
+    {
+      caso: "a print record an earlier bill 0100062 left",
+      preparar: () => amb.inserir("historicoFatura", { id_fatura: referencia(1, 62), texto: "{}" }),
+    },
+    {
+      caso: "a payment row an earlier bill 0100062 left",
+      preparar: () => amb.inserir("cobranca_valores", { id_fatura: referencia(1, 62), dinheiro: 9 }),
+    },
+  ])("$caso: the same press moves on to 63, and 62 stays untaken", async ({ preparar }) => {
     await preparar();
     await prepararLeitura(amb, BOLETO, { consumo: 12 });
     const faturas = (await contagens(amb, ["fatura"])).fatura;
 
-    expect(await amb.sqls.gravarFatura()).toBe(0);
-    expect(ui.toasts.at(-1)?.texto).toBe(toast);
-    expect(await numerosDoColetor()).toEqual([60, 61, 62]);
-    expect((await contagens(amb, ["fatura"])).fatura).toBe(faturas);
-    expect(await diarioGravadoDeHoje(amb)).toBe("");
+    expect(await amb.sqls.gravarFatura()).toBe(referencia(1, 63));
+    expect(ui.toasts).toEqual([]);
+    expect(await numerosDoColetor()).toEqual([60, 61, 63]);
+    expect((await contagens(amb, ["fatura"])).fatura).toBe(faturas + 1);
+    const registro = await amb.sqls.imprimirJson(referencia(1, 63), "", "FN");
+    expect([registro.dinheiro, registro.cartao, registro.cheque]).toEqual([0, 0, 0]);
+    expect(await diarioGravadoDeHoje(amb)).toContain(
+      `insert into sequencia_movel (sequencia_idfatura, id_conta_caixa, id_tablet, byte_nosso_numero) values (63, ${CONTAS_DEMO["756"]}, '${ID_TABLET_DEMO}', 1);`,
+    );
 
     await prepararLeitura(amb, BOLETO, { consumo: 12 });
-    expect(await amb.sqls.gravarFatura()).toBe(referencia(1, 63));
-    expect(await numerosDoColetor()).toEqual([60, 61, 62, 63]);
+    expect(await amb.sqls.gravarFatura()).toBe(referencia(1, 64));
   });
 
   it("a failed recording does not use up its number: the next one takes the same 62", async () => {

@@ -146,30 +146,38 @@ describe("values of the record", () => {
     expect(await refazer(id)).toMatchObject({ dinheiro: 10.5, cartao: 4, cheque: 0 });
   });
 
-  it.each([
-    { tipo: "a bill", medidor: 102, consumo: 12 },
-    { tipo: "a below-minimum reading", medidor: 201, consumo: 0.3 },
-  ])("$tipo: a payment row already stored under the new id reaches the record", async (c) => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    try {
-      await prepararLeitura(amb, c.medidor, { consumo: c.consumo });
-      // The bill takes the customer's origin number; the below-minimum reading, the clock's id.
-      await amb.inserir("dizoz_origem", { id: 1, id_pessoa: variaveis.pessoa.id, nosso_numero: "77" });
-      const esperado = c.consumo < 1 ? idNaoAtingida(new Date()) : 77;
-      await amb.inserir("cobranca_valores", {
-        id_fatura: esperado,
-        dinheiro: 3,
-        cartao: 2,
-        data: "2024-03-05",
-      });
-      globais.statusImpressao = c.consumo < 1 ? "naoAtingido" : "";
-      const id = c.consumo < 1 ? await amb.sqls.inserirFaturaNaoAtingida() : await amb.sqls.gravarFatura();
-      expect(id).toBe(esperado);
-      expect(await registro(id)).toMatchObject({ dinheiro: 3, cartao: 2, cheque: 0 });
-    } finally {
-      vi.useRealTimers();
-    }
+  it("a bill never takes an id whose payment row an earlier bill left: its origin number is refused", async () => {
+    await prepararLeitura(amb, 102, { consumo: 12 });
+    await amb.inserir("dizoz_origem", { id: 1, id_pessoa: variaveis.pessoa.id, nosso_numero: "77" });
+    await amb.inserir("cobranca_valores", { id_fatura: 77, dinheiro: 3, cartao: 2, data: "2024-03-05" });
+    expect(await amb.sqls.gravarFatura()).toBe(0);
+    expect(await amb.linhas("select _id from fatura where _id = 77")).toEqual([]);
   });
+
+  it.each([{ tipo: "a below-minimum reading", medidor: 201, consumo: 0.3 }])(
+    "$tipo: a payment row already stored under the new id reaches the record",
+    async (c) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      try {
+        await prepararLeitura(amb, c.medidor, { consumo: c.consumo });
+        // The bill takes the customer's origin number; the below-minimum reading, the clock's id.
+        await amb.inserir("dizoz_origem", { id: 1, id_pessoa: variaveis.pessoa.id, nosso_numero: "77" });
+        const esperado = c.consumo < 1 ? idNaoAtingida(new Date()) : 77;
+        await amb.inserir("cobranca_valores", {
+          id_fatura: esperado,
+          dinheiro: 3,
+          cartao: 2,
+          data: "2024-03-05",
+        });
+        globais.statusImpressao = c.consumo < 1 ? "naoAtingido" : "";
+        const id = c.consumo < 1 ? await amb.sqls.inserirFaturaNaoAtingida() : await amb.sqls.gravarFatura();
+        expect(id).toBe(esperado);
+        expect(await registro(id)).toMatchObject({ dinheiro: 3, cartao: 2, cheque: 0 });
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it("a bill without stored lines takes the lines of the last calculation", async () => {
     const id = await gravar(102);

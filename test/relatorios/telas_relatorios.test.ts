@@ -587,7 +587,7 @@ describe("cut-off report dialog", () => {
     await ate(() => cc.impressora.trabalhos.length === 1);
     const [codigo] = await codigosDe(cc, 101);
     const texto = String(cc.impressora.trabalhos[0].argumentos?.printCPCL);
-    expect(texto.match(/\^FO530,\d+\^FD([^^]*)\^FS/g)).toEqual([`^FO530,0^FD${codigo}^FS`]);
+    expect(texto.match(/\^FO380,\d+\^FD([^^]*)\^FS/g)).toEqual([`^FO380,0^FD${codigo}^FS`]);
     expect(globais.grupoAtual).toBe("Antes");
   });
 
