@@ -4,6 +4,7 @@
 import { RasterNode } from "../host/portas/raster";
 import { globais } from "../src/estado/globais";
 import { variaveis } from "../src/estado/variaveis";
+import { contextoImpressao } from "../src/imprimir/fatura_jpg";
 import { imprimirFaturaJson } from "../src/layout_jpg/fatura_json";
 import { definirRaster, raster } from "../src/plataforma/raster";
 import { empresa, registro } from "../test/layout_jpg/amostras";
@@ -33,12 +34,14 @@ async function main(): Promise<void> {
   variaveis.empresa = empresa();
   Object.assign(globais, { statusImpressao: "", imprimirBoleto: true, marcaSegundaVia: "" });
   const r = registro();
-  const pagina = await imprimirFaturaJson(r);
+  const pagina = await imprimirFaturaJson(r, contextoImpressao());
   const texto = await pagina.jpegBase64();
   if (!texto.startsWith("/9j/")) throw new Error("a página não é um JPEG em Base64");
 
   const piso = await medir(() => raster().codificar(pagina.superficie, "jpeg", 100));
-  const mediaPagina = await medir(async () => (await imprimirFaturaJson(r)).jpegBase64());
+  const mediaPagina = await medir(async () =>
+    (await imprimirFaturaJson(r, contextoImpressao())).jpegBase64(),
+  );
   const base64 = await medir(() => pagina.jpegBase64());
 
   const ms = (v: number) => Number(v.toFixed(2));

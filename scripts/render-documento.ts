@@ -1,3 +1,4 @@
+import { contextoImpressao } from "../src/imprimir/fatura_jpg";
 // Renders sample image-printer pages (bill, bank slip, collection guide, receipt and amounts
 // stub, debt confession, cut-off notice, analysis box, from live records and from a print
 // record) to PNG and JPEG files, for looking at them.
@@ -213,7 +214,16 @@ async function paginasDaFatura(
   });
   paginas.push([
     "fatura",
-    await imprimirFatura(fatura, empresa, linhas, consumos, pagamentos, informacao, valores),
+    await imprimirFatura(
+      fatura,
+      empresa,
+      linhas,
+      consumos,
+      pagamentos,
+      informacao,
+      valores,
+      contextoImpressao(),
+    ),
   ]);
 
   const registro = new HistoricoFatura({
@@ -244,14 +254,14 @@ async function paginasDaFatura(
     ),
   });
   registro.segVia = "seg";
-  paginas.push(["fatura_json", await imprimirFaturaJson(registro)]);
+  paginas.push(["fatura_json", await imprimirFaturaJson(registro, contextoImpressao())]);
   paginas.push(["analise_json", await imprimirFaturaAnaliseJson(registro)]);
   paginas.push(["debito_automatico", await paginaDebitoAutomatico()]);
   paginas.push([
     "canhoto",
     await reciboCobrancaValoresCanhoto({ dinheiro: 30, cheque: 20, cartao: 0 }, fatura, empresa),
   ]);
-  paginas.push(["recibo", await reciboPagamento(fatura, empresa)]);
+  paginas.push(["recibo", await reciboPagamento(fatura, empresa, globais.valorRecebido)]);
   paginas.push([
     "confissao",
     await imprimirConfissaoDivida(

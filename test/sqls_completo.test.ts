@@ -1,5 +1,6 @@
 // The data layer stands on its own, and the registration point gives Sqls every topic: what the
-// application entry or the test environment loads defines every method declared on Sqls.
+// application entry or the test environment loads defines every method declared on Sqls, and a
+// declared method left undefined stops the loading itself (the start-up), not a later call.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -103,5 +104,37 @@ describe("every method declared on Sqls is defined", () => {
     const prototipo = Sqls.prototype as unknown as Record<string, unknown>;
     const faltam = declarados.filter((m) => typeof prototipo[m] !== "function");
     expect(faltam).toEqual([]);
+  });
+});
+
+describe("the start-up's check of Sqls", () => {
+  it("lists every declared method, and nothing else", async () => {
+    const { METODOS_SQLS } = await import("../src/sqls_completo");
+    expect([...METODOS_SQLS].sort()).toEqual(membrosDeclarados());
+  });
+
+  it("names the declared methods a prototype lacks", async () => {
+    const { conferirSqls, ErroSqlsIncompleto } = await import("../src/sqls_completo");
+    const { Sqls } = await import("../src/models/sqls");
+    const incompleto = Object.create(Sqls.prototype, {
+      imprimirEtiqueta: { value: undefined },
+      gravarFatura: { value: "não é função" },
+    });
+    expect(() => conferirSqls(incompleto)).toThrow(ErroSqlsIncompleto);
+    expect(() => conferirSqls(incompleto)).toThrow(
+      "Sqls incompleto: gravarFatura, imprimirEtiqueta sem definição",
+    );
+    expect(() => conferirSqls()).not.toThrow();
+  });
+
+  it("fails the loading of the registration point when a topic is not registered", async () => {
+    vi.resetModules();
+    vi.doMock("../src/imprimir/etiqueta", () => ({}));
+    try {
+      await expect(import("../src/sqls_completo")).rejects.toThrow("imprimirEtiqueta sem definição");
+    } finally {
+      vi.doUnmock("../src/imprimir/etiqueta");
+      vi.resetModules();
+    }
   });
 });

@@ -1,3 +1,6 @@
+// bancos/: the bank payment codes of a bill: bank-slip bar codes and digitable lines for each
+// bank's free field (this file), the collection guide, the reference numbers and the logos.
+//
 // Bank-slip payment codes: the 44-digit bar code, the printed reference number and the digitable
 // line, for each supported bank's free field.
 //
@@ -174,9 +177,6 @@ const BANCOS: Record<string, Banco> = {
     digitoGeral: digitoCaixaCresol,
   },
 };
-
-/** The bank codes that have a free field. */
-export const BANCOS_SUPORTADOS: readonly string[] = Object.keys(BANCOS);
 
 export class ProcessaBanco {
   /**

@@ -1,3 +1,7 @@
+// bean/: the records of the domain, plain values read from a row or a JSON map and written
+// back the same way: customers, meters, bills and their lines, tables, templates, the print
+// record (this file) and the server's answers.
+
 import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import { LEITORES_CAMPO, type TipoCampo } from "./campos";
 import { DadosTexto } from "./dados_texto";

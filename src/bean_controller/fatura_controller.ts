@@ -1,3 +1,7 @@
+// bean_controller/: the records that carry a screen's or a request's data: the bill under
+// construction (this file), the printable bill row, meters, cut-off notices and the payloads
+// of the server's uploads with their request helpers.
+
 /**
  * The bill under construction: one field per `fatura` column it feeds. The calculation fills
  * every field but the three bank fields (linhaDigitavel, codigoBarras, nossonumero), which the

@@ -1,12 +1,11 @@
+// impressora/: the printer link, the one client of the native printer service, and the paired
+// device it lists.
+//
 // The printer link: the one client of the native printer service. It names the service's methods,
 // passes their argument maps and hands back the answers; it keeps no queue and checks nothing.
 import type { ChamadaNativa, Impressora } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
 import { BluetoothDevice } from "./bluetooth_device";
-
-/** Names of the service's two channels (the method channel and the state event channel). */
-export const CANAL_METODOS = "impressora_bluetooth/methods";
-export const CANAL_ESTADO = "impressora_bluetooth/state";
 
 /** A broadcast stream: every listener gets every value added while it listens. */
 export class Transmissao<T> {

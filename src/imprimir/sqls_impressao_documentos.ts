@@ -1,16 +1,15 @@
 // The documents of a bill for the configured printer model, at the end of both print roads: the
-// record layouts take a stored (or second-copy) print record, the live layouts the inputs that
-// `Sqls.dadosFormataImpressao` gathers. Nothing here is guarded: failures reach the caller.
+// job is built from a stored (or second-copy) print record, or from the inputs that
+// `Sqls.dadosFormataImpressao` gathers, by the entries of fatura_zpl and fatura_jpg. Nothing
+// here is guarded: failures reach the caller.
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import { lerReal, lerTexto } from "../bean/leitor";
 import { variaveis } from "../estado/variaveis";
-import { imprimirFaturaImage } from "../layout_jpg/imprimir_jpg";
-import { imprimirFaturaImageJson } from "../layout_jpg/imprimir_jpg_json";
-import { codigoZplFatura } from "../layout_zpl/imprimir_zebra";
-import { codigoZplFaturaJson } from "../layout_zpl/imprimir_zebra_json";
 import { Sqls } from "../models/sqls";
 import type { RegistradorSegundaVia } from "../models/sqls_impressao_preparo";
+import { imprimirFaturaImage, imprimirFaturaImageJson } from "./fatura_jpg";
+import { codigoZplFatura, codigoZplFaturaJson } from "./fatura_zpl";
 
 const MODELOS_ZEBRA: ReadonlySet<string> = new Set(["Zebra-100", "Zebra-80"]);
 
@@ -47,18 +46,18 @@ Sqls.prototype.formataImpressao = async function (
   const d = await this.dadosFormataImpressao(idFatura, segundaVia);
   const modelo = variaveis.configuracao.impressora ?? "";
   if (MODELOS_ZEBRA.has(modelo)) {
-    return codigoZplFatura(
-      d.fatura,
-      d.empresa,
-      d.configBoleto,
-      d.listaFaturaTexto,
-      d.historicoConsumo,
-      d.historicoPagamento,
-      d.avisosCorte,
-      d.configAvisoCorte,
-      d.informacao,
-      d.valores,
-    );
+    return codigoZplFatura({
+      fatura: d.fatura,
+      empresa: d.empresa,
+      config: d.configBoleto,
+      linhasTexto: d.listaFaturaTexto,
+      consumos: d.historicoConsumo,
+      pagamentos: d.historicoPagamento,
+      avisosCorte: d.avisosCorte,
+      configAvisoCorte: d.configAvisoCorte,
+      informacao: d.informacao,
+      valores: d.valores,
+    });
   }
   if (modelo === "A7") {
     // the payment kind and the payment as the image layouts read them: the template, the amounts

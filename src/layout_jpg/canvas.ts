@@ -1,3 +1,6 @@
+// layout_jpg/: the JPEG pages of the image printer, drawn pixel by pixel on this canvas: the
+// bill and its print jobs, bank slip, collection guide, receipts, confession and notices.
+//
 // The canvas every image-printer page is drawn on: white RGBA raster, black text in the four
 // fonts named by their pixel height, one-pixel black outlines, the company logo and header,
 // the quarter turn of landscape parts and the JPEG page text. Money and dates print in the

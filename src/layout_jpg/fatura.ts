@@ -11,7 +11,6 @@ import type { FaturaTexto } from "../bean/fatura_texto";
 import type { InformacaoAdicional } from "../bean/informacao_adicional";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { globais } from "../estado/globais";
 import { mascaraDocumento } from "../leitura/sqls_historico";
 import {
   CanvasDocumento,
@@ -29,6 +28,7 @@ import {
   semAcentos,
   txt,
 } from "./canvas";
+import type { ContextoImpressao } from "./contexto";
 
 /** Height of the page without bill lines, readings row or notice. */
 export const ALTURA_BASE_FATURA = 1150;
@@ -292,14 +292,16 @@ export async function imprimirFatura(
   historicoPagamento: readonly FaturaHistoricoPagamento[],
   informacao: InformacaoAdicional,
   valores: ValoresCobranca,
+  contexto: ContextoImpressao,
 ): Promise<CanvasDocumento> {
-  const naoAtingido = globais.statusImpressao === "naoAtingido";
+  const { bandeiras } = contexto;
+  const naoAtingido = bandeiras.statusImpressao === "naoAtingido";
   const convertida = (f.valorMKg ?? 0) > 1;
   const aviso = avisoVivo(informacao);
   return desenharFatura({
     logo: (c) => desenharLogo(c, empresa.imagemLogotipo),
     cabecalho: cabecalhoFatura(empresa),
-    segundaVia: globais.marcaSegundaVia === "seg",
+    segundaVia: bandeiras.marcaSegundaVia === "seg",
     codigo: numeroTexto(f.nossoNumeroNaoFormatado),
     matricula: numeroTexto(f.idRegistrador),
     distribuidora: txt(empresa.digitoEmpresa),
@@ -344,9 +346,9 @@ export async function imprimirFatura(
     })),
     vencimento: naoAtingido ? "--/--/----" : dataImpressa(f.leituraDataVencimento),
     total: naoAtingido ? "--,--" : `R$${dinheiro(f.valor ?? 0)}`,
-    rodape: `Sistema: ${globais.versaoApp} / Coletor: ${globais.coletorAtivo}`,
+    rodape: `Sistema: ${contexto.versaoApp} / Coletor: ${contexto.coletorAtivo}`,
     aviso: aviso.linhas,
     alturaAviso: aviso.altura,
-    imprimirBoleto: globais.imprimirBoleto,
+    imprimirBoleto: bandeiras.imprimirBoleto,
   });
 }

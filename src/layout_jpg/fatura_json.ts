@@ -2,9 +2,8 @@
 // the record's ready texts. The header comes from the current company; a logo that does not
 // decode is reported and replaced by the built-in one, and the page goes on.
 
+import type { Empresa } from "../bean/empresa";
 import type { HistoricoFatura } from "../bean/historico_fatura";
-import { globais } from "../estado/globais";
-import { variaveis } from "../estado/variaveis";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
 import { registrarFalha } from "../util/aviso_falha";
@@ -17,6 +16,7 @@ import {
   semAcentos,
   txt,
 } from "./canvas";
+import type { ContextoImpressao } from "./contexto";
 import { cabecalhoFatura, type DadosFatura, descricaoLinha, desenharFatura, mesAnoImpresso } from "./fatura";
 
 /** The built-in logo: a drop in a frame, a 70 x 45 JPEG. */
@@ -67,9 +67,9 @@ export function avisoRegistro(r: HistoricoFatura): { linhas: [number, string][];
 export const ERRO_LOGO = "Logotipo da empresa ilegível: impresso o logotipo padrão.";
 
 /** Logo and header of the current company; on any failure the built-in logo, a message and a debug line. */
-async function logoGuardado(c: CanvasDocumento): Promise<void> {
+async function logoGuardado(c: CanvasDocumento, empresa: Empresa): Promise<void> {
   try {
-    await desenharLogo(c, variaveis.empresa.imagemLogotipo);
+    await desenharLogo(c, empresa.imagemLogotipo);
   } catch (e) {
     showToast(ERRO_LOGO, cores.vermelho, 1);
     c.imagem(await decodificarJpegBase64(LOGO_RESERVA_BASE64), 0, 0, 140, 90);
@@ -80,13 +80,14 @@ async function logoGuardado(c: CanvasDocumento): Promise<void> {
 const numeroTexto = (v: number | null | undefined) => (v === null || v === undefined ? "" : String(v));
 
 /** The record's fields as the bill page's texts. */
-export function dadosFaturaJson(r: HistoricoFatura): DadosFatura {
-  const naoAtingido = globais.statusImpressao === "naoAtingido";
+export function dadosFaturaJson(r: HistoricoFatura, contexto: ContextoImpressao): DadosFatura {
+  const { bandeiras, empresa } = contexto;
+  const naoAtingido = bandeiras.statusImpressao === "naoAtingido";
   const convertida = (r.fatorConversao ?? 0) > 1;
   const aviso = avisoRegistro(r);
   return {
-    logo: logoGuardado,
-    cabecalho: cabecalhoFatura(variaveis.empresa),
+    logo: (c) => logoGuardado(c, empresa),
+    cabecalho: cabecalhoFatura(empresa),
     segundaVia: r.segVia === "seg",
     codigo: naoAtingido ? "" : txt(r.codigoFatura),
     matricula: txt(r.matricula),
@@ -135,11 +136,14 @@ export function dadosFaturaJson(r: HistoricoFatura): DadosFatura {
     rodape: `Sistema: ${txt(r.versaoColetor)} / Coletor: ${txt(r.codigoColetor)}`,
     aviso: aviso.linhas,
     alturaAviso: aviso.altura,
-    imprimirBoleto: globais.imprimirBoleto,
+    imprimirBoleto: bandeiras.imprimirBoleto,
   };
 }
 
 /** The bill page of a print record. */
-export async function imprimirFaturaJson(registro: HistoricoFatura): Promise<CanvasDocumento> {
-  return desenharFatura(dadosFaturaJson(registro));
+export async function imprimirFaturaJson(
+  registro: HistoricoFatura,
+  contexto: ContextoImpressao,
+): Promise<CanvasDocumento> {
+  return desenharFatura(dadosFaturaJson(registro, contexto));
 }

@@ -16,8 +16,7 @@ import type { ValoresCobranca } from "../bean/valores_cobranca";
 import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { globais } from "../estado/globais";
-import { variaveis } from "../estado/variaveis";
+import type { BandeirasImpressao } from "../layout_zpl/pedido";
 import { Sqls } from "../models/sqls";
 import { imprimirFaturaAvisoCorte } from "./aviso_corte";
 import { imprimirFaturaBoleto } from "./boleto";
@@ -33,6 +32,7 @@ import {
   txt,
 } from "./canvas";
 import { imprimirConfissaoDivida } from "./confissao";
+import { type ContextoImpressao, comBandeiras } from "./contexto";
 import { imprimirConvenio } from "./convenio";
 import { imprimirFatura } from "./fatura";
 import { reciboCobrancaValoresCanhoto, reciboPagamento } from "./recibo";
@@ -89,9 +89,19 @@ export function eNaoAtingida(f: FaturaImprimirController): boolean {
 }
 
 /**
- * The live job. Sets statusImpressao to "naoAtingido" for a below-minimum record and back to ""
- * at the end; after the below-minimum notice imprimirBoleto stays false. A failing page fails
- * the job and leaves the flags as they were at that moment.
+ * The flags after a live job: a below-minimum record prints with statusImpressao "naoAtingido"
+ * and leaves imprimirBoleto false; the status is "" once the job is done.
+ */
+export function bandeirasDepoisAoVivo(
+  fatura: FaturaImprimirController,
+  bandeiras: BandeirasImpressao,
+): Pick<BandeirasImpressao, "imprimirBoleto" | "statusImpressao"> {
+  return { imprimirBoleto: eNaoAtingida(fatura) ? false : bandeiras.imprimirBoleto, statusImpressao: "" };
+}
+
+/**
+ * The live job. A below-minimum record prints with the status "naoAtingido" and no bank
+ * document after its notice (see bandeirasDepoisAoVivo); the context is left as it was given.
  */
 export async function imprimirFaturaImage(
   fatura: FaturaImprimirController,
@@ -108,13 +118,14 @@ export async function imprimirFaturaImage(
   cobranca: CobrancaValores,
   mescladas: readonly FaturaImprimirController[],
   valores: ValoresCobranca,
+  contextoDado: ContextoImpressao,
 ): Promise<string[]> {
   const trabalho: string[] = [];
   const anexar = async (pagina: Promise<CanvasDocumento>) => {
     trabalho.push(await (await pagina).jpegBase64());
   };
   const naoAtingida = eNaoAtingida(fatura);
-  if (naoAtingida) globais.statusImpressao = "naoAtingido";
+  let contexto = naoAtingida ? comBandeiras(contextoDado, { statusImpressao: "naoAtingido" }) : contextoDado;
 
   if (fatura.status === "Financeiro") {
     const sqls = Sqls.instancia();
@@ -122,7 +133,9 @@ export async function imprimirFaturaImage(
       const linhas = await sqls.pesquisaFaturaTexto(origem.id ?? 0);
       const consumo = await sqls.pesquisaFaturaHistoricoConsumo(origem.idRegistrador ?? 0);
       const pagamentos = await sqls.pesquisaFaturaHistoricoPagamento(origem.idRegistrador ?? 0);
-      await anexar(imprimirFatura(origem, empresa, linhas, consumo, pagamentos, informacao, valores));
+      await anexar(
+        imprimirFatura(origem, empresa, linhas, consumo, pagamentos, informacao, valores, contexto),
+      );
     }
   } else {
     await anexar(
@@ -134,44 +147,38 @@ export async function imprimirFaturaImage(
         historicoPagamento,
         informacao,
         valores,
+        contexto,
       ),
     );
   }
 
   if (naoAtingida) {
     await anexar(imprimirAvisoNaoAtingido(fatura.idRegistrador ?? 0));
-    globais.imprimirBoleto = false;
+    contexto = comBandeiras(contexto, { imprimirBoleto: false });
   }
+  const { imprimirBoleto, valorRecebido: recebido } = contexto.bandeiras;
 
   const valor = fatura.valor ?? 0;
-  const recebido = globais.valorRecebido;
   const semDebito = fatura.debitoAutomatico === "N";
   const remessa = valores.tipoImpressao === "R";
   const boleto = configBoleto.tipoCobranca === "B";
   const convenio = configBoleto.tipoCobranca === "C";
-  if (remessa && boleto && recebido < valor && valor > 0 && semDebito && globais.imprimirBoleto) {
+  if (remessa && boleto && recebido < valor && valor > 0 && semDebito && imprimirBoleto) {
     await anexar(imprimirFaturaBoleto(fatura, configBoleto, logoBanco));
   }
-  if (remessa && convenio && valor > 0 && semDebito && globais.imprimirBoleto) {
+  if (remessa && convenio && valor > 0 && semDebito && imprimirBoleto) {
     await anexar(imprimirConvenio(fatura, empresa, configBoleto));
   }
   if (fatura.debitoAutomatico === "S") await anexar(paginaDebitoAutomatico());
   if (recebido > 0 && semDebito) {
     await anexar(reciboCobrancaValoresCanhoto(cobranca, fatura, empresa));
-    await anexar(reciboPagamento(fatura, empresa));
+    await anexar(reciboPagamento(fatura, empresa, recebido));
   }
-  if (
-    (boleto || convenio) &&
-    recebido < valor &&
-    variaveis.configuracao.confissao === "S" &&
-    valor > 0 &&
-    globais.imprimirBoleto
-  ) {
+  if ((boleto || convenio) && recebido < valor && contexto.confissao === "S" && valor > 0 && imprimirBoleto) {
     await anexar(imprimirConfissaoDivida(especie, empresa, fatura));
   }
   if (fatura.ativaAvisocorte === "S" && avisosCorte.length > 0) {
     await anexar(imprimirFaturaAvisoCorte(fatura, avisosCorte, configAvisoCorte, empresa));
   }
-  globais.statusImpressao = "";
   return trabalho;
 }

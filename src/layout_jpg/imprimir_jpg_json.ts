@@ -4,7 +4,6 @@
 // amounts stub and receipt, the debt confession and the cut-off notice.
 
 import type { HistoricoFatura } from "../bean/historico_fatura";
-import { globais } from "../estado/globais";
 import { imprimirFaturaAvisoCorteJson } from "./aviso_corte";
 import { imprimirFaturaBoletoJson } from "./boleto_json";
 import {
@@ -16,6 +15,7 @@ import {
   txt,
 } from "./canvas";
 import { imprimirConfissaoDividaJson } from "./confissao";
+import type { ContextoImpressao } from "./contexto";
 import { imprimirConvenioJson } from "./convenio_json";
 import { imprimirFaturaJson } from "./fatura_json";
 import { imprimirAvisoNaoAtingido, paginaDebitoAutomatico } from "./imprimir_jpg";
@@ -52,22 +52,31 @@ export function valorDaLinha(linha: string | null): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** What the record says was paid on the spot: its cash + card + cheque. */
+export function recebidoDoRegistro(r: HistoricoFatura): number {
+  return (r.cartao ?? 0) + (r.dinheiro ?? 0) + (r.cheque ?? 0);
+}
+
+/** A merged bill ("Mesclada", or a meter marked "SB" on a bill that is not itself the merge result "Financeiro"). */
+export function soPaginaDaFatura(r: HistoricoFatura): boolean {
+  return (r.mescladoFat === "Mesclada" || r.mescladoReg === "SB") && r.mescladoFat !== "Financeiro";
+}
+
 /**
- * The job from a print record. Sets valorRecebido to the record's cash + card + cheque and
- * statusImpressao to "" at the end; a merged bill ("Mesclada", or a meter marked "SB" on a bill
- * that is not itself the merge result "Financeiro") prints its bill page alone.
+ * The job from a print record; its receipts are for the record's payment (recebidoDoRegistro).
+ * A merged bill (soPaginaDaFatura) prints its bill page alone.
  */
-export async function imprimirFaturaImageJson(r: HistoricoFatura): Promise<string[]> {
+export async function imprimirFaturaImageJson(
+  r: HistoricoFatura,
+  contexto: ContextoImpressao,
+): Promise<string[]> {
   const trabalho: string[] = [];
   const anexar = async (pagina: Promise<CanvasDocumento>) => {
     trabalho.push(await (await pagina).jpegBase64());
   };
-  await anexar(imprimirFaturaJson(r));
+  await anexar(imprimirFaturaJson(r, contexto));
 
-  if ((r.mescladoFat === "Mesclada" || r.mescladoReg === "SB") && r.mescladoFat !== "Financeiro") {
-    globais.statusImpressao = "";
-    return trabalho;
-  }
+  if (soPaginaDaFatura(r)) return trabalho;
   if ((r.listaParametrosAgua ?? []).length > 0 && r.analiseAgua === "Ativa") {
     await anexar(imprimirFaturaAnaliseJson(r));
   }
@@ -82,15 +91,14 @@ export async function imprimirFaturaImageJson(r: HistoricoFatura): Promise<strin
   if (remessa && r.tipoCobranca === "C" && !naoAtingido) await anexar(imprimirConvenioJson(r));
   if (r.debitoAutomatico === "S") await anexar(paginaDebitoAutomatico());
 
-  globais.valorRecebido = (r.cartao ?? 0) + (r.dinheiro ?? 0) + (r.cheque ?? 0);
-  if (globais.valorRecebido > 0 && r.debitoAutomatico === "N") {
+  const recebido = recebidoDoRegistro(r);
+  if (recebido > 0 && r.debitoAutomatico === "N") {
     await anexar(reciboCobrancaValoresCanhotoJson(r));
-    await anexar(reciboPagamentoJson(r));
+    await anexar(reciboPagamentoJson(r, recebido));
   }
   if ((r.tipoCobranca === "C" || r.tipoCobranca === "B") && r.confissaoDivida === "S" && !naoAtingido) {
     await anexar(imprimirConfissaoDividaJson(r));
   }
   if ((r.listAvisoCorte ?? []).length > 0) await anexar(imprimirFaturaAvisoCorteJson(r));
-  globais.statusImpressao = "";
   return trabalho;
 }

@@ -7,7 +7,6 @@ import type { CobrancaValores } from "../bean/cobranca_valores";
 import type { Empresa } from "../bean/empresa";
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { globais } from "../estado/globais";
 import { valorPorExtenso } from "../util/extenso";
 import {
   CanvasDocumento,
@@ -151,22 +150,26 @@ function linhasNaCaixa(c: CanvasDocumento, texto: string, x: number): string[] {
   return linhas;
 }
 
-/** The receipt from the live records; the amount is the global amount received. */
-export async function reciboPagamento(f: FaturaImprimirController, e: Empresa): Promise<CanvasDocumento> {
+/** The receipt from the live records for the amount received. */
+export async function reciboPagamento(
+  f: FaturaImprimirController,
+  e: Empresa,
+  recebido: number,
+): Promise<CanvasDocumento> {
   return desenharRecibo({
     nome: txt(f.nome),
     numeroFatura: f.id === null ? "" : String(f.id),
     cidade: txt(e.cidade),
-    valor: globais.valorRecebido,
+    valor: recebido,
   });
 }
 
-/** The receipt from the print record; the amount is the global amount received. */
-export async function reciboPagamentoJson(r: HistoricoFatura): Promise<CanvasDocumento> {
+/** The receipt from the print record for the amount received. */
+export async function reciboPagamentoJson(r: HistoricoFatura, recebido: number): Promise<CanvasDocumento> {
   return desenharRecibo({
     nome: txt(r.nome),
     numeroFatura: txt(r.codigoFatura),
     cidade: txt(r.empresaCidade),
-    valor: globais.valorRecebido,
+    valor: recebido,
   });
 }

@@ -11,8 +11,9 @@ import { type Marcador, modelo, preencher, texto } from "./preenchimento";
 export async function blocoModelo(
   codigo: string,
   marcadores: (linha: ImprimirZPL) => readonly Marcador[],
+  papel: number,
 ): Promise<string> {
   const linha = await modelo(codigo);
   if (!linha) return "";
-  return removerAcentos.remover_Acentos(preencher(texto(linha.zpl), marcadores(linha)));
+  return removerAcentos.remover_Acentos(preencher(texto(linha.zpl), marcadores(linha), papel));
 }

@@ -1,64 +1,52 @@
-// The bank-slip block of the ZPL bill from the live records (template "boleto").
+// The bank-slip block of the ZPL bill (template "boleto"), inside the bill or as a label of its own.
 
-import type { ConfigBoleto } from "../bean/config_boleto";
-import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { blocoModelo } from "./bloco_modelo";
 import { limitarCampos } from "./campos_zpl";
-import { dataBr, dinheiro, documentoMascarado, graficoZpl, texto, valorDoBoleto } from "./preenchimento";
+import type { DadosBoleto } from "./pedido";
+import { graficoZpl, texto } from "./preenchimento";
 
 /**
- * The slip block for a bill, its bank configuration and the bank's ZPL logo, starting at
- * `inicio`; accent-free, braces left for the caller. `<alAddTexto>` is 30 × lines + the row's
- * height. The value printed is the one in the digitable line ("...00000012345" -> "123,45").
- * Without a "boleto" template the block is "".
+ * The slip block of a request's slip texts, starting at `inicio`; accent-free, braces left for
+ * the caller. `<alAddTexto>` is 30 × lines + the row's height. Without a "boleto" template the
+ * block is "".
  */
 export function boleto(
-  fatura: FaturaImprimirController,
-  config: ConfigBoleto,
-  logoBanco: string,
+  dados: DadosBoleto,
   quantidadeLinhas: number,
   inicio: number,
+  papel: number,
 ): Promise<string> {
-  return blocoModelo("boleto", (linha) => {
-    const t = texto;
-    const endereco = `${t(fatura.endereco)}, ${t(fatura.numero)}`;
-    return [
+  return blocoModelo(
+    "boleto",
+    (linha) => [
       ["<inicioImpressao>", String(inicio)],
       ["<alAddTexto>", String(30 * quantidadeLinhas + (linha.alturaTabela ?? 0))],
-      ["<logoBanco>", graficoZpl(logoBanco)],
-      ["<linhaDigitavel>", `${t(config.codigoBanco)}  ${t(fatura.linhaDigitavel)}`],
-      ["<codigoBarras>", t(fatura.codigoBarras)],
-      ["<pagamento>", t(config.localPagamento)],
-      ["<beneficiario>", t(config.razaoBoleto)],
-      ["<dataDocumento>", dataBr(fatura.leituraData)],
-      ["<numeroDocumento>", t(fatura.nossoNumeroNaoFormatado)],
-      ["<especieDoc>", t(config.especie)],
-      ["<aceite>", t(config.aceite)],
-      ["<dataProcessamento>", dataBr(fatura.leituraData)],
-      ["<carteira>", t(config.carteira)],
-      ["<nossoNumero>", t(fatura.nossonumero)],
-      ["<vencimento>", dataBr(fatura.leituraDataVencimento)],
-      [
-        "<agenciaCodigoBeneficiario>",
-        `${t(config.codigoAgenciaBanco)}/${t(config.codigoContaCaixa)}-${t(config.digitoConta)}`,
-      ],
-      ["<valorDocumento>", dinheiro(valorDoBoleto(fatura.linhaDigitavel))],
-      ["<linha1>", t(config.instrucao01)],
-      ["<linha2>", t(config.instrucao02)],
-      ["<linha3>", t(config.instrucao03)],
-      ["<linha4>", t(config.instrucao04)],
-      ["<linha5>", t(config.instrucao05)],
-      ["<linha6>", t(config.instrucao06)],
-      ["<linha7>", t(config.instrucao07)],
-      ["<linha8>", t(config.instrucao08)],
-      ["<nomePagadorDocumento>", `${t(fatura.nome)}, Documento: ${documentoMascarado(fatura.documento)}`],
-      ["<documento>", `${t(fatura.nome)}, Documento: ${t(fatura.documento)}`],
-      ["<cidadeUFCEP>", `${t(fatura.bairro)} - ${t(fatura.cidade)}, ${t(fatura.uf)}`],
-      ["<enderecoNumero>", endereco],
-      ["<avalista>", t(fatura.nome)],
-      ["<avalistaEndereco>", endereco],
-    ];
-  });
+      ["<logoBanco>", graficoZpl(dados.logo)],
+      ["<linhaDigitavel>", dados.linhaDigitavel],
+      ["<codigoBarras>", dados.codigoBarras],
+      ["<pagamento>", dados.localPagamento],
+      ["<beneficiario>", dados.beneficiario],
+      ["<dataDocumento>", dados.dataDocumento],
+      ["<numeroDocumento>", dados.numeroDocumento],
+      ["<especieDoc>", dados.especie],
+      ["<aceite>", dados.aceite],
+      ["<dataProcessamento>", dados.dataProcessamento],
+      ["<carteira>", dados.carteira],
+      ["<nossoNumero>", dados.nossoNumero],
+      ["<vencimento>", dados.vencimento],
+      ["<agenciaCodigoBeneficiario>", dados.agenciaCodigoBeneficiario],
+      ["<valorDocumento>", dados.valorDocumento],
+      ...dados.instrucoes.map((l, i) => [`<linha${i + 1}>`, texto(l)] as const),
+      ["<nomePagadorDocumento>", dados.nomePagadorDocumento],
+      ["<documento>", dados.documento],
+      ["<cidadeUFCEP>", dados.cidadeUFCEP],
+      ["<enderecoNumero>", dados.enderecoNumero],
+      ["<avalista>", dados.avalista],
+      ["<avalistaEndereco>", dados.avalistaEndereco],
+      ["<cpfCnpj>", texto(dados.cpfCnpj)],
+    ],
+    papel,
+  );
 }
 
 /** Room left under the slip's last field origin for that field (the bar code is the tallest). */
@@ -74,8 +62,8 @@ const ORIGEM = /\^F([OT])(\d+),(\d+)/g;
  * Example: fields at 1340 and 1840 with `inicio` 40 go to 40 and 540, "^LL640". A block that
  * is already a whole label (starts with "^XA") is sent as it is.
  */
-export function documentoBoleto(bloco: string, inicio: number): string {
-  if (bloco.trimStart().startsWith("^XA")) return limitarCampos(bloco);
+export function documentoBoleto(bloco: string, inicio: number, papel: number): string {
+  if (bloco.trimStart().startsWith("^XA")) return limitarCampos(bloco, papel);
   const ys = [...bloco.matchAll(ORIGEM)].map((m) => Number(m[3]));
   const subir = ys.length > 0 ? Math.max(0, Math.min(...ys) - inicio) : 0;
   const corpo = bloco.replace(
@@ -84,5 +72,5 @@ export function documentoBoleto(bloco: string, inicio: number): string {
   );
   const fim = ys.length > 0 ? Math.max(...ys) - subir : inicio;
   // UTF-8 field data, as the bill it follows declares.
-  return limitarCampos(["^XA", "^CI28", `^LL${fim + MARGEM_FIM_BOLETO}`, corpo, "^XZ"].join("\n"));
+  return limitarCampos(["^XA", "^CI28", `^LL${fim + MARGEM_FIM_BOLETO}`, corpo, "^XZ"].join("\n"), papel);
 }

@@ -2,8 +2,6 @@
 // (its field block, or the paper from its origin) and the cut of a finished document's field
 // data to that room and to the 3,072 bytes a field takes.
 
-import { variaveis } from "../estado/variaveis";
-
 /** The most bytes of field data one ^FD takes. */
 export const MAXIMO_BYTES_CAMPO = 3072;
 
@@ -239,13 +237,10 @@ export class EstadoCampo {
  * A finished document with every field's data cut to what the field can print: a field block
  * (^FB width, lines) its lines as the printer wraps them, a field without one the paper from its
  * origin; bar codes and QR codes keep their data whole up to 3,072 bytes. The paper is the
- * document's ^PW or the configured model's. Example on the Zebra-80:
+ * document's ^PW or the one given (the printer model's, larguraPapel). Example on the Zebra-80:
  * "^FO476,10^A0N,20,20^FDABCDEFGHIJ^FS" keeps "ABCDEFGH" (8 × 11.1 dots of the 100 left).
  */
-export function limitarCampos(
-  documento: string,
-  papel = larguraPapel(variaveis.configuracao.impressora),
-): string {
+export function limitarCampos(documento: string, papel: number): string {
   const pw = /\^PW(\d+)/.exec(documento);
   const estado = new EstadoCampo(pw ? Number(pw[1]) : papel);
   let saida = "";

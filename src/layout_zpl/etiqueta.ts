@@ -1,18 +1,9 @@
 // The meter label: block, unit and a QR code of the meter id, in a fixed ZPL layout (no template
-// row). It always goes to the Zebra driver, whatever printer model the settings hold.
+// row). src/imprimir/etiqueta.ts sends it to the Zebra driver, whatever printer model the
+// settings hold.
 import type { Etiqueta } from "../bean/etiqueta";
-import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
-import { Zebra } from "../imprimir/zebra";
-import { Sqls } from "../models/sqls";
-import { limitarCampos } from "./campos_zpl";
+import { larguraPapel, limitarCampos } from "./campos_zpl";
 import { dadosCampo } from "./preenchimento";
-
-declare module "../models/sqls" {
-  interface Sqls {
-    /** Builds the meter's label and prints it as a one-document job; "ok" whatever the printer said. */
-    imprimirEtiqueta(etiqueta: Etiqueta, comprimento: number): Promise<string>;
-  }
-}
 
 const campo = (v: string | number | null | undefined) => (v === null || v === undefined ? "" : String(v));
 
@@ -22,7 +13,7 @@ const campo = (v: string | number | null | undefined) => (v === null || v === un
  * "^FO450,295^FD101^FS" and the QR data "^FDQA,1234^FS" (error correction Q, automatic mode).
  * A missing block or unit prints as an empty field; a "^" or "~" in one goes as a ^FH hex escape.
  */
-export function zplEtiqueta(etiqueta: Etiqueta, comprimento: number): string {
+export function zplEtiqueta(etiqueta: Etiqueta, comprimento: number, modeloImpressora: string): string {
   const linhas = [
     "^XA",
     // UTF-8 field data, as the bills declare: an accented block or unit prints as typed.
@@ -38,11 +29,5 @@ export function zplEtiqueta(etiqueta: Etiqueta, comprimento: number): string {
     `${dadosCampo(`QA,${campo(etiqueta.id)}`)}^FS`,
     "^XZ",
   ];
-  return limitarCampos(linhas.join("\n"));
+  return limitarCampos(linhas.join("\n"), larguraPapel(modeloImpressora));
 }
-
-Sqls.prototype.imprimirEtiqueta = async function (this: Sqls, etiqueta: Etiqueta, comprimento: number) {
-  // A refusal is shown by the driver; the label's caller only learns that it was sent.
-  await new Zebra(ImpressoraBluetooth.instancia()).imprimirZebraZPLList([zplEtiqueta(etiqueta, comprimento)]);
-  return "ok";
-};

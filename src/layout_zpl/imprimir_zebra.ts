@@ -1,233 +1,190 @@
-// The ZPL bill from the live records (template "fatura"), with its embedded or separate bank
-// slip, PIX block, below-minimum block, collection guide, automatic-debit document and cut-off
-// receipt. Used when the print record is not at hand (second copy without a server record).
+// layout_zpl/: the ZPL documents: the bill job and its blocks, laid out from a print request
+// (pedido.ts) by filling the stored templates (preenchimento.ts), the reports, notices and label.
+//
+// The ZPL bill job (template "fatura"), one layout for both print roads: the bill with its
+// embedded slip, PIX, analysis and below-minimum blocks, then the separate slip, the cut-off
+// receipt and the stored collection-guide and automatic-debit documents, as its request says.
 
-import type { ConfigBoleto } from "../bean/config_boleto";
-import type { Empresa } from "../bean/empresa";
-import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
-import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";
-import type { FaturaTexto } from "../bean/fatura_texto";
-import type { InformacaoAdicional } from "../bean/informacao_adicional";
-import type { ValoresCobranca } from "../bean/valores_cobranca";
-import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
-import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { globais } from "../estado/globais";
-import { variaveis } from "../estado/variaveis";
 import { calculaString } from "../util/calcula_string";
+import { removerAcentos } from "../util/remover_acentos";
 import { boleto, documentoBoleto } from "./boleto";
-import { logoBancoZpl } from "./logos_banco_zpl";
+import { larguraPapel } from "./campos_zpl";
 import { linhasFatura, marcadoresConsumo, marcadoresPagamento, PASSO_LINHA } from "./partes_fatura";
+import type { DadosNaoAtingido, PedidoFaturaZpl } from "./pedido";
 import { imprimirPIX } from "./pix";
 import {
-  dataBr,
-  dinheiro,
-  documentoMascarado,
   finalizar,
   graficoZpl,
-  hojeBr,
+  juntarLinhas,
+  linhaCampo,
   type Marcador,
   modelo,
   modeloObrigatorio,
   preencher,
-  semNull,
   texto,
   zpl,
 } from "./preenchimento";
-import { imprimirReciboAvisoCorte } from "./recibo_aviso_corte";
+import { reciboAvisoCorte } from "./recibo_aviso_corte";
 
 /** Height in dots of the PIX block inside the bill. */
 export const ALTURA_PIX = 310;
-/** Extra start of the slip when the bill prints notice lines. */
+/** Extra start of the slip and the analysis when the bill prints notice lines. */
 export const DESLOCAMENTO_AVISO = 100;
-/** Slip area of the bill that embeds the slip. */
-const AREA_BOLETO = "550";
-/** PIX codes this long or shorter are not printed. */
-export const TAMANHO_MINIMO_EMV = 20;
+/** Slip area of the bill that embeds the slip, before its move per line. */
+const AREA_BOLETO = 550;
+/** Height in dots of the water-analysis block. */
+const ALTURA_ANALISE = 180;
+/** Distance in dots between analysis lines. */
+const PASSO_ANALISE = 25;
 
-/** The rules that a bank slip is due: print kind "R", bank charge "B", something left to pay, no automatic debit. */
-function boletoDevido(
-  fatura: FaturaImprimirController,
-  config: ConfigBoleto,
-  valores: ValoresCobranca,
-): boolean {
-  const valor = fatura.valor ?? 0;
-  return (
-    valores.tipoImpressao === "R" &&
-    config.tipoCobranca === "B" &&
-    globais.valorRecebido < valor &&
-    valor > 0 &&
-    fatura.debitoAutomatico === "N" &&
-    globais.imprimirBoleto
+/** The analysis block at a0 = the row's start + the offset given, one line per 25 dots. */
+async function blocoAnalise(
+  descricoes: readonly string[],
+  deslocamento: number,
+  papel: number,
+): Promise<string> {
+  if (descricoes.length === 0) return "";
+  const linha = await modelo("analise");
+  if (!linha) return "";
+  const a0 = (linha.inicioImpressao ?? 0) + deslocamento;
+  const linhas = descricoes.map((d, k) =>
+    linhaCampo(8, a0 + PASSO_ANALISE * k, removerAcentos.remover_Acentos(d)),
+  );
+  return calculaString(
+    preencher(
+      texto(linha.zpl),
+      [
+        ["<alt>", String(a0)],
+        ["<listaDescricao>", zpl(juntarLinhas(linhas))],
+      ],
+      papel,
+    ),
   );
 }
 
-/**
- * The print job of one bill from its live records, in order: the bill; on "Zebra-80" the slip
- * as a label of its own (see documentoBoleto); the collection guide ("convenio") and the automatic-debit
- * document ("debito") as stored; the cut-off receipt. On "Zebra-100" the slip and a PIX code
- * longer than 20 characters go inside the bill. A below-minimum bill (`ativo` "f", `enviado`
- * "s") carries the "fatura_nao_atingido" block and turns `imprimirBoleto` off. There is no
- * analysis block nor below-minimum message here: `<analiseZpl>` and
- * `<mensagemFaturaNaoAtingida>` print "". `statusImpressao`
- * is "" when the job is returned. Without a "fatura" template it fails with ErroModeloAusente.
- */
-export async function codigoZplFatura(
-  fatura: FaturaImprimirController,
-  empresa: Empresa,
-  config: ConfigBoleto,
-  linhasTexto: readonly FaturaTexto[],
-  consumos: readonly FaturaHistoricoConsumo[],
-  pagamentos: readonly FaturaHistoricoPagamento[],
-  avisosCorte: readonly AvisoCorteListaController[],
-  configAvisoCorte: AvisoCorteController,
-  informacao: InformacaoAdicional,
-  valores: ValoresCobranca,
-): Promise<string[]> {
-  const linhaFatura = await modeloObrigatorio("fatura");
-  const impressora = variaveis.configuracao.impressora;
-  const s = linhaFatura.inicioImpressao ?? 0;
-  const n = linhasTexto.length;
-  const logo = logoBancoZpl(config.codigoBanco, impressora);
-
-  let blocoBoleto = "";
-  let blocoPix = "";
-  let areaBoleto = "0";
-  let alturaPix = 0;
-  if (impressora === "Zebra-100" && fatura.ativo !== "f" && boletoDevido(fatura, config, valores)) {
-    if (texto(fatura.emv).length > TAMANHO_MINIMO_EMV) {
-      blocoPix = calculaString(await imprimirPIX(fatura, empresa, n));
-      alturaPix = ALTURA_PIX;
-    }
-    const aviso = texto(informacao.avisoLinha1).trim() !== "" ? DESLOCAMENTO_AVISO : 0;
-    blocoBoleto = calculaString(await boleto(fatura, config, logo, n, s + alturaPix + aviso));
-    areaBoleto = AREA_BOLETO;
-  }
-
-  const listaTexto = linhasFatura(linhasTexto, s, impressora, false);
-
-  let blocoNaoAtingido = "";
-  let alturaNaoAtingido = 0;
-  if (fatura.ativo === "f" && fatura.enviado === "s") {
-    globais.imprimirBoleto = false;
-    const linha = await modelo("fatura_nao_atingido");
-    if (linha) {
-      blocoNaoAtingido = preencher(
-        texto(linha.zpl),
-        marcadoresNaoAtingido(fatura, empresa, linha.inicioImpressao),
-      );
-      alturaNaoAtingido = linha.alturaTabela ?? 0;
-    }
-    globais.statusImpressao = "naoAtingido";
-  }
-
-  const naoAtingido = globais.statusImpressao === "naoAtingido";
-  const t = texto;
-  const marcadores: Marcador[] = [
-    ["<impressoPor>", `Sistema: ${globais.versaoApp} / Coletor: ${globais.coletorAtivo}`],
-    ["<areaImpressao>", String(PASSO_LINHA * n + alturaNaoAtingido)],
-    ["<inicioImpressao>", String(s)],
-    ["<alAddTexto>", String(PASSO_LINHA * n)],
-    ["<segVia>", globais.marcaSegundaVia === "seg" ? "**** SEGUNDA VIA **** " : ""],
-    ["<dias>", fatura.dias === null || String(fatura.dias) === "null" ? "0" : String(fatura.dias)],
-    ["<imagem_zpl>", graficoZpl(empresa.imagemZpl)],
-    ["<empresa>", t(empresa.nomeFantasia)],
-    ["<cnpj>", t(empresa.cnpj)],
-    ["<telefone>", semNull(empresa.fone)],
-    ["<endereco>", t(empresa.logradouro)],
-    ["<cidade>", t(empresa.cidade)],
-    ["<codigoFatura>", t(fatura.nossoNumeroNaoFormatado)],
-    ["<matricula>", t(fatura.idRegistrador)],
-    ["<distribuidora>", t(empresa.digitoEmpresa)],
-    ["<competencia>", t(fatura.competencia)],
-    ["<condominio>", t(fatura.bloco)],
-    ["<apartamento>", t(fatura.apartamento)],
-    ["<nomePessoa>", t(fatura.nome)],
-    ["<grupo>", t(fatura.grupo)],
-    ["<complemento>", t(fatura.complemento)],
-    ["<enderecoPessoa>", `${t(fatura.endereco)}, ${t(fatura.numero)}`],
-    ["<cidadeUFCEP>", `${t(fatura.cidade)}-${t(fatura.uf)}, ${t(fatura.cep)}`],
-    ["<proprietario>", t(fatura.nomeAssoc)],
-    ...marcadoresConsumo(consumos),
-    ...marcadoresPagamento(pagamentos),
-    ["<leituraAnterior>", t(fatura.leituraAnterior)],
-    ["<leituraAtual>", t(fatura.leituraAtual)],
-    ["<medidor>", t(fatura.codigo)],
-    ["<dataLeitura>", dataBr(fatura.leituraData)],
-    ["<consumoM3>", dinheiro(fatura.m3Gastos)],
-    ["<consumoKg>", dinheiro(fatura.kgGastos)],
-    ["<convertidoSigla>", t(fatura.unidadeMedidaConvertida)],
-    ["<vencimento>", naoAtingido ? "--/--/----" : dataBr(fatura.leituraDataVencimento)],
-    ["<valorTotal>", naoAtingido ? "--,--" : dinheiro(fatura.valor)],
-    ["<listaTexto>", zpl(listaTexto)],
-    ["<codigoZPLBanco>", zpl(blocoBoleto)],
-    // No water analysis on this road.
-    ["<analiseZpl>", ""],
-    ["<codigoZPLPix>", zpl(blocoPix)],
-    ["<areaBoleto>", areaBoleto],
-    ["<areaPix>", String(alturaPix)],
-    ["<linha1Aviso>", t(informacao.avisoLinha1)],
-    ["<linha2Aviso>", t(informacao.avisoLinha2)],
-    ["<linha3Aviso>", t(informacao.avisoLinha3)],
-    ["<linha4Aviso>", t(informacao.avisoLinha4)],
-    ["<fatorConversao>", dinheiro(valores.valorMKg)],
-    ["<valorCobradoPorConsumo>", dinheiro(valores.valorSocio)],
-    ["<avisoFaturaNaoAtingido>", zpl(blocoNaoAtingido)],
-    // The configured below-minimum message is not among the live records: the block prints none.
-    ["<mensagemFaturaNaoAtingida>", ""],
-  ];
-  const documentoFatura = finalizar(preencher(texto(linhaFatura.zpl), marcadores));
-  globais.statusImpressao = "";
-
-  const recibo =
-    fatura.ativaAvisocorte === "S" && avisosCorte.length > 0
-      ? await imprimirReciboAvisoCorte(fatura, avisosCorte, configAvisoCorte)
-      : "";
-
-  const trabalho = [documentoFatura];
-  if (impressora === "Zebra-80" && boletoDevido(fatura, config, valores)) {
-    const bloco = calculaString(
-      await boleto(fatura, config, logoBancoZpl(config.codigoBanco, "Zebra-80"), n, s),
-    );
-    if (bloco) trabalho.push(documentoBoleto(bloco, s));
-  }
-  const valor = fatura.valor ?? 0;
-  if (
-    valores.tipoImpressao === "R" &&
-    config.tipoCobranca === "C" &&
-    valor > 0 &&
-    fatura.debitoAutomatico === "N" &&
-    globais.imprimirBoleto
-  ) {
-    await anexarComoGuardado(trabalho, "convenio");
-  }
-  if (fatura.debitoAutomatico === "S" && globais.imprimirBoleto) await anexarComoGuardado(trabalho, "debito");
-  if (recibo) trabalho.push(recibo);
-  return trabalho;
+/** The below-minimum block and its height; "" and 0 without its template. */
+async function blocoNaoAtingido(dados: DadosNaoAtingido, papel: number): Promise<[string, number]> {
+  const linha = await modelo("fatura_nao_atingido");
+  if (!linha) return ["", 0];
+  const bloco = preencher(
+    texto(linha.zpl),
+    [
+      ["<inicioImpressao>", String(linha.inicioImpressao ?? 0)],
+      ["<condominioBloco>", dados.condominioBloco],
+      ["<apartamento>", dados.apartamento],
+      ["<nomePessoa>", dados.nomePessoa],
+      ["<endereco>", dados.endereco],
+      ["<codigoHidrometro>", dados.codigoHidrometro],
+      ["<cpfCnpj>", dados.cpfCnpj],
+      ["<cidade>", dados.cidade],
+      ["<data>", dados.data],
+      ["<contato>", dados.contato],
+      ["<mensagemFaturaNaoAtingida>", dados.mensagem],
+    ],
+    papel,
+  );
+  return [bloco, linha.alturaTabela ?? 0];
 }
 
 /** Adds a template's text unfilled (no marker, accent or brace touched), when the base has it. */
-export async function anexarComoGuardado(trabalho: string[], codigo: string): Promise<void> {
+async function anexarComoGuardado(trabalho: string[], codigo: string): Promise<void> {
   const linha = await modelo(codigo);
   if (linha?.zpl) trabalho.push(linha.zpl);
 }
 
-function marcadoresNaoAtingido(
-  fatura: FaturaImprimirController,
-  empresa: Empresa,
-  inicio: number | null,
-): Marcador[] {
-  const t = texto;
-  return [
-    ["<inicioImpressao>", String(inicio ?? 0)],
-    ["<condominioBloco>", t(fatura.bloco)],
-    ["<apartamento>", t(fatura.apartamento)],
-    ["<nomePessoa>", t(fatura.nome)],
-    ["<endereco>", `${t(fatura.endereco)}, ${t(fatura.numero)}`],
-    ["<codigoHidrometro>", t(fatura.codigo)],
-    ["<cpfCnpj>", documentoMascarado(fatura.documento)],
-    ["<cidade>", t(empresa.cidade)],
-    ["<data>", hojeBr(new Date())],
-    ["<contato>", t(empresa.contato)],
+/**
+ * The print job of one bill, in order: the bill; the slip as a label of its own when the request
+ * puts it "separado"; then the cut-off receipt and the stored "convenio" and "debito" documents
+ * (the receipt last when `reciboPorUltimo`); a merged bill (`somenteFatura`) prints alone. The
+ * embedded slip starts at s + PIX + notice offset + recuo × lines + analysis, with an area of
+ * recuo × lines + 550: 3 lines at recuo 25 give 625. Without a "fatura" template it fails with
+ * ErroModeloAusente.
+ */
+export async function trabalhoFaturaZpl(pedido: PedidoFaturaZpl): Promise<string[]> {
+  const linhaFatura = await modeloObrigatorio("fatura");
+  const s = linhaFatura.inicioImpressao ?? 0;
+  const n = pedido.linhas.length;
+  const papel = larguraPapel(pedido.modelo);
+  const aviso = pedido.comAviso ? DESLOCAMENTO_AVISO : 0;
+  const listaTexto = linhasFatura(pedido.linhas, s, pedido.modelo, pedido.mediaComCampoVazio);
+  const [naoAtingido, alturaNaoAtingido] = pedido.naoAtingido
+    ? await blocoNaoAtingido(pedido.naoAtingido, papel)
+    : ["", 0];
+
+  const blocoPix = pedido.pix ? calculaString(await imprimirPIX(pedido.pix, n, papel)) : "";
+  const alturaPix = pedido.pix ? ALTURA_PIX : 0;
+  const analise = await blocoAnalise(pedido.analise, alturaPix + aviso, papel);
+  const alturaAnalise = analise ? ALTURA_ANALISE : 0;
+
+  let blocoBoleto = "";
+  let areaBoleto = 0;
+  if (pedido.boleto?.lugar === "embutido") {
+    const recuo = pedido.boleto.recuoPorLinha * n;
+    const inicio = s + alturaPix + aviso + recuo + alturaAnalise;
+    blocoBoleto = calculaString(await boleto(pedido.boleto.dados, n, inicio, papel));
+    areaBoleto = recuo + AREA_BOLETO;
+  }
+
+  const t = pedido.textos;
+  const marcadores: Marcador[] = [
+    ["<impressoPor>", t.impressoPor],
+    ["<areaImpressao>", String(PASSO_LINHA * n + alturaNaoAtingido + alturaAnalise)],
+    ["<inicioImpressao>", String(s)],
+    ["<alAddTexto>", String(PASSO_LINHA * n)],
+    ["<segVia>", t.segundaVia],
+    ["<dias>", t.dias],
+    ["<imagem_zpl>", graficoZpl(t.logoEmpresa)],
+    ["<empresa>", t.empresa],
+    ["<cnpj>", t.cnpj],
+    ["<telefone>", t.telefone],
+    ["<endereco>", t.endereco],
+    ["<cidade>", t.cidade],
+    ["<codigoFatura>", t.codigoFatura],
+    ["<matricula>", t.matricula],
+    ["<distribuidora>", t.distribuidora],
+    ["<competencia>", t.competencia],
+    ["<condominio>", t.condominio],
+    ["<apartamento>", t.apartamento],
+    ["<nomePessoa>", t.nomePessoa],
+    ["<grupo>", t.grupo],
+    ["<complemento>", t.complemento],
+    ["<enderecoPessoa>", t.enderecoPessoa],
+    ["<cidadeUFCEP>", t.cidadeUFCEP],
+    ["<proprietario>", t.proprietario],
+    ...marcadoresConsumo(pedido.consumos),
+    ...marcadoresPagamento(pedido.pagamentos),
+    ["<leituraAnterior>", t.leituraAnterior],
+    ["<leituraAtual>", t.leituraAtual],
+    ["<medidor>", t.medidor],
+    ["<dataLeitura>", t.dataLeitura],
+    ["<consumoM3>", t.consumoM3],
+    ["<consumoKg>", t.consumoKg],
+    ["<convertidoSigla>", t.convertidoSigla],
+    ["<vencimento>", t.vencimento],
+    ["<valorTotal>", t.valorTotal],
+    ["<listaTexto>", zpl(listaTexto)],
+    ["<codigoZPLBanco>", zpl(blocoBoleto)],
+    ["<analiseZpl>", zpl(analise)],
+    ["<codigoZPLPix>", zpl(blocoPix)],
+    ["<areaBoleto>", String(areaBoleto)],
+    ["<areaPix>", String(alturaPix)],
+    ...t.avisos.map((a, i): Marcador => [`<linha${i + 1}Aviso>`, a]),
+    ["<fatorConversao>", t.fatorConversao],
+    ["<valorCobradoPorConsumo>", t.valorCobradoPorConsumo],
+    ["<avisoFaturaNaoAtingido>", zpl(naoAtingido)],
+    ["<mensagemFaturaNaoAtingida>", t.mensagemNaoAtingida],
   ];
+  const trabalho = [finalizar(preencher(texto(linhaFatura.zpl), marcadores, papel), papel)];
+  if (pedido.somenteFatura) return trabalho;
+
+  if (pedido.boleto?.lugar === "separado") {
+    const bloco = calculaString(await boleto(pedido.boleto.dados, n, s, papel));
+    if (bloco) trabalho.push(documentoBoleto(bloco, s, papel));
+  }
+  const recibo = pedido.reciboCorte ? await reciboAvisoCorte(pedido.reciboCorte, pedido.modelo) : "";
+  if (recibo && !pedido.reciboPorUltimo) trabalho.push(recibo);
+  if (pedido.convenio) await anexarComoGuardado(trabalho, "convenio");
+  if (pedido.debito) await anexarComoGuardado(trabalho, "debito");
+  if (recibo && pedido.reciboPorUltimo) trabalho.push(recibo);
+  return trabalho;
 }

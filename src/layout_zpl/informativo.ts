@@ -1,13 +1,9 @@
 // Three small printouts of the management screens: the list of issued cut-off notices (always
-// one JPEG page on the image printer), an information text drawn as a JPEG page, and a stored
-// "informativo" ZPL template sent to a Zebra printer.
+// one JPEG page for the image printer), an information text drawn as a JPEG page, and a stored
+// "informativo" ZPL template filled for a Zebra printer; src/imprimir/informativos.ts sends them.
 import type { corteEmitidos } from "../bean/corte_emitidos";
 import type { Empresa } from "../bean/empresa";
 import type { Informativo } from "../bean/informativo";
-import { variaveis } from "../estado/variaveis";
-import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
-import { PrintA7 } from "../imprimir/print_a7";
-import { Zebra } from "../imprimir/zebra";
 import {
   CanvasDocumento,
   carregarFonteMonoespacada,
@@ -20,18 +16,10 @@ import {
   LARGURA_PAGINA,
   semAcentos,
 } from "../layout_jpg/canvas";
-import { debugPrint, textoFalha } from "../models";
-import { Sqls } from "../models/sqls";
 import { JustifyText } from "../util/justificar";
 import { p2 } from "../util/numeros";
+import { larguraPapel } from "./campos_zpl";
 import { finalizar, hojeBr, preencher, semNull, texto } from "./preenchimento";
-
-declare module "../models/sqls" {
-  interface Sqls {
-    /** Starts the issued cut-offs page and answers "ok" at once, whatever the page then does. */
-    imprimirCorteEmitidos(lista: readonly corteEmitidos[]): Promise<string>;
-  }
-}
 
 /** Each issued notice takes 70 px of the list page. */
 export const PASSO_CORTE = 70;
@@ -75,20 +63,6 @@ export async function paginaCorteEmitidos(
   return c;
 }
 
-export const corteEmitido = {
-  /** Draws the page from the current company and hands it to the image printer; "ok" after the hand-over. */
-  async imprimirCorteEmitido(lista: readonly corteEmitidos[]): Promise<string> {
-    const pagina = await paginaCorteEmitidos(lista, variaveis.empresa);
-    await new PrintA7(ImpressoraBluetooth.instancia()).imprimirImage(await pagina.jpegBase64());
-    return "ok";
-  },
-};
-
-Sqls.prototype.imprimirCorteEmitidos = async function (this: Sqls, lista: readonly corteEmitidos[]) {
-  corteEmitido.imprimirCorteEmitido(lista).catch((e) => debugPrint(`Cortes emitidos: ${textoFalha(e)}`));
-  return "ok";
-};
-
 /**
  * An information text as a page: the body trimmed, accent-free and justified at 43 characters
  * into n lines, on 576 x (330 + 25 n); lines from y 220, the long date at 225 + 25 n.
@@ -118,31 +92,26 @@ export async function paginaInformativo(
   return c;
 }
 
-export const impressaoTexto = {
-  /** Draws the text's page and hands it to the image printer without waiting for the printout. */
-  async imprimirInformativo(empresa: Empresa, informativo: Informativo): Promise<void> {
-    const pagina = await paginaInformativo(empresa, informativo);
-    void new PrintA7(ImpressoraBluetooth.instancia()).imprimirImage(await pagina.jpegBase64());
-  },
-};
-
 /** The "informativo" template filled: city, start offset, today and contact, in that order. */
-export function textoSemCadastro(empresa: Empresa, zpl: string, inicio: number | null, agora = new Date()) {
+export function textoSemCadastro(
+  empresa: Empresa,
+  zpl: string,
+  inicio: number | null,
+  modeloImpressora: string,
+  agora = new Date(),
+) {
+  const papel = larguraPapel(modeloImpressora);
   return finalizar(
-    preencher(zpl, [
-      ["<cidade>", texto(empresa.cidade)],
-      ["<inicioImpressao>", texto(inicio)],
-      ["<data>", hojeBr(agora)],
-      ["<contato>", texto(empresa.contato)],
-    ]),
+    preencher(
+      zpl,
+      [
+        ["<cidade>", texto(empresa.cidade)],
+        ["<inicioImpressao>", texto(inicio)],
+        ["<data>", hojeBr(agora)],
+        ["<contato>", texto(empresa.contato)],
+      ],
+      papel,
+    ),
+    papel,
   );
 }
-
-export const avisoSemCadastro = {
-  /** Sends the filled template to the Zebra printer; a refusal is the driver's red message. */
-  async imprimirSemCadastro(empresa: Empresa, zpl: string | null, inicio: number | null): Promise<void> {
-    new Zebra(ImpressoraBluetooth.instancia())
-      .imprimirZebraZPL(textoSemCadastro(empresa, texto(zpl), inicio))
-      .catch((e) => debugPrint(`Informativo: ${textoFalha(e)}`));
-  },
-};

@@ -1,4 +1,4 @@
-// Pieces both ZPL bills share: the consumption chart, the payment history and the bill-line rows.
+// Pieces of the ZPL bill: the consumption chart, the payment history and the bill-line rows.
 
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
 import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";

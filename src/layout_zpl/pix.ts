@@ -1,29 +1,25 @@
-// The PIX payment block of the ZPL bill from the live records (template "pix").
+// The PIX payment block of the ZPL bill (template "pix").
 
-import type { Empresa } from "../bean/empresa";
-import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { blocoModelo } from "./bloco_modelo";
-import { dataBr, dinheiro, texto, valorDoBoleto } from "./preenchimento";
+import type { DadosPix } from "./pedido";
 
 /**
  * The PIX block: the copy-and-paste code, the company's CNPJ and the bill's reference, due date
- * and the value of its digitable line; `<inicioImpressao>` is 30 × lines + the row's start.
- * Accent-free, braces left for the caller; "" without a "pix" template.
+ * and amount; `<inicioImpressao>` is 30 × lines + the row's start. Accent-free, braces left for
+ * the caller; "" without a "pix" template.
  */
-export function imprimirPIX(
-  fatura: FaturaImprimirController,
-  empresa: Empresa,
-  quantidadeLinhas: number,
-): Promise<string> {
-  return blocoModelo("pix", (linha) => {
-    return [
-      ["<emv>", texto(fatura.emv)],
-      ["<cnpj>", texto(empresa.cnpj)],
+export function imprimirPIX(dados: DadosPix, quantidadeLinhas: number, papel: number): Promise<string> {
+  return blocoModelo(
+    "pix",
+    (linha) => [
+      ["<emv>", dados.emv],
+      ["<cnpj>", dados.cnpj],
       ["<inicioImpressao>", String(30 * quantidadeLinhas + (linha.inicioImpressao ?? 0))],
-      ["<numeroDocumento>", texto(fatura.nossoNumeroNaoFormatado)],
-      ["<nossoNumero>", texto(fatura.nossonumero)],
-      ["<vencimento>", dataBr(fatura.leituraDataVencimento)],
-      ["<valorDocumento>", dinheiro(valorDoBoleto(fatura.linhaDigitavel))],
-    ];
-  });
+      ["<numeroDocumento>", dados.numeroDocumento],
+      ["<nossoNumero>", dados.nossoNumero],
+      ["<vencimento>", dados.vencimento],
+      ["<valorDocumento>", dados.valorDocumento],
+    ],
+    papel,
+  );
 }

@@ -2,13 +2,12 @@
 // field rows built for lists, then accent removal and the brace arithmetic of calculaString.
 
 import type { ImprimirZPL } from "../bean/imprimir_zpl";
-import { variaveis } from "../estado/variaveis";
 import { Sqls } from "../models";
 import { calculaString } from "../util/calcula_string";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { p2 } from "../util/numeros";
 import { removerAcentos } from "../util/remover_acentos";
-import { type Espaco, EstadoCampo, larguraPapel, limitarCampos, quantosCabem } from "./campos_zpl";
+import { type Espaco, EstadoCampo, limitarCampos, quantosCabem } from "./campos_zpl";
 
 /**
  * ZPL that goes into a document as it is: field rows and blocks the system built (their outside
@@ -95,14 +94,14 @@ function indicadorDe(comando: string): string {
  * the field's own "_"); elsewhere those characters become look-alikes. Control characters of
  * outside text become blanks. `Zpl` values go in as they are. Example: "^FD<nome>^FS" with "Bl ^XZ" gives "^FH_^FDBl _5EXZ^FS".
  */
-export function preencher(modelo: string, marcadores: readonly Marcador[]): string {
+export function preencher(modelo: string, marcadores: readonly Marcador[], papel: number): string {
   const valores = new Map<string, string | Zpl>();
   for (const [marcador, valor] of marcadores)
     if (!valores.has(marcador))
       valores.set(marcador, typeof valor === "string" ? semControles(valor) : valor);
   // The template as ZPL commands, each from its "^" or "~" up to the next one.
   const comandos = modelo.split(/(?=[\^~])/);
-  const estado = new EstadoCampo(larguraPapel(variaveis.configuracao.impressora));
+  const estado = new EstadoCampo(papel);
   let indicadorCampo: string | null = null;
   let saida = "";
   for (const comando of comandos) {
@@ -186,8 +185,8 @@ export function graficoZpl(grafico: string | null | undefined): Zpl {
  * The finished document: accents removed, every brace group evaluated, then each field's data
  * cut to what the field can print (limitarCampos).
  */
-export function finalizar(texto: string): string {
-  return limitarCampos(calculaString(removerAcentos.remover_Acentos(texto)));
+export function finalizar(texto: string, papel: number): string {
+  return limitarCampos(calculaString(removerAcentos.remover_Acentos(texto)), papel);
 }
 
 /** One field row of a list: "^FO8,1280^FDTaxa^FS"; outside text escaped as `dadosCampo` does. */
@@ -291,6 +290,3 @@ export function valorDoBoleto(linhaDigitavel: string | null | undefined): number
   const fim = (linhaDigitavel ?? "").slice(-10);
   return /^\d{10}$/.test(fim) ? Number(fim) / 100 : null;
 }
-
-/** Whether a printer model is one of the two Zebra ones. */
-export type ModeloZebra = "Zebra-100" | "Zebra-80";

@@ -1,28 +1,23 @@
 // The cut-off receipt (template "aviso_corte"): a document of its own listing the customer's
 // pending cut-off notices, each with its digitable line and Interleaved 2 of 5 bar code.
 
-import type { HistoricoFatura } from "../bean/historico_fatura";
 import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
-import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { variaveis } from "../estado/variaveis";
-import { Sqls } from "../models";
 import { dataExtenso } from "../util/data_extenso";
 import { CalculoData } from "../util/data_plugin";
 import { p2 } from "../util/numeros";
+import { larguraPapel } from "./campos_zpl";
+import type { DadosReciboCorte } from "./pedido";
 import {
   dadosCampo,
   dataBr,
   dinheiro,
   finalizar,
-  hojeBr,
-  horaAgora,
   juntarLinhas,
   linhaCampo,
   type Marcador,
   modelo,
   preencher,
-  semNull,
   texto,
   zpl,
 } from "./preenchimento";
@@ -88,105 +83,39 @@ export function dataRegularizacao(config: AvisoCorteController, agora: Date): st
   return dataExtenso(data);
 }
 
-/** The markers every receipt shares after the customer's: start, meter, address, rows, moment. */
-function marcadoresComuns(
-  avisos: readonly AvisoCorteListaController[],
-  t: number,
-  linhasAvisos: string,
-  local: {
-    codigo: string | null;
-    endereco: string | null;
-    bloco: string | null;
-    unidade: string | null;
-    cidade: string | null;
-  },
-): Marcador[] {
-  const altura = String(ALTURA_AVISO * avisos.length);
-  return [
+/**
+ * The receipt of a request's texts: customer, documents, the header and footer of the last
+ * notice, meter and address, the notice rows, the date and time, the regularisation date, the
+ * description and the contact. Finished (accent-free, braces evaluated); "" without an
+ * "aviso_corte" template.
+ */
+export async function reciboAvisoCorte(dados: DadosReciboCorte, modeloImpressora: string): Promise<string> {
+  const linha = await modelo("aviso_corte");
+  if (!linha) return "";
+  const t = linha.inicioImpressao ?? 0;
+  const linhas = tabelaAvisos(dados.avisos, t, linha.alturaTabela ?? 0, modeloImpressora);
+  const altura = String(ALTURA_AVISO * dados.avisos.length);
+  const marcadores: Marcador[] = [
+    ["<nomePessoa>", dados.nomePessoa],
+    ["<cpfCnpj>", dados.cpfCnpj],
+    ["<documento>", dados.documento],
+    ["<mensagemRodapeImpresso>", dados.mensagemRodape],
+    ["<mensagemCabecalhoImpresso>", dados.mensagemCabecalho],
     ["<inicioImpressao>", String(t)],
-    ["<codigoHidrometro>", texto(local.codigo)],
-    ["<endereco>", texto(local.endereco)],
-    ["<condominioBloco>", texto(local.bloco)],
-    ["<apartamento>", texto(local.unidade)],
-    ["<cidade>", texto(local.cidade)],
+    ["<codigoHidrometro>", dados.codigoHidrometro],
+    ["<endereco>", dados.endereco],
+    ["<condominioBloco>", dados.condominioBloco],
+    ["<apartamento>", dados.apartamento],
+    ["<cidade>", dados.cidade],
     ["<areaImpressao>", altura],
     ["<altura>", altura],
-    ["<tabelaAvisos>", zpl(linhasAvisos)],
+    ["<tabelaAvisos>", zpl(linhas)],
+    ["<data>", dados.data],
+    ["<hora>", dados.hora],
+    ["<regularizar>", dados.regularizar],
+    ["<descricao>", dados.descricao],
+    ["<contato>", dados.contato],
   ];
-}
-
-/**
- * The receipt of a bill from the live records: customer (the plain document at `<cpfCnpj>` and
- * `<documento>`), meter, the header and footer of the last notice (the notice rows read from
- * the base carry none, so they print ""), the notice rows, today's date and time, the
- * regularisation date and the settings' description and contact. Finished (accent-free, braces
- * evaluated); "" without an "aviso_corte" template.
- */
-export async function imprimirReciboAvisoCorte(
-  fatura: FaturaImprimirController,
-  avisos: readonly AvisoCorteListaController[],
-  config: AvisoCorteController,
-): Promise<string> {
-  const linha = await modelo("aviso_corte");
-  if (!linha) return "";
-  const agora = new Date();
-  const t = linha.inicioImpressao ?? 0;
-  const ultimo = avisos[avisos.length - 1];
-  const linhas = tabelaAvisos(avisos, t, linha.alturaTabela ?? 0, variaveis.configuracao.impressora);
-  const marcadores: Marcador[] = [
-    ["<nomePessoa>", texto(fatura.nome)],
-    ["<cpfCnpj>", texto(fatura.documento)],
-    ["<documento>", texto(fatura.documento)],
-    ["<mensagemRodapeImpresso>", semNull(ultimo?.mensagemRodapeImpresso)],
-    ["<mensagemCabecalhoImpresso>", semNull(ultimo?.mensagemCabecalhoImpresso)],
-    ...marcadoresComuns(avisos, t, linhas, {
-      codigo: fatura.codigo,
-      endereco: fatura.endereco,
-      bloco: fatura.bloco,
-      unidade: fatura.apartamento,
-      cidade: fatura.cidade,
-    }),
-    ["<data>", hojeBr(agora)],
-    ["<hora>", horaAgora(agora)],
-    ["<regularizar>", dataRegularizacao(config, agora)],
-    ["<descricao>", semNull(config.descricao)],
-    ["<contato>", semNull(config.contato)],
-  ];
-  return finalizar(preencher(texto(linha.zpl), marcadores));
-}
-
-/**
- * The receipt of a print record: as the live one, with the masked and the plain document, and
- * the header, footer, description and contact of the last notice; the regularisation date
- * comes from the stored cut-off settings. Finished; "" without an "aviso_corte" template.
- */
-export async function reciboAvisoCorteJson(registro: HistoricoFatura): Promise<string> {
-  const linha = await modelo("aviso_corte");
-  if (!linha) return "";
-  const config = await Sqls.instancia().pesquisaAvisoCorteController();
-  const avisos = registro.listAvisoCorte ?? [];
-  const ultimo = avisos[avisos.length - 1];
-  const agora = new Date();
-  const t = linha.inicioImpressao ?? 0;
-  const linhas = tabelaAvisos(avisos, t, linha.alturaTabela ?? 0, variaveis.configuracao.impressora);
-  const marcadores: Marcador[] = [
-    ["<nomePessoa>", texto(registro.nome)],
-    ["<cpfCnpj>", texto(registro.documentoImp)],
-    ["<documento>", texto(registro.documento)],
-    ["<mensagemRodapeImpresso>", semNull(ultimo?.mensagemRodapeImpresso)],
-    ["<mensagemCabecalhoImpresso>", semNull(ultimo?.mensagemCabecalhoImpresso)],
-    ...marcadoresComuns(avisos, t, linhas, {
-      codigo: registro.codigoMedidor,
-      endereco: registro.endereco,
-      bloco: registro.condominio,
-      unidade: registro.unidade,
-      cidade: registro.cidade,
-    }),
-    ["<data>", hojeBr(agora)],
-    ["<hora>", horaAgora(agora)],
-    ["<regularizar>", dataRegularizacao(config, agora)],
-    ["<descricao>", semNull(ultimo?.descricao)],
-    ["<contato>", semNull(ultimo?.contato)],
-  ];
-  return finalizar(preencher(texto(linha.zpl), marcadores));
+  const papel = larguraPapel(modeloImpressora);
+  return finalizar(preencher(texto(linha.zpl), marcadores, papel), papel);
 }

@@ -1,14 +1,8 @@
 // The two route reports: the reading report (readings and report code of each bill of the
 // route) and the cut-off report (the issued cut-off notices of the route). Zebra models get the
-// stored template filled and sent as one text through the CPCL call; the image printer a JPEG
-// page. Each function starts the printout and does not wait for the printer's answer.
+// stored template filled, the image printer a JPEG page; src/imprimir/relatorios.ts sends them.
 import type { corteEmitidos } from "../bean/corte_emitidos";
 import type { RelatorioLeitura } from "../bean/relatorio_leitura";
-import { globais } from "../estado/globais";
-import { variaveis } from "../estado/variaveis";
-import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
-import { PrintA7 } from "../imprimir/print_a7";
-import { Zebra } from "../imprimir/zebra";
 import {
   CanvasDocumento,
   carregarFonteMonoespacada,
@@ -19,8 +13,18 @@ import {
   LARGURA_PAGINA,
   semAcentos,
 } from "../layout_jpg/canvas";
-import { debugPrint, textoFalha } from "../models";
+import { larguraPapel } from "./campos_zpl";
 import { dadosCampo, finalizar, hojeBr, modeloObrigatorio, preencher, texto, zpl } from "./preenchimento";
+
+/** One route report job: its rows, the route's name, the printer model and the footer's city. */
+export interface PedidoRelatorio<T> {
+  linhas: readonly T[];
+  rota: string;
+  modelo: string;
+  /** The group being read (grupoAtual); the footer prints it in place of the reader's city. */
+  grupo: string;
+  cidadeLeitor: string;
+}
 
 /** Rows of the ZPL reports stand 25 dots apart. */
 export const PASSO_LINHA = 25;
@@ -53,11 +57,23 @@ function colunasLeitura(modeloImpressora: string | null | undefined): Coluna<Rel
   return VALORES_LEITURA.map((valor, i) => ({ x: xs[i], valor }));
 }
 
-const COLUNAS_CORTE: readonly Coluna<corteEmitidos>[] = [
-  { x: 10, valor: (l) => texto(l.bloco) },
-  { x: 250, valor: (l) => texto(l.apartamento) },
-  { x: 530, valor: (l) => texto(l.codigo) },
+const VALORES_CORTE: readonly ((l: corteEmitidos) => string)[] = [
+  (l) => texto(l.bloco),
+  (l) => texto(l.apartamento),
+  (l) => texto(l.codigo),
 ];
+
+/**
+ * x of the cut-off report's columns by printer model: at 530 the 80 mm paper would leave the
+ * meter code 46 dots (four digits), so the Zebra-80 moves it to 380.
+ */
+const X_CORTE: Readonly<Record<string, readonly number[]>> = { "Zebra-80": [10, 200, 380] };
+const X_CORTE_LARGO = [10, 250, 530];
+
+function colunasCorte(modeloImpressora: string | null | undefined): Coluna<corteEmitidos>[] {
+  const xs = X_CORTE[modeloImpressora ?? ""] ?? X_CORTE_LARGO;
+  return VALORES_CORTE.map((valor, i) => ({ x: xs[i], valor }));
+}
 
 const RECUO_CAMPO = "\n            ";
 const FIM_LINHA = "\n        ";
@@ -87,73 +103,52 @@ function listaCampos<T>(
   return lista;
 }
 
-/** The footer city of the ZPL reports: grupoAtual unless it is empty or blank, else the reader's city. */
-function cidadeZebra(): string {
-  const grupo = globais.grupoAtual;
-  return grupo && grupo.trim() !== "" ? grupo : texto(variaveis.pessoaLeiturista.cidade);
+/** The footer city of the ZPL reports: the group unless it is empty or blank, else the reader's city. */
+function cidadeZebra(p: PedidoRelatorio<unknown>): string {
+  return p.grupo.trim() !== "" ? p.grupo : p.cidadeLeitor;
 }
 
-/** The footer city of the image reports: grupoAtual unless it is empty (blanks print as blanks). */
-function cidadeImagem(): string {
-  const grupo = globais.grupoAtual;
-  return grupo ? grupo : texto(variaveis.pessoaLeiturista.cidade);
+/** The footer city of the image reports: the group unless it is empty (blanks print as blanks). */
+function cidadeImagem(p: PedidoRelatorio<unknown>): string {
+  return p.grupo ? p.grupo : p.cidadeLeitor;
 }
 
 async function relatorioZebra<T>(
   codigo: string,
-  linhas: readonly T[],
+  pedido: PedidoRelatorio<T>,
   colunas: readonly Coluna<T>[],
   inicioPrimeiro: boolean,
-  rota: string,
   agora: Date,
 ): Promise<string> {
+  const { linhas, rota } = pedido;
   const m = await modeloObrigatorio(codigo);
   const alturaTabela = m.alturaTabela ?? 0;
   const inicio = m.inicioImpressao ?? 0;
-  const preenchido = preencher(texto(m.zpl), [
-    ["<areaImpressao>", String(PASSO_LINHA * linhas.length)],
-    ["<inicioImpressao>", String(inicio)],
-    ["<condominio>", rota],
-    ["<altura>", String(alturaTabela + PASSO_LINHA * linhas.length)],
-    ["<lista>", zpl(listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro))],
-    ["<cidade>", cidadeZebra()],
-    ["<data>", hojeBr(agora)],
-  ]);
-  return finalizar(preenchido);
-}
-
-/** Sends a report text and lets it go: a refusal is the driver's red message. */
-function enviarCpcl(textoRelatorio: string): void {
-  new Zebra(ImpressoraBluetooth.instancia())
-    .imprimirZebraCPCL(textoRelatorio)
-    .catch((e) => debugPrint(`Relatório: ${textoFalha(e)}`));
+  const papel = larguraPapel(pedido.modelo);
+  const preenchido = preencher(
+    texto(m.zpl),
+    [
+      ["<areaImpressao>", String(PASSO_LINHA * linhas.length)],
+      ["<inicioImpressao>", String(inicio)],
+      ["<condominio>", rota],
+      ["<altura>", String(alturaTabela + PASSO_LINHA * linhas.length)],
+      ["<lista>", zpl(listaCampos(linhas, colunas, inicio, alturaTabela, inicioPrimeiro))],
+      ["<cidade>", cidadeZebra(pedido)],
+      ["<data>", hojeBr(agora)],
+    ],
+    papel,
+  );
+  return finalizar(preenchido, papel);
 }
 
 /** The filled reading report text ("relatorioLeitura" template). */
-export function textoRelatorioLeitura(linhas: readonly RelatorioLeitura[], rota: string, agora = new Date()) {
-  const colunas = colunasLeitura(variaveis.configuracao.impressora);
-  return relatorioZebra("relatorioLeitura", linhas, colunas, true, rota, agora);
+export function textoRelatorioLeitura(pedido: PedidoRelatorio<RelatorioLeitura>, agora = new Date()) {
+  return relatorioZebra("relatorioLeitura", pedido, colunasLeitura(pedido.modelo), true, agora);
 }
 
 /** The filled cut-off report text ("relatorioAvisoCorte" template). */
-export function textoRelatorioAvisoCorte(linhas: readonly corteEmitidos[], rota: string, agora = new Date()) {
-  return relatorioZebra("relatorioAvisoCorte", linhas, COLUNAS_CORTE, false, rota, agora);
-}
-
-/** Reading report on a Zebra model; fails before sending when the template is missing. */
-export async function imprimirRelatorioLeitura(
-  linhas: readonly RelatorioLeitura[],
-  rota: string,
-): Promise<void> {
-  enviarCpcl(await textoRelatorioLeitura(linhas, rota));
-}
-
-/** Cut-off report on a Zebra model; fails before sending when the template is missing. */
-export async function imprimirRelatorioAvisoCorte(
-  linhas: readonly corteEmitidos[],
-  rota: string,
-): Promise<void> {
-  enviarCpcl(await textoRelatorioAvisoCorte(linhas, rota));
+export function textoRelatorioAvisoCorte(pedido: PedidoRelatorio<corteEmitidos>, agora = new Date()) {
+  return relatorioZebra("relatorioAvisoCorte", pedido, colunasCorte(pedido.modelo), false, agora);
 }
 
 // ---- image versions ----
@@ -182,11 +177,11 @@ export const alturaRelatorioImagem = (n: number) => 500 + PASSO_LINHA * n;
 function textosImagem<T>(
   titulo: string,
   cabecalhos: readonly (readonly [x: number, texto: string])[],
-  linhas: readonly T[],
+  pedido: PedidoRelatorio<T>,
   valores: (l: T) => readonly string[],
-  rota: string,
   agora: Date,
 ): Texto[] {
+  const { linhas, rota } = pedido;
   const a = PASSO_LINHA + PASSO_LINHA * linhas.length;
   const textos: Texto[] = [
     [FONTE_24, 110, 35, titulo],
@@ -199,7 +194,7 @@ function textosImagem<T>(
     });
   });
   textos.push(
-    [FONTE_24, 10, a + 150, `${semAcentos(cidadeImagem())}  ${hojeBr(agora)}`],
+    [FONTE_24, 10, a + 150, `${semAcentos(cidadeImagem(pedido))}  ${hojeBr(agora)}`],
     [FONTE_24, 10, a + 175, ASSINATURA],
     [FONTE_24, 10, a + 200, "Nome"],
   );
@@ -214,11 +209,11 @@ async function desenhar(altura: number, textos: readonly Texto[]): Promise<Canva
 
 /** The reading report page (with its legend in the monospaced font). */
 export async function paginaRelatorioLeitura(
-  linhas: readonly RelatorioLeitura[],
-  rota: string,
+  pedido: PedidoRelatorio<RelatorioLeitura>,
   agora = new Date(),
 ): Promise<CanvasDocumento> {
   await carregarFonteMonoespacada();
+  const { linhas } = pedido;
   const a = PASSO_LINHA + PASSO_LINHA * linhas.length;
   const textos = textosImagem(
     "Relatorio de leituras",
@@ -230,7 +225,7 @@ export async function paginaRelatorioLeitura(
       [370, "L. Atual"],
       [470, "Status"],
     ],
-    linhas,
+    pedido,
     (l) => [
       texto(l.bloco),
       texto(l.apartamento),
@@ -239,7 +234,6 @@ export async function paginaRelatorioLeitura(
       texto(l.leituraAtual),
       texto(l.status),
     ],
-    rota,
     agora,
   );
   LEGENDA.forEach((t, k) => {
@@ -250,8 +244,7 @@ export async function paginaRelatorioLeitura(
 
 /** The cut-off report page. */
 export function paginaRelatorioAvisoCorte(
-  linhas: readonly corteEmitidos[],
-  rota: string,
+  pedido: PedidoRelatorio<corteEmitidos>,
   agora = new Date(),
 ): Promise<CanvasDocumento> {
   const textos = textosImagem(
@@ -261,30 +254,9 @@ export function paginaRelatorioAvisoCorte(
       [170, "Apartamento."],
       [340, "Registrador"],
     ],
-    linhas,
+    pedido,
     (l) => [texto(l.bloco), texto(l.apartamento), texto(l.codigo)],
-    rota,
     agora,
   );
-  return desenhar(alturaRelatorioImagem(linhas.length), textos);
-}
-
-async function enviarImagem(pagina: CanvasDocumento): Promise<void> {
-  await new PrintA7(ImpressoraBluetooth.instancia()).imprimirImage(await pagina.jpegBase64());
-}
-
-/** Reading report on the image printer; sent only when it is connected. */
-export async function imprimirRelatorioLeituraJPA(
-  linhas: readonly RelatorioLeitura[],
-  rota: string,
-): Promise<void> {
-  await enviarImagem(await paginaRelatorioLeitura(linhas, rota));
-}
-
-/** Cut-off report on the image printer; sent only when it is connected. */
-export async function imprimirRelatorioAvisoCorteJPA(
-  linhas: readonly corteEmitidos[],
-  rota: string,
-): Promise<void> {
-  await enviarImagem(await paginaRelatorioAvisoCorte(linhas, rota));
+  return desenhar(alturaRelatorioImagem(pedido.linhas.length), textos);
 }

@@ -39,7 +39,6 @@ export const MENSAGEM_MENOR = "Leitura Atual menor que a Anterior.";
 export const MENSAGEM_INVALIDA = "Leitura inválida, verificar Leitura Atual ou Anterior.";
 export const MENSAGEM_AVISO =
   "Valor menor do especificado para gerar código de barras;\nDeseja imprimir aviso?";
-export const PREFIXO_CORTE = "Corte | ";
 
 /** What follows the save and the printer steps around it (see definirSequenciaGravar). */
 export interface SequenciaGravar {

@@ -573,13 +573,6 @@ export async function calculaNew(): Promise<number> {
   return r.total;
 }
 
-/** The bands of the current price table, charged by the highest band, as the calculation would. */
-export async function calculaFaixaMaior(): Promise<number> {
-  const t = calculo.tabelaValores;
-  const faixas = await sqls().listCobrancaPersonalizada(t?.id ?? null);
-  return calculaMaior(faixas, entradaAtual(t)).total;
-}
-
 function entradaAtual(t: ValoresCobranca | null): EntradaFaixas {
   return {
     consumoConvertido: calculo.consumoConvertido,

@@ -382,7 +382,8 @@ function codigosPagamento(r: string, byte: number): RetornoBanco {
   return ProcessaBanco.processaNossoNumero(vencimento, valor, boleto, r, String(byte));
 }
 
-const INSERE_FATURA =
+/** The issued bill's row: active, not sent, with its reference number and payment codes. */
+const INSERE_FATURA_EMITIDA =
   "insert into fatura (_id, data_anterior, dias, sequencia_movel, codigo_coletor, leitura_anterior, leitura_hora, leitura_data, leitura_data_vencimento, id_registrador, m3_gastos, leitura_atual, leitura_media, valor, linha_digitavel, codigo_barras, ativo, status, enviado, nossonumero, nome_tabela_valores, competencia, kg_gastos, id_conta_caixa, nosso_numero_nao_formatado, byte_nosso_numero, versao_coletor, id_tablet, tipo, serial) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 
 function comandoFatura(id: number, dias: number, ref: Referencia): ComandoSql {
@@ -420,7 +421,7 @@ function comandoFatura(id: number, dias: number, ref: Referencia): ComandoSql {
     "F",
     globais.idDispositivo,
   ];
-  return { sql: INSERE_FATURA, args };
+  return { sql: INSERE_FATURA_EMITIDA, args };
 }
 
 /** The items of the meter the bill under construction charges, by kind (posse_fatura.CONSUMIVEIS). */
@@ -595,12 +596,12 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   const fc = leituraRetornoCalculo.faturaController;
   const db = await bancoAberto(sqls);
 
-  // 1-3. Reference number and its checks.
+  // Reference number and its checks.
   const inicial = await referencia(sqls);
   if (inicial.sequencia < 1) throw new Recusa(SEQUENCIAL_INVALIDO);
   const { ref, r, id, lido } = await referenciaLivre(sqls, inicial);
 
-  // 4. Payment codes.
+  // Payment codes.
   let codigos: RetornoBanco;
   try {
     codigos = codigosPagamento(r, ref.byte);
@@ -615,11 +616,11 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
     throw new Recusa(`Erro Código de barras possui: ${codigos.codigoBarras.length} Caracter`);
   }
 
-  // 5. Billing month and days since the previous reading.
+  // Billing month and days since the previous reading.
   ajustaCompetencia();
   const dias = sqls.daysBetween(lerData(globais.dataLeituraAnterior), new Date());
 
-  // 6-10. The bill, its dependent rows, the control row, the report mark, the operation log and
+  // The bill, its dependent rows, the control row, the report mark, the operation log and
   // the print record: one transaction, so a bill is never stored without the others.
   const fatura = comandoFatura(id, dias, ref);
   const primeiroTexto = lido.texto;
@@ -657,13 +658,13 @@ async function gravar(sqls: Sqls, anexos: AnexosGravacao | undefined): Promise<n
   }
   adotaLinhasGravadas(gravadas);
 
-  // 8. Journal, once the bill is in the base: a second trace, not waited for.
+  // Journal, once the bill is in the base: a second trace, not waited for.
   diarioAposGravar(
     sqls,
     () => ref.diario + [fatura, ...diario].map((c) => linhaDiario(c.sql, c.args)).join(""),
   );
 
-  // 11. The save guard opens again.
+  // The save guard opens again.
   globais.gravacaoLiberada = true;
   return id;
 }

@@ -329,25 +329,25 @@ async function montar(
   partes: PartesMedidor,
   pagamento?: LinhaSql | null,
 ): Promise<{ valores: ValoresHistoricoFatura; avisos: AvisoCorteListaController[] }> {
-  // 3. Notice block.
+  // Notice block.
   const info = partes.informacao;
-  // 4, 5. Histories, oldest first.
+  // Histories, oldest first.
   const consumo = await historicoConsumo(sqls, f.idRegistrador);
   const pagamentos = [...partes.pagamentos].reverse();
-  // 7. Pending cut-off notices.
+  // Pending cut-off notices.
   const avisos = partes.avisos.map((l) => {
     const a = AvisoCorteListaController.fromJsonBase(l);
     preencherAviso(a, f);
     return a;
   });
-  // 8. Below-minimum message.
+  // Below-minimum message.
   const mensagemNaoAtingida = partes.mensagemNaoAtingida;
-  // 9. Payment row.
+  // Payment row.
   const pagas = pagamento === undefined ? (await sqls.rawSelectSQL(PAGAMENTO, [idFatura]))[0] : pagamento;
   const pago: Pagamento = pagas ? lerPagamento(pagas) : { dinheiro: null, cheque: null, cartao: null };
-  // 10. Water analysis.
+  // Water analysis.
   const parametros = [...partes.parametros];
-  // 11. Bank logos.
+  // Bank logos.
   const boleto = leituraRetornoCalculo.configBoleto;
   sqls.logoBancoSeleciona(boleto.codigoBanco);
 
@@ -516,13 +516,13 @@ Sqls.prototype.comandosHistorico = async function (
   const valor = (coluna: string) => fatura.args?.[colunas.indexOf(coluna)] ?? null;
   const registrador = valor("id_registrador");
   const lidas = await leiturasImpressao(this, registrador === null ? null : Number(registrador));
-  // 1. Company.
+  // Company.
   if (lidas.empresa) variaveis.empresa = lidas.empresa;
-  // 2. The printable row: the meter, customer and table as stored, the bill as it will be.
+  // The printable row: the meter, customer and table as stored, the bill as it will be.
   if (!lidas.medidor) throw new RangeError(`Fatura ${String(valor("_id"))} não encontrada`);
   const f = FaturaImprimirController.fromJson(linhaImprimivel(lidas.medidor, fatura));
   const idFatura = Number(valor("_id"));
-  // 6. Bill lines: the stored ones, or the calculation's when none is stored.
+  // Bill lines: the stored ones, or the calculation's when none is stored.
   const linhas = gravadas.length > 0 ? gravadas : leituraRetornoCalculo.listFaturaTexto;
   const { valores, avisos } = await montar(this, idFatura, f, linhas, lidas, pagamento);
   return comandosRegistro(idFatura, valores, avisos, f);
@@ -530,12 +530,12 @@ Sqls.prototype.comandosHistorico = async function (
 
 Sqls.prototype.criaHistorico = async function (this: Sqls, idFatura: number) {
   try {
-    // 1, 2. Company and the printable row read back.
+    // Company and the printable row read back.
     await lerEmpresa(this);
     const linhas = await this.rawSelectSQL(LINHA_IMPRESSAO, [idFatura]);
     if (linhas.length === 0) throw new RangeError(`Fatura ${idFatura} não encontrada`);
     const f = FaturaImprimirController.fromJson(linhas[0]);
-    // 6. Bill lines: the stored ones replace the calculation's.
+    // Bill lines: the stored ones replace the calculation's.
     const gravadas = await this.pesquisaFaturaTexto(idFatura);
     const linhasFatura = leituraRetornoCalculo.listFaturaTexto;
     if (gravadas.length > 0) linhasFatura.splice(0, linhasFatura.length, ...gravadas);

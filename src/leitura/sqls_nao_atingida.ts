@@ -48,7 +48,8 @@ export function idNaoAtingida(agora: Date = new Date()): number {
   return Number(texto);
 }
 
-const INSERE_FATURA =
+/** The below-minimum bill's row in fatura, beside its fatura_nao_atingida row. */
+const INSERE_FATURA_NAO_ATINGIDA =
   "insert into fatura (_id, data_anterior, dias, codigo_coletor, leitura_anterior, leitura_hora, leitura_data, leitura_data_vencimento, id_registrador, m3_gastos, leitura_atual, leitura_media, valor, linha_digitavel, codigo_barras, ativo, status, enviado, nossonumero, nome_tabela_valores, competencia, kg_gastos, id_conta_caixa, nosso_numero_nao_formatado, byte_nosso_numero, versao_coletor, tipo, id_tablet, serial) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 
 // The row takes the id the base would give it, so the report mark and the control row can name it.
@@ -66,7 +67,7 @@ Sqls.prototype.inserirFaturaNaoAtingida = async function (this: Sqls) {
   const nossonumero = fc.nossonumero === null ? null : String(fc.nossonumero);
 
   const fatura: ComandoSql = {
-    sql: INSERE_FATURA,
+    sql: INSERE_FATURA_NAO_ATINGIDA,
     args: [
       id,
       globais.dataLeituraAnterior,

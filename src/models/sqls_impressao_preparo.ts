@@ -1,7 +1,7 @@
-// Print preparation: turns one bill into the input of the document layouts, along two roads.
-// The stored-record road reads the bill's print record back (or the server's record of a second
-// copy) for the record layouts; the live road gathers the printable row and every table the live
-// layouts need. The layouts themselves are called from imprimir/sqls_impressao_documentos. Also
+// Print preparation: reads what one bill's print request is built from, along two roads. The
+// stored-record road reads the bill's print record back (or the server's record of a second
+// copy); the live road gathers the printable row and every table the request needs. The requests
+// are built and laid out from imprimir/sqls_impressao_documentos. Also
 // the bank logos of the Sqls object and the insert of a bill occurrence. Nothing here is guarded:
 // failures reach the caller.
 
@@ -416,7 +416,7 @@ Sqls.prototype.dadosFormataImpressao = async function (
   segundaVia: RegistradorSegundaVia | null,
 ) {
   const comFatura = segundaVia === null && idFatura !== null;
-  // 1, 2. Amount received and the payment row.
+  // Amount received and the payment row.
   globais.valorRecebido = comFatura ? await somaRecebida(this, idFatura) : 0;
   const cobranca =
     comFatura && globais.valorRecebido > 0
@@ -428,13 +428,13 @@ Sqls.prototype.dadosFormataImpressao = async function (
           null,
         )
       : null;
-  // 3. Company (the global company is left alone).
+  // Company (the global company is left alone).
   const empresa = await primeira(this, "select * from empresa limit 1", [], Empresa.fromJson, new Empresa());
-  // 4. The bill's data by branch.
+  // The bill's data by branch.
   const dados = comFatura
     ? await dadosDaFatura(this, idFatura, empresa, cobranca)
     : await dadosDaSegundaVia(this, segundaVia ?? {}, empresa);
-  // 5. Logos of the bank.
+  // Logos of the bank.
   this.logoBancoSeleciona(dados.configBoleto.codigoBanco);
   return dados;
 };

@@ -1,3 +1,6 @@
+// plataforma/: the ports through which the application reaches the device (portas.ts), the
+// registry that installs them (this file), the page's bridge to the host and the browser ports.
+
 import type { Plataforma } from "./portas";
 
 let atual: Plataforma | undefined;

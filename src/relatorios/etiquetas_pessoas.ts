@@ -1,7 +1,7 @@
 // The meter labels dialog's state: find a meter, pick it, set the distance between labels and
 // print its label. The label itself is always ZPL (layout_zpl/etiqueta).
 import { Etiqueta } from "../bean/etiqueta";
-import "../layout_zpl/etiqueta";
+import "../imprimir/etiqueta";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import type { ImprimirZPL } from "../bean/imprimir_zpl";
 import type { Informativo } from "../bean/informativo";
 import { variaveis } from "../estado/variaveis";
-import { avisoSemCadastro, impressaoTexto } from "../layout_zpl/informativo";
+import { avisoSemCadastro, impressaoTexto } from "../imprimir/informativos";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { EstadoTela } from "../ui/estado_tela";
 import { type EntradaPilha, navegador } from "../ui/navegador";

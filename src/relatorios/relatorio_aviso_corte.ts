@@ -1,7 +1,7 @@
 // The cut-off report dialog's state: the issued cut-off notices of the chosen route, from the
 // device or from the server, printed even when there is none.
 import type { corteEmitidos } from "../bean/corte_emitidos";
-import { imprimirRelatorioAvisoCorte, imprimirRelatorioAvisoCorteJPA } from "../layout_zpl/relatorios";
+import { imprimirRelatorioAvisoCorte, imprimirRelatorioAvisoCorteJPA } from "../imprimir/relatorios";
 import { debugPrint, textoFalha } from "../models";
 import { EstadoRelatorioRota, type Impressoes, imprimirPorModelo } from "./relatorio_leitura";
 

@@ -5,7 +5,7 @@ import type { RelatorioLeitura } from "../bean/relatorio_leitura";
 import type { Rota } from "../bean/rota";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
-import { imprimirRelatorioLeitura, imprimirRelatorioLeituraJPA } from "../layout_zpl/relatorios";
+import { imprimirRelatorioLeitura, imprimirRelatorioLeituraJPA } from "../imprimir/relatorios";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { dataIso } from "../models/carimbo";
 import { cores } from "../ui/cores";

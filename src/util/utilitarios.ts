@@ -1,3 +1,6 @@
+// util/: small helpers with no screen of their own: money mask, template arithmetic, dates,
+// accents, amounts in words, justification, the journal, the tab bar and the month picker.
+//
 // The shared helpers of every screen, gathered under one name as the rest of the code calls them
 // (utilitarios.showToast, utilitarios.calculaString, ...). Each helper lives in its own module;
 // this file only re-exports them. Add one export line per helper.

@@ -3,10 +3,8 @@ import { RasterNode } from "../../host/portas/raster";
 import { LOGOS_BANCOS } from "../../src/bancos/logos";
 import { ErroConversao } from "../../src/bean/leitor";
 import { globais } from "../../src/estado/globais";
-import { imprimirFaturaImage } from "../../src/layout_jpg/imprimir_jpg";
-import { imprimirFaturaImageJson } from "../../src/layout_jpg/imprimir_jpg_json";
-import { codigoZplFatura } from "../../src/layout_zpl/imprimir_zebra";
-import { codigoZplFaturaJson } from "../../src/layout_zpl/imprimir_zebra_json";
+import { imprimirFaturaImage, imprimirFaturaImageJson } from "../../src/imprimir/fatura_jpg";
+import { codigoZplFatura, codigoZplFaturaJson } from "../../src/imprimir/fatura_zpl";
 import { definirRaster } from "../../src/plataforma/raster";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
@@ -218,18 +216,18 @@ describe("live road, bill of the base: dadosFormataImpressao / formataImpressao"
     const id = await inserirFatura(amb, med);
     globais.imprimirBoleto = true;
     const d = await amb.sqls.dadosFormataImpressao(id, null);
-    const esperado = await codigoZplFatura(
-      d.fatura,
-      d.empresa,
-      d.configBoleto,
-      d.listaFaturaTexto,
-      d.historicoConsumo,
-      d.historicoPagamento,
-      d.avisosCorte,
-      d.configAvisoCorte,
-      d.informacao,
-      d.valores,
-    );
+    const esperado = await codigoZplFatura({
+      fatura: d.fatura,
+      empresa: d.empresa,
+      config: d.configBoleto,
+      linhasTexto: d.listaFaturaTexto,
+      consumos: d.historicoConsumo,
+      pagamentos: d.historicoPagamento,
+      avisosCorte: d.avisosCorte,
+      configAvisoCorte: d.configAvisoCorte,
+      informacao: d.informacao,
+      valores: d.valores,
+    });
     globais.imprimirBoleto = true;
     const job = await amb.sqls.formataImpressao(id, null);
     expect(job?.length).toBeGreaterThan(0);

@@ -1,3 +1,4 @@
+import { contextoImpressao } from "../../src/imprimir/fatura_jpg";
 // Texts fitted to their boxes on the image pages: the demo's longest values (the condominium and
 // its group, names, streets, the notice lines) drawn on the bill and the bank slip of a demo
 // reading must end inside their boxes and on the 576-pixel page.
@@ -57,7 +58,7 @@ function direitaNaFatura(x: number, y: number, texto: string): number {
 describe("the bill page from the print record", () => {
   it("the demo's longest values end inside their boxes", async () => {
     r.limpar();
-    const pagina = await imprimirFaturaJson(registro);
+    const pagina = await imprimirFaturaJson(registro, contextoImpressao());
     const canvas = `${pagina.largura}x${pagina.altura}`;
     const textos = r.textos.filter((t) => t.canvas === canvas);
     // The long values are on the page, whole.

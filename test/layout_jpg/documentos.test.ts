@@ -132,11 +132,16 @@ describe("receipt: drawn 1100 x 576, turned into 576 x 1100", () => {
   it.each<[string, () => Promise<unknown>, string, string]>([
     [
       "live: bill id and the company's town",
-      () => reciboPagamento(a.fatura({ id: 4711 }), a.empresa()),
+      () => reciboPagamento(a.fatura({ id: 4711 }), a.empresa(), globais.valorRecebido),
       "4711",
       "SÃO JOSÉ",
     ],
-    ["record: codigoFatura and empresaCidade", () => reciboPagamentoJson(a.registro()), "100023", "SÃO JOSÉ"],
+    [
+      "record: codigoFatura and empresaCidade",
+      () => reciboPagamentoJson(a.registro(), globais.valorRecebido),
+      "100023",
+      "SÃO JOSÉ",
+    ],
   ])("%s, amount from valorRecebido", async (_n, desenhar, numero, cidade) => {
     globais.valorRecebido = 50;
     await desenhar();

@@ -3,6 +3,7 @@ import { Empresa } from "../../src/bean/empresa";
 import { FaturaHistoricoConsumo } from "../../src/bean/fatura_historico_consumo";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
+import { contextoImpressao } from "../../src/imprimir/fatura_jpg";
 import { alturaBarra, imprimirFatura } from "../../src/layout_jpg/fatura";
 import { ERRO_LOGO, imprimirFaturaJson } from "../../src/layout_jpg/fatura_json";
 import { cores, instalarUiGravadora, type UiGravadora } from "../../src/ui";
@@ -50,6 +51,7 @@ const viva = (
     a.pagamentos(v.pagamentos),
     a.informacao(v.informacao),
     a.valores(v.valores),
+    contextoImpressao(),
   );
 
 describe("live bill page: height 1150 + 22 n + a + b (+ 60 without the slip)", () => {
@@ -243,6 +245,7 @@ describe("consumption bars: h = v - v K / 100, K = (1 - 60 / M) x 100 when M > 6
         [],
         a.informacao(),
         a.valores(),
+        contextoImpressao(),
       ),
     ).rejects.toThrow(/Data/);
   });
@@ -251,7 +254,7 @@ describe("consumption bars: h = v - v K / 100, K = (1 - 60 / M) x 100 when M > 6
 describe("bill page from the print record", () => {
   it("record texts in place of the live ones; no customer message; the current company's header", async () => {
     variaveis.empresa = a.empresa({ nomeFantasia: "Outra Empresa" });
-    const p = await imprimirFaturaJson(a.registro({ habilitarFatorConversaoImp: "S" }));
+    const p = await imprimirFaturaJson(a.registro({ habilitarFatorConversaoImp: "S" }), contextoImpressao());
     // 3 lines, a = 50: 1150 + 66 + 50 + 50 (no notice line)
     expect([p.largura, p.altura]).toEqual([576, 1316]);
     const c = `${W}${p.altura}`;
@@ -275,17 +278,17 @@ describe("bill page from the print record", () => {
     globais.marcaSegundaVia = "seg";
     const registro = a.registro();
     registro.segVia = "";
-    let p = await imprimirFaturaJson(registro);
+    let p = await imprimirFaturaJson(registro, contextoImpressao());
     expect(r.em(`${W}${p.altura}`, 7, 100)).toEqual([]);
     globais.marcaSegundaVia = "";
     registro.segVia = "seg";
-    p = await imprimirFaturaJson(registro);
+    p = await imprimirFaturaJson(registro, contextoImpressao());
     expect(r.em(`${W}${p.altura}`, 7, 100)).toEqual(["SEGUNDA VIA"]);
   });
 
   it("below minimum (the global): empty code, dashes for due date and total", async () => {
     globais.statusImpressao = "naoAtingido";
-    const p = await imprimirFaturaJson(a.registro({ listaFaturaTexto: [] }));
+    const p = await imprimirFaturaJson(a.registro({ listaFaturaTexto: [] }), contextoImpressao());
     const c = `${W}${p.altura}`;
     expect(r.em(c, 7, 167)).toEqual([]);
     expect(r.em(c, 7, 925)).toEqual(["--/--/----"]);
@@ -305,7 +308,7 @@ describe("bill page from the print record", () => {
       ],
     ],
   ])("notice from the record: %s", async (_n, m, b, linhas) => {
-    const p = await imprimirFaturaJson(a.registro({ listaFaturaTexto: [], ...m }));
+    const p = await imprimirFaturaJson(a.registro({ listaFaturaTexto: [], ...m }), contextoImpressao());
     expect(p.altura).toBe(1150 + b);
     const c = `${W}${p.altura}`;
     for (const [y, texto] of linhas) expect(r.em(c, 5, 25 + y)).toEqual(texto ? [texto] : []);
@@ -314,13 +317,13 @@ describe("bill page from the print record", () => {
 
   it("an empty list of lines with the slip off gives the shortest page: 1150 + 50 + 60", async () => {
     globais.imprimirBoleto = false;
-    const p = await imprimirFaturaJson(a.registro({ listaFaturaTexto: [] }));
+    const p = await imprimirFaturaJson(a.registro({ listaFaturaTexto: [] }), contextoImpressao());
     expect(p.altura).toBe(1260);
   });
 
   it("a company without a logo: fallback logo, one red message, and the page goes on", async () => {
     variaveis.empresa = new Empresa({ nomeFantasia: "Sem Logo" });
-    const p = await imprimirFaturaJson(a.registro());
+    const p = await imprimirFaturaJson(a.registro(), contextoImpressao());
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0].texto).toBe(ERRO_LOGO);
     expect(ui.toasts[0].cor).toBe(cores.vermelho);
@@ -339,6 +342,7 @@ describe("bill page from the print record", () => {
         [],
         a.informacao(),
         a.valores(),
+        contextoImpressao(),
       ),
     ).rejects.toThrow();
   });

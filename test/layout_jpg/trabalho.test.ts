@@ -8,9 +8,10 @@ import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_cont
 import type { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
+import { imprimirFaturaImage, imprimirFaturaImageJson } from "../../src/imprimir/fatura_jpg";
 import { deBase64 } from "../../src/layout_jpg/canvas";
-import { imprimirAvisoNaoAtingido, imprimirFaturaImage } from "../../src/layout_jpg/imprimir_jpg";
-import { imprimirFaturaAnaliseJson, imprimirFaturaImageJson } from "../../src/layout_jpg/imprimir_jpg_json";
+import { imprimirAvisoNaoAtingido } from "../../src/layout_jpg/imprimir_jpg";
+import { imprimirFaturaAnaliseJson } from "../../src/layout_jpg/imprimir_jpg_json";
 import { raster } from "../../src/plataforma/raster";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import * as a from "./amostras";

@@ -1,15 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ConfigBoleto } from "../../src/bean/config_boleto";
 import { Empresa } from "../../src/bean/empresa";
+import type { HistoricoFatura } from "../../src/bean/historico_fatura";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
-import { boleto } from "../../src/layout_zpl/boleto";
-import { boletoJson } from "../../src/layout_zpl/boleto_json";
-import { imprimirPIX } from "../../src/layout_zpl/pix";
-import { imprimirPIXJson } from "../../src/layout_zpl/pix_json";
+import type { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
+import type { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
+import { variaveis } from "../../src/estado/variaveis";
 import {
-  dataRegularizacao,
-  imprimirReciboAvisoCorte,
-  reciboAvisoCorteJson,
-} from "../../src/layout_zpl/recibo_aviso_corte";
+  boletoAoVivo,
+  boletoDoRegistro,
+  pixAoVivo,
+  pixDoRegistro,
+  reciboAoVivo,
+  reciboDoRegistro,
+} from "../../src/imprimir/pedido_fatura_zpl";
+import { boleto as boletoDoPedido } from "../../src/layout_zpl/boleto";
+import { larguraPapel } from "../../src/layout_zpl/campos_zpl";
+import { imprimirPIX as pixDoPedido } from "../../src/layout_zpl/pix";
+import { dataRegularizacao, reciboAvisoCorte } from "../../src/layout_zpl/recibo_aviso_corte";
+import { Sqls } from "../../src/models";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import {
   avisoExemplo,
@@ -23,6 +32,26 @@ import {
   SEP,
   usarModelos,
 } from "./apoio";
+
+// Each block as each road requests it, laid out by its one layout.
+const boleto = (f: FaturaImprimirController, c: ConfigBoleto, logo: string, n: number, inicio: number) =>
+  boletoDoPedido(boletoAoVivo(f, c, logo), n, inicio, larguraPapel(variaveis.configuracao.impressora));
+const boletoJson = (r: HistoricoFatura, n: number, inicio: number) =>
+  boletoDoPedido(boletoDoRegistro(r), n, inicio, larguraPapel(variaveis.configuracao.impressora));
+const imprimirPIX = (f: FaturaImprimirController, e: Empresa, n: number) =>
+  pixDoPedido(pixAoVivo(f, e), n, larguraPapel(variaveis.configuracao.impressora));
+const imprimirPIXJson = (r: HistoricoFatura, e: Empresa, n: number) =>
+  pixDoPedido(pixDoRegistro(r, e), n, larguraPapel(variaveis.configuracao.impressora));
+const imprimirReciboAvisoCorte = (
+  f: FaturaImprimirController,
+  avisos: readonly AvisoCorteListaController[],
+  config: AvisoCorteController,
+) => reciboAvisoCorte(reciboAoVivo(f, avisos, config, new Date()), variaveis.configuracao.impressora ?? "");
+const reciboAvisoCorteJson = async (r: HistoricoFatura) =>
+  reciboAvisoCorte(
+    reciboDoRegistro(r, await Sqls.instancia().pesquisaAvisoCorteController(), new Date()),
+    variaveis.configuracao.impressora ?? "",
+  );
 
 const MARCADORES_BOLETO = [
   "inicioImpressao",
@@ -131,7 +160,8 @@ describe("bank-slip block", () => {
       linha8: "",
       nomePagadorDocumento: "Jose Conceicao, Documento: 123.***.***-01",
       documento: "Jose Conceicao, Documento: 12345678901",
-      cidadeUFCEP: "Centro - Centro - Pocos, MG", // the district twice, as the record stores it
+      // district, city and UF once, as the live slip (the stored boletoCidadeUFCEP starts with the district)
+      cidadeUFCEP: "Centro - Pocos, MG",
       cpfCnpj: "Jose Conceicao, Documento: 123.***.***-01",
     });
   });

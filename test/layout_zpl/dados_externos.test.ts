@@ -11,8 +11,11 @@ import { RelatorioLeitura } from "../../src/bean/relatorio_leitura";
 import { ValoresCobranca } from "../../src/bean/valores_cobranca";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
 import { globais } from "../../src/estado/globais";
+import { variaveis } from "../../src/estado/variaveis";
+import { codigoZplFatura } from "../../src/imprimir/fatura_zpl";
+import { pedidoRelatorio } from "../../src/imprimir/relatorios";
+import { larguraPapel } from "../../src/layout_zpl/campos_zpl";
 import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
-import { codigoZplFatura } from "../../src/layout_zpl/imprimir_zebra";
 import { textoSemCadastro } from "../../src/layout_zpl/informativo";
 import { preencher, zpl } from "../../src/layout_zpl/preenchimento";
 import { textoRelatorioLeitura } from "../../src/layout_zpl/relatorios";
@@ -127,18 +130,18 @@ describe("the bill from the live records", () => {
       nomeAssoc: "Dono ~JA",
       ativaAvisocorte: "S",
     });
-    const trabalho = await codigoZplFatura(
-      fatura,
-      new Empresa({ nomeFantasia: "Aguas ^XZ", cidade: "Serra {1}", imagemZpl: "^GFA,1,1,1,F0^FS" }),
-      configBoletoExemplo({ localPagamento: "Pague ~JA aqui" }),
-      [new FaturaTexto({ descricao: "Taxa ^XZ <valorTotal>", tipo: "temp", valor: 10 })],
-      [],
-      [],
-      [avisoExemplo(0, { documento: "Doc ^XZ", linhaDigitavel: "L <x> {1}" })],
-      new AvisoCorteController({ contato: "Tel ~JA", descricao: "Aviso {9}" }),
-      new InformacaoAdicional({ avisoLinha1: HOSTIS.aviso }),
-      new ValoresCobranca({ tipoImpressao: "R" }),
-    );
+    const trabalho = await codigoZplFatura({
+      fatura: fatura,
+      empresa: new Empresa({ nomeFantasia: "Aguas ^XZ", cidade: "Serra {1}", imagemZpl: "^GFA,1,1,1,F0^FS" }),
+      config: configBoletoExemplo({ localPagamento: "Pague ~JA aqui" }),
+      linhasTexto: [new FaturaTexto({ descricao: "Taxa ^XZ <valorTotal>", tipo: "temp", valor: 10 })],
+      consumos: [],
+      pagamentos: [],
+      avisosCorte: [avisoExemplo(0, { documento: "Doc ^XZ", linhaDigitavel: "L <x> {1}" })],
+      configAvisoCorte: new AvisoCorteController({ contato: "Tel ~JA", descricao: "Aviso {9}" }),
+      informacao: new InformacaoAdicional({ avisoLinha1: HOSTIS.aviso }),
+      valores: new ValoresCobranca({ tipoImpressao: "R" }),
+    });
     const campos = impresso(trabalho);
     const esperados = [
       ...Object.values(HOSTIS),
@@ -156,7 +159,11 @@ describe("the bill from the live records", () => {
 describe("the other ZPL documents", () => {
   it("a meter label whose block and unit hold commands prints them as typed", () => {
     const campos = impresso([
-      zplEtiqueta(new Etiqueta({ id: 7, bloco: "Bl ^XZ", apartamento: "~JA 12_5E" }), 443),
+      zplEtiqueta(
+        new Etiqueta({ id: 7, bloco: "Bl ^XZ", apartamento: "~JA 12_5E" }),
+        443,
+        variaveis.configuracao.impressora ?? "",
+      ),
     ]);
     expect(campos).toEqual(["Bl ^XZ", "~JA 12_5E", "QA,7"]);
   });
@@ -164,7 +171,7 @@ describe("the other ZPL documents", () => {
   it("the reading report prints its rows' texts as typed", async () => {
     const linha = new RelatorioLeitura({ bloco: "^XZ", apartamento: "<x>", codigo: "{*5}", status: "~JA" });
     globais.grupoAtual = "Vila {1}";
-    const campos = impresso([await textoRelatorioLeitura([linha], "Rota ^XZ")]);
+    const campos = impresso([await textoRelatorioLeitura(pedidoRelatorio([linha], "Rota ^XZ"))]);
     for (const t of ["^XZ", "<x>", "{*5}", "~JA", "Rota ^XZ"]) expect(campos, t).toContain(t);
     expect(imprime(campos, "Vila {1}")).toBe(true);
   });
@@ -174,28 +181,33 @@ describe("the other ZPL documents", () => {
       new Empresa({ cidade: "Serra ^XZ", contato: "Fale {1+1} <data>" }),
       "^XA^FO10,10^FD<cidade>, <data>^FS^FO10,40^FD<contato>^FS^XZ",
       20,
+      "Zebra-100",
       new Date(2024, 2, 5),
     );
     expect(impresso([texto])).toEqual(["Serra ^XZ, 05/03/2024", "Fale {1+1} <data>"]);
   });
 });
 
+const PAPEL = larguraPapel("Zebra-100");
+
 describe("one-pass filling", () => {
   it("adds ^FH to a field only when a value needs it, escaping the field's own indicator", () => {
-    expect(preencher("^FO1,2^FDa_<n>^FS", [["<n>", "Ana"]])).toBe("^FO1,2^FDa_Ana^FS");
-    expect(preencher("^FO1,2^FDa_<n>^FS", [["<n>", "A^B"]])).toBe("^FO1,2^FH_^FDa_5FA_5EB^FS");
+    expect(preencher("^FO1,2^FDa_<n>^FS", [["<n>", "Ana"]], PAPEL)).toBe("^FO1,2^FDa_Ana^FS");
+    expect(preencher("^FO1,2^FDa_<n>^FS", [["<n>", "A^B"]], PAPEL)).toBe("^FO1,2^FH_^FDa_5FA_5EB^FS");
   });
 
   it("keeps a template's own ^FH and its indicator", () => {
-    expect(preencher("^FO1,2^FH\\^FD<n>^FS", [["<n>", "x\\~"]])).toBe("^FO1,2^FH\\^FDx\\5C\\7E^FS");
+    expect(preencher("^FO1,2^FH\\^FD<n>^FS", [["<n>", "x\\~"]], PAPEL)).toBe("^FO1,2^FH\\^FDx\\5C\\7E^FS");
   });
 
   it("outside field data puts look-alikes in place of the characters a printer reads", () => {
-    expect(preencher("^FX <n>\n^FO1,2^FS", [["<n>", "a^XZ~JA{1}<b>"]])).toBe("^FX a'XZ-JA(1)(b)\n^FO1,2^FS");
+    expect(preencher("^FX <n>\n^FO1,2^FS", [["<n>", "a^XZ~JA{1}<b>"]], PAPEL)).toBe(
+      "^FX a'XZ-JA(1)(b)\n^FO1,2^FS",
+    );
   });
 
   it("puts ZPL built by the system in as it is", () => {
-    expect(preencher("^XA\n<lista>\n^XZ", [["<lista>", zpl("^FO1,{2+3}^FDx^FS")]])).toBe(
+    expect(preencher("^XA\n<lista>\n^XZ", [["<lista>", zpl("^FO1,{2+3}^FDx^FS")]], PAPEL)).toBe(
       "^XA\n^FO1,{2+3}^FDx^FS\n^XZ",
     );
   });

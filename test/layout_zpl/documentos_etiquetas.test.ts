@@ -5,21 +5,19 @@ import { Informativo } from "../../src/bean/informativo";
 import { RelatorioLeitura } from "../../src/bean/relatorio_leitura";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
-import { dataExtenso } from "../../src/layout_jpg/canvas";
-import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
-import {
-  avisoSemCadastro,
-  corteEmitido,
-  impressaoTexto,
-  paginaCorteEmitidos,
-  paginaInformativo,
-} from "../../src/layout_zpl/informativo";
-import { ErroModeloAusente } from "../../src/layout_zpl/preenchimento";
+import { avisoSemCadastro, corteEmitido, impressaoTexto } from "../../src/imprimir/informativos";
 import {
   imprimirRelatorioAvisoCorte,
   imprimirRelatorioAvisoCorteJPA,
   imprimirRelatorioLeitura,
   imprimirRelatorioLeituraJPA,
+  pedidoRelatorio,
+} from "../../src/imprimir/relatorios";
+import { dataExtenso } from "../../src/layout_jpg/canvas";
+import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
+import { paginaCorteEmitidos, paginaInformativo } from "../../src/layout_zpl/informativo";
+import { ErroModeloAusente } from "../../src/layout_zpl/preenchimento";
+import {
   paginaRelatorioLeitura,
   textoRelatorioAvisoCorte,
   textoRelatorioLeitura,
@@ -28,6 +26,7 @@ import { cores } from "../../src/ui/cores";
 import { removerAcentos } from "../../src/util/remover_acentos";
 import { ate } from "../imprimir/falsos";
 import { type Cenario, cenario, hoje, modelos } from "../relatorios/apoio";
+import { lerZpl } from "./ler_zpl";
 
 let c: Cenario | undefined;
 afterEach(async () => {
@@ -58,14 +57,22 @@ const corte = (codigo: string, nome: string, bloco: string, apartamento: string,
 describe("meter label", () => {
   it("is the fixed ZPL: length, block, unit and the meter id as QR data", () => {
     expect(
-      zplEtiqueta(new Etiqueta({ id: 1234, bloco: "B", apartamento: "101", codigo: "M9", nome: "Ana" }), 443),
+      zplEtiqueta(
+        new Etiqueta({ id: 1234, bloco: "B", apartamento: "101", codigo: "M9", nome: "Ana" }),
+        443,
+        variaveis.configuracao.impressora ?? "",
+      ),
     ).toBe(
       "^XA\n^CI28\n^MNN\n^LL443\n^CF0,35\n^FO450,255^FDB^FS\n^FO450,295^FD101^FS\n^FO280,210\n^BQN,2,6\n^FDQA,1234^FS\n^XZ",
     );
   });
 
   it("declares UTF-8 (^CI28) before its first field, so an accented block prints as typed", () => {
-    const linhas = zplEtiqueta(new Etiqueta({ id: 3, bloco: "Ipê", apartamento: "Térreo" }), 443).split("\n");
+    const linhas = zplEtiqueta(
+      new Etiqueta({ id: 3, bloco: "Ipê", apartamento: "Térreo" }),
+      443,
+      variaveis.configuracao.impressora ?? "",
+    ).split("\n");
     const primeiroCampo = linhas.findIndex((l) => l.startsWith("^FO"));
     expect(linhas.indexOf("^CI28")).toBeGreaterThan(0);
     expect(linhas.indexOf("^CI28")).toBeLessThan(primeiroCampo);
@@ -77,11 +84,19 @@ describe("meter label", () => {
     [500, "^LL500"],
     [-1, "^LL-1"],
   ])("length %i gives %s", (comprimento, comando) => {
-    expect(zplEtiqueta(new Etiqueta({ id: 1 }), comprimento).split("\n")[3]).toBe(comando);
+    expect(
+      zplEtiqueta(new Etiqueta({ id: 1 }), comprimento, variaveis.configuracao.impressora ?? "").split(
+        "\n",
+      )[3],
+    ).toBe(comando);
   });
 
   it("a meter without block or unit keeps the empty fields and the QR code; code and name never print", () => {
-    const zpl = zplEtiqueta(new Etiqueta({ id: 7, codigo: "HID-77", nome: "Beto" }), 443);
+    const zpl = zplEtiqueta(
+      new Etiqueta({ id: 7, codigo: "HID-77", nome: "Beto" }),
+      443,
+      variaveis.configuracao.impressora ?? "",
+    );
     expect(zpl.split("\n").slice(5, 10)).toEqual([
       "^FO450,255^FD^FS",
       "^FO450,295^FD^FS",
@@ -101,7 +116,10 @@ describe("meter label", () => {
     const e = new Etiqueta({ id: 55, bloco: "C", apartamento: "12" });
     expect(await c.amb.sqls.imprimirEtiqueta(e, 450)).toBe("ok");
     expect(c.impressora.trabalhos).toEqual([
-      { metodo: "printZebraZPLList", argumentos: { printZebraZPLList: [zplEtiqueta(e, 450)] } },
+      {
+        metodo: "printZebraZPLList",
+        argumentos: { printZebraZPLList: [zplEtiqueta(e, 450, variaveis.configuracao.impressora ?? "")] },
+      },
     ]);
     expect(c.ui.toasts.map((t) => [t.texto, t.cor])).toEqual(toasts);
   });
@@ -116,8 +134,10 @@ describe("ZPL reading report", () => {
     await modelos(c.amb, { relatorioLeitura: [MODELO_RELATORIO, 200, 40] });
     globais.grupoAtual = "São João";
     const texto = await textoRelatorioLeitura(
-      [leitura("BLOCO-AB", "APTO-10101", "H1", 10, 25.5, "F-B"), leitura("2", "3", "H2", 0, 7, "Z")],
-      "Condomínio Ipê",
+      pedidoRelatorio(
+        [leitura("BLOCO-AB", "APTO-10101", "H1", 10, 25.5, "F-B"), leitura("2", "3", "H2", 0, 7, "Z")],
+        "Condomínio Ipê",
+      ),
     );
     const f = (x: number, y: number, v: string) => `\n            ^FO${x},${y}^FD${v}^FS`;
     const linha1 =
@@ -147,7 +167,9 @@ describe("ZPL reading report", () => {
   ])("on %s the columns stand at x %j", async (impressora, xs) => {
     c = await cenario(impressora as string);
     await modelos(c.amb, { relatorioLeitura: ["<lista>", 200, 40] });
-    const texto = await textoRelatorioLeitura([leitura("A", "101", "21200", 1000, 1012, "FN-Z-DA")], "R");
+    const texto = await textoRelatorioLeitura(
+      pedidoRelatorio([leitura("A", "101", "21200", 1000, 1012, "FN-Z-DA")], "R"),
+    );
     expect([...texto.matchAll(/\^FO(\d+),/g)].map((m) => Number(m[1]))).toEqual(xs);
   });
 
@@ -159,13 +181,15 @@ describe("ZPL reading report", () => {
     c = await cenario();
     await modelos(c.amb, { relatorioLeitura: ["<cidade>", 0, 0] });
     globais.grupoAtual = grupo;
-    expect(await textoRelatorioLeitura([], "R")).toBe(cidade);
+    expect(await textoRelatorioLeitura(pedidoRelatorio([], "R"))).toBe(cidade);
   });
 
   it("an empty list: empty <lista>, area 0, final y equal to alturaTabela", async () => {
     c = await cenario();
     await modelos(c.amb, { relatorioLeitura: [MODELO_RELATORIO, 180, 0] });
-    expect(await textoRelatorioLeitura([], "R1")).toBe(`A0|I0|RR1|H180|L|CPouso Alegre|D${hoje()}|6`);
+    expect(await textoRelatorioLeitura(pedidoRelatorio([], "R1"))).toBe(
+      `A0|I0|RR1|H180|L|CPouso Alegre|D${hoje()}|6`,
+    );
   });
 
   it("is sent through the CPCL call with the three empty image keys; a refusal shows in red", async () => {
@@ -192,17 +216,36 @@ describe("ZPL reading report", () => {
 });
 
 describe("ZPL cut-off report", () => {
-  it("fields at {y + S}, block and unit whole, code at 530", async () => {
-    c = await cenario();
-    await modelos(c.amb, { relatorioAvisoCorte: ["<areaImpressao>|<altura>|<lista>", 100, 5] });
+  it.each([
+    ["Zebra-100", 250, 530],
+    ["Zebra-80", 200, 380],
+  ] as const)(
+    "fields at {y + S}, block and unit whole; on the %s the unit at %i, the code at %i",
+    async (modelo, xUnidade, xCodigo) => {
+      c = await cenario(modelo);
+      await modelos(c.amb, { relatorioAvisoCorte: ["<areaImpressao>|<altura>|<lista>", 100, 5] });
+      const texto = await textoRelatorioAvisoCorte(
+        pedidoRelatorio(
+          [corte("H1", "Ana", "BLOCO-AB", "APTO-10101", new Date(2026, 0, 2), "10:00:00")],
+          "R",
+        ),
+      );
+      // one row: y 100, S 5 -> 105
+      expect(texto).toBe(
+        `25|125|\n            ^FO10,105^FDBLOCO-AB^FS\n            ^FO${xUnidade},105^FDAPTO-10101^FS\n            ^FO${xCodigo},105^FDH1^FS\n        `,
+      );
+    },
+  );
+
+  it("prints an eight-digit meter code whole on the 80 mm paper (at 530 it kept four digits)", async () => {
+    c = await cenario("Zebra-80");
+    await modelos(c.amb, { relatorioAvisoCorte: ["^XA^CF0,20<lista>^XZ", 100, 5] });
     const texto = await textoRelatorioAvisoCorte(
-      [corte("H1", "Ana", "BLOCO-AB", "APTO-10101", new Date(2026, 0, 2), "10:00:00")],
-      "R",
+      pedidoRelatorio([corte("21200105", "Ana", "BL-01", "1001-B", new Date(2026, 0, 2), "10:00:00")], "R"),
     );
-    // one row: y 100, S 5 -> 105
-    expect(texto).toBe(
-      "25|125|\n            ^FO10,105^FDBLOCO-AB^FS\n            ^FO250,105^FDAPTO-10101^FS\n            ^FO530,105^FDH1^FS\n        ",
-    );
+    const caixas = lerZpl(texto, 576).caixas;
+    expect(caixas.map((k) => k.texto)).toEqual(["BL-01", "1001-B", "21200105"]);
+    expect(caixas.filter((k) => k.transborda || k.x + k.largura > 576)).toEqual([]);
   });
 
   it("is sent through the CPCL call", async () => {
@@ -223,7 +266,7 @@ describe("image reports", () => {
     const linhas = Array.from({ length: 40 }, (_, i) =>
       leitura(`BLOCO-${i}AB`, "APTO-10101", `H${i}`, i, i + 1, "F"),
     );
-    const pagina = await paginaRelatorioLeitura(linhas, "Condomínio");
+    const pagina = await paginaRelatorioLeitura(pedidoRelatorio(linhas, "Condomínio"));
     expect([pagina.largura, pagina.altura]).toEqual([576, 1500]);
     const r = c.raster;
     const em = (x: number, y: number) => r.em("576x1500", x, y);

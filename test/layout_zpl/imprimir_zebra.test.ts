@@ -10,7 +10,7 @@ import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_cont
 import type { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../../src/estado/globais";
-import { codigoZplFatura } from "../../src/layout_zpl/imprimir_zebra";
+import { codigoZplFatura } from "../../src/imprimir/fatura_zpl";
 import { logoBancoZpl } from "../../src/layout_zpl/logos_banco_zpl";
 import { ErroModeloAusente } from "../../src/layout_zpl/preenchimento";
 import { ErroFormato } from "../../src/util/calcula_string";
@@ -128,21 +128,22 @@ interface Caso {
 }
 
 function gerar(c: Caso = {}) {
-  return codigoZplFatura(
-    c.fatura ?? faturaExemplo(),
-    empresa,
-    c.config ?? configBoletoExemplo(),
-    c.linhas ?? linhas,
-    [
+  return codigoZplFatura({
+    fatura: c.fatura ?? faturaExemplo(),
+    empresa: empresa,
+    config: c.config ?? configBoletoExemplo(),
+    linhasTexto: c.linhas ?? linhas,
+    consumos: [
       new FaturaHistoricoConsumo({ kgGastos: 150, leituraData: "2024-01-05" }),
       new FaturaHistoricoConsumo({ kgGastos: 30, leituraData: "2024-02-05" }),
     ],
-    [new FaturaHistoricoPagamento({ data: "2024-04-02", status: "Pago" })],
-    c.avisos ?? [],
-    new AvisoCorteController(),
-    c.informacao ?? new InformacaoAdicional({ avisoLinha1: "Aviso um", avisoLinha4: "Aviso quatro" }),
-    c.valores ?? valoresR(),
-  );
+    pagamentos: [new FaturaHistoricoPagamento({ data: "2024-04-02", status: "Pago" })],
+    avisosCorte: c.avisos ?? [],
+    configAvisoCorte: new AvisoCorteController(),
+    informacao:
+      c.informacao ?? new InformacaoAdicional({ avisoLinha1: "Aviso um", avisoLinha4: "Aviso quatro" }),
+    valores: c.valores ?? valoresR(),
+  });
 }
 
 let amb: AmbienteTeste;

@@ -5,7 +5,8 @@ import { FaturaHistoricoPagamento } from "../../src/bean/fatura_historico_pagame
 import { FaturaTexto } from "../../src/bean/fatura_texto";
 import type { ValoresHistoricoFatura } from "../../src/bean/historico_fatura";
 import { globais } from "../../src/estado/globais";
-import { codigoZplFaturaJson, valorDoTexto } from "../../src/layout_zpl/imprimir_zebra_json";
+import { codigoZplFaturaJson } from "../../src/imprimir/fatura_zpl";
+import { valorDoTexto } from "../../src/imprimir/pedido_fatura_zpl";
 import { ErroModeloAusente } from "../../src/layout_zpl/preenchimento";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import {
@@ -319,9 +320,10 @@ describe("the record's job", () => {
       "160",
       "",
     ]);
-    // meter id, the reading date and the company phone, not the meter code, today and the contact
+    // the meter's code (as on the bill; matricula 101 is its id), the reading date and the
+    // company phone, not today and the contact
     expect(c.avisoFaturaNaoAtingido).toBe(
-      "NA y=1400 B/302 Jose Conceicao Rua das Flores, 45 101 12.***.***/***-99 Pocos de Caldas 10/05/2024 (35) 3521-4000",
+      "NA y=1400 B/302 Jose Conceicao Rua das Flores, 45 HID-101 12.***.***/***-99 Pocos de Caldas 10/05/2024 (35) 3521-4000",
     );
     expect([globais.imprimirBoleto, globais.statusImpressao]).toEqual([false, ""]);
   });

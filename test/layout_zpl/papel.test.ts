@@ -11,6 +11,7 @@ import { Etiqueta } from "../../src/bean/etiqueta";
 import { RelatorioLeitura } from "../../src/bean/relatorio_leitura";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
+import { pedidoRelatorio } from "../../src/imprimir/relatorios";
 import { larguraPapel } from "../../src/layout_zpl/campos_zpl";
 import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
 import { textoSemCadastro } from "../../src/layout_zpl/informativo";
@@ -72,24 +73,39 @@ beforeAll(async () => {
       leituraAtual: 100246.5,
       status: "FN-Z-DA",
     });
-    juntar("relatorio de leitura", [await textoRelatorioLeitura([leitura, leitura], "Rota 02")]);
+    juntar("relatorio de leitura", [
+      await textoRelatorioLeitura(pedidoRelatorio([leitura, leitura], "Rota 02")),
+    ]);
     const corte = new corteEmitidos({
       codigo: "21200105",
       nome: "Ana",
       bloco: "BL-01",
       apartamento: "1001-B",
     });
-    juntar("relatorio de avisos de corte", [await textoRelatorioAvisoCorte([corte, corte], "Rota 02")]);
+    juntar("relatorio de avisos de corte", [
+      await textoRelatorioAvisoCorte(pedidoRelatorio([corte, corte], "Rota 02")),
+    ]);
     variaveis.empresa = await amb.sqls.pesquisaEmpresa();
     const informativos = await amb.linhas(
       "select zpl, inicio_impressao from imprimi_zpl where codigo = 'informativo'",
     );
     for (const inf of informativos) {
       juntar("informativo", [
-        textoSemCadastro(variaveis.empresa, String(inf.zpl), Number(inf.inicio_impressao)),
+        textoSemCadastro(
+          variaveis.empresa,
+          String(inf.zpl),
+          Number(inf.inicio_impressao),
+          variaveis.configuracao.impressora ?? "",
+        ),
       ]);
     }
-    juntar("etiqueta", [zplEtiqueta(new Etiqueta({ id: 105, bloco: "BL-01", apartamento: "1001-B" }), 443)]);
+    juntar("etiqueta", [
+      zplEtiqueta(
+        new Etiqueta({ id: 105, bloco: "BL-01", apartamento: "1001-B" }),
+        443,
+        variaveis.configuracao.impressora ?? "",
+      ),
+    ]);
     await amb.fechar();
     amb = undefined;
   }

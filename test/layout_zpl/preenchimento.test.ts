@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { larguraPapel } from "../../src/layout_zpl/campos_zpl";
 import {
   dataBr,
   dataCurta,
@@ -12,6 +13,9 @@ import {
   valorDoBoleto,
 } from "../../src/layout_zpl/preenchimento";
 import { ErroFormato } from "../../src/util/calcula_string";
+
+/** The 4-inch paper: no field of these cases reaches its edge. */
+const PAPEL = larguraPapel("Zebra-100");
 
 describe("marker replacement", () => {
   it("puts each value in once: a marker inside a value is never replaced, whatever the order", () => {
@@ -27,27 +31,28 @@ describe("marker replacement", () => {
         preencher(
           "^FD<a>|<b>|<a>^FS",
           ordem.map((i) => tabela[i]),
+          PAPEL,
         ),
       ).toBe("^FH_^FDx_3Cb_3E|y|x_3Cb_3E^FS");
     }
   });
 
   it("prints a marker that the table does not list as empty text", () => {
-    expect(preencher("^FD<nome> <outro>^FS", [["<nome>", "Ana"]])).toBe("^FDAna ^FS");
+    expect(preencher("^FD<nome> <outro>^FS", [["<nome>", "Ana"]], PAPEL)).toBe("^FDAna ^FS");
   });
 
   it("takes values literally, so replacement patterns such as $& and $1 print as typed", () => {
-    expect(preencher("^FD<nome>^FS", [["<nome>", "A$&B$1C$$"]])).toBe("^FDA$&B$1C$$^FS");
+    expect(preencher("^FD<nome>^FS", [["<nome>", "A$&B$1C$$"]], PAPEL)).toBe("^FDA$&B$1C$$^FS");
   });
 });
 
 describe("the finished document", () => {
   it("loses its accents, then has its braces evaluated: {100+25*3} = 175", () => {
-    expect(finalizar("^FO{100+25*3},{50}^FDConceição^FS")).toBe("^FO175,50^FDConceicao^FS");
+    expect(finalizar("^FO{100+25*3},{50}^FDConceição^FS", PAPEL)).toBe("^FO175,50^FDConceicao^FS");
   });
 
   it("lets a format error of the arithmetic reach the filler", () => {
-    expect(() => finalizar("^FO{*5},10^FS")).toThrow(ErroFormato);
+    expect(() => finalizar("^FO{*5},10^FS", PAPEL)).toThrow(ErroFormato);
   });
 
   it("builds a list row as field origin, data and separator", () => {

@@ -14,9 +14,11 @@ import { RelatorioLeitura } from "../../src/bean/relatorio_leitura";
 import { ValoresCobranca } from "../../src/bean/valores_cobranca";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
 import { globais } from "../../src/estado/globais";
+import { variaveis } from "../../src/estado/variaveis";
+import { codigoZplFatura } from "../../src/imprimir/fatura_zpl";
+import { pedidoRelatorio } from "../../src/imprimir/relatorios";
 import { larguraPapel, MAXIMO_BYTES_CAMPO } from "../../src/layout_zpl/campos_zpl";
 import { zplEtiqueta } from "../../src/layout_zpl/etiqueta";
-import { codigoZplFatura } from "../../src/layout_zpl/imprimir_zebra";
 import { textoSemCadastro } from "../../src/layout_zpl/informativo";
 import { preencher } from "../../src/layout_zpl/preenchimento";
 import { textoRelatorioAvisoCorte, textoRelatorioLeitura } from "../../src/layout_zpl/relatorios";
@@ -117,24 +119,27 @@ async function documentos(f: (texto: string) => string): Promise<Documento[]> {
     for (const ativo of ["s", "f"]) {
       prepararImpressao(modelo);
       const fatura = alterar(faturaExemplo({ ativo, enviado: "s", ativaAvisocorte: "S", emv: EMV_DEMO }), f);
-      const trabalho = await codigoZplFatura(
+      const trabalho = await codigoZplFatura({
         fatura,
-        alterar(
+        empresa: alterar(
           new Empresa({ nomeFantasia: "Aguas", cidade: "Serra", cnpj: "1", fone: "2", contato: "3" }),
           f,
         ),
-        alterar(configBoletoExemplo(), f),
-        [alterar(new FaturaTexto({ descricao: "Taxa de agua", tipo: "temp", valor: 10 }), f)],
-        [],
-        [],
-        [alterar(avisoExemplo(0), f)],
-        alterar(
+        config: alterar(configBoletoExemplo(), f),
+        linhasTexto: [alterar(new FaturaTexto({ descricao: "Taxa de agua", tipo: "temp", valor: 10 }), f)],
+        consumos: [],
+        pagamentos: [],
+        avisosCorte: [alterar(avisoExemplo(0), f)],
+        configAvisoCorte: alterar(
           new AvisoCorteController({ contato: "Tel", descricao: "Aviso", regularizacao: "2024-01-01" }),
           f,
         ),
-        alterar(new InformacaoAdicional({ avisoLinha1: "Aviso um", avisoLinha2: "Aviso dois" }), f),
-        new ValoresCobranca({ tipoImpressao: "R" }),
-      );
+        informacao: alterar(
+          new InformacaoAdicional({ avisoLinha1: "Aviso um", avisoLinha2: "Aviso dois" }),
+          f,
+        ),
+        valores: new ValoresCobranca({ tipoImpressao: "R" }),
+      });
       juntar(`ao vivo ativo ${ativo}`, trabalho);
     }
     prepararImpressao(modelo);
@@ -143,14 +148,20 @@ async function documentos(f: (texto: string) => string): Promise<Documento[]> {
       new RelatorioLeitura({ bloco: "B", apartamento: "1", codigo: "21", status: "FN" }),
       f,
     );
-    juntar("relatorio de leitura", [await textoRelatorioLeitura([leitura], f("Rota 02"))]);
+    juntar("relatorio de leitura", [await textoRelatorioLeitura(pedidoRelatorio([leitura], f("Rota 02")))]);
     const corte = alterar(new corteEmitidos({ codigo: "21", nome: "Ana", bloco: "B", apartamento: "1" }), f);
-    juntar("relatorio de cortes", [await textoRelatorioAvisoCorte([corte], f("Rota 02"))]);
+    juntar("relatorio de cortes", [await textoRelatorioAvisoCorte(pedidoRelatorio([corte], f("Rota 02")))]);
     const [informativo] = await amb.linhas("select zpl from imprimi_zpl where codigo = 'informativo'");
     const empresa = alterar(new Empresa({ cidade: "Serra Azul", contato: "Atendimento" }), f);
-    juntar("informativo", [textoSemCadastro(empresa, String(informativo.zpl), 20)]);
+    juntar("informativo", [
+      textoSemCadastro(empresa, String(informativo.zpl), 20, variaveis.configuracao.impressora ?? ""),
+    ]);
     juntar("etiqueta", [
-      zplEtiqueta(alterar(new Etiqueta({ id: 7, bloco: "B", apartamento: "101" }), f), 443),
+      zplEtiqueta(
+        alterar(new Etiqueta({ id: 7, bloco: "B", apartamento: "101" }), f),
+        443,
+        variaveis.configuracao.impressora ?? "",
+      ),
     ]);
   }
   return lista;
@@ -208,10 +219,14 @@ describe("cutting the outside texts of one field", () => {
     ["a long document gives way, the name stays whole", "Ana Paz", "9".repeat(3000)],
   ])("%s", (_caso, nome, doc) => {
     const [campo] = lerZpl(
-      preencher(MODELO, [
-        ["<nome>", nome],
-        ["<doc>", doc],
-      ]),
+      preencher(
+        MODELO,
+        [
+          ["<nome>", nome],
+          ["<doc>", doc],
+        ],
+        larguraPapel(variaveis.configuracao.impressora),
+      ),
     ).caixas;
     expect(campo.transborda).toBe(false);
     const curto = nome.length < doc.length ? nome : doc;

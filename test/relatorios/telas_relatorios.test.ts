@@ -114,7 +114,7 @@ describe("meter labels dialog", () => {
     await ate(() => cc.impressora.trabalhos.length === 1);
     expect(cc.impressora.trabalhos[0]).toEqual({
       metodo: "printZebraZPLList",
-      argumentos: { printZebraZPLList: [zplEtiqueta(e, 443)] },
+      argumentos: { printZebraZPLList: [zplEtiqueta(e, 443, variaveis.configuracao.impressora ?? "")] },
     });
   });
 
@@ -130,7 +130,9 @@ describe("meter labels dialog", () => {
     expect(estado.etiquetas?.some((e) => estado.escolhida(e))).toBe(false);
     estado.imprimir();
     await ate(() => cc.impressora.trabalhos.length === 1);
-    expect(cc.impressora.trabalhos[0].argumentos?.printZebraZPLList).toEqual([zplEtiqueta(alvo, 443)]);
+    expect(cc.impressora.trabalhos[0].argumentos?.printZebraZPLList).toEqual([
+      zplEtiqueta(alvo, 443, variaveis.configuracao.impressora ?? ""),
+    ]);
   });
 
   it("an earlier search answering after a later one is dropped", async () => {
@@ -585,7 +587,7 @@ describe("cut-off report dialog", () => {
     await ate(() => cc.impressora.trabalhos.length === 1);
     const [codigo] = await codigosDe(cc, 101);
     const texto = String(cc.impressora.trabalhos[0].argumentos?.printCPCL);
-    expect(texto.match(/\^FO530,\d+\^FD([^^]*)\^FS/g)).toEqual([`^FO530,0^FD${codigo}^FS`]);
+    expect(texto.match(/\^FO380,\d+\^FD([^^]*)\^FS/g)).toEqual([`^FO380,0^FD${codigo}^FS`]);
     expect(globais.grupoAtual).toBe("Antes");
   });
 
