@@ -50,9 +50,9 @@ declare module "../models/sqls" {
     /**
      * Reverses the merge whose merged bill has this reference number and status ("Financeiro" or
      * "Fatura"): parcels open again (their print records no longer marked merged), links deleted,
-     * the merged bill deleted with every row it owns, and whatever it consumed free again. 1 when done, 0 on a failure (logged) and, with
-     * nothing changed, for a merged bill already sent to the server; any other status changes
-     * nothing and gives 1.
+     * the merged bill deleted with every row it owns, and whatever it consumed free again. 1 when
+     * done, 0 on a failure (logged) and, with nothing changed, for a merged bill already sent to
+     * the server; any other status changes nothing and gives 1.
      */
     gravarEstornoMesclada(nossoNumeroDestino: number | null, status: string | null): Promise<number>;
     /**
