@@ -9,7 +9,7 @@
 // is undone by its reversal, never deleted; a parcel is deleted only after the reversal.
 
 import { FaturaTexto } from "../bean/fatura_texto";
-import type { HistoricoFatura } from "../bean/historico_fatura";
+import { HistoricoFatura } from "../bean/historico_fatura";
 import type { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
@@ -23,6 +23,7 @@ import {
   comandosRemoverProprias,
   LIGACOES,
   papelNaMesclagem,
+  STATUS_PARCELA,
 } from "../models/posse_fatura";
 import { bancoAberto, Sqls } from "../models/sqls";
 import { textoFalha } from "../models/texto_falha";
@@ -48,10 +49,10 @@ declare module "../models/sqls" {
     ): Promise<number>;
     /**
      * Reverses the merge whose merged bill has this reference number and status ("Financeiro" or
-     * "Fatura"): parcels open again, links deleted, the merged bill deleted with every row it
-     * owns, and whatever it consumed free again. 1 when done, 0 on a failure (logged) and, with
-     * nothing changed, for a merged bill already sent to the server; any other status changes
-     * nothing and gives 1.
+     * "Fatura"): parcels open again (their print records no longer marked merged), links deleted,
+     * the merged bill deleted with every row it owns, and whatever it consumed free again. 1 when
+     * done, 0 on a failure (logged) and, with nothing changed, for a merged bill already sent to
+     * the server; any other status changes nothing and gives 1.
      */
     gravarEstornoMesclada(nossoNumeroDestino: number | null, status: string | null): Promise<number>;
     /**
@@ -78,6 +79,9 @@ export const TIPOS_MESCLAGEM: Readonly<
 export function descricaoMesclagem(p: PesquisaVisualizacao): string {
   return `Mesclagem:${p.codigo ?? ""} Doc:${p.nossoNumeroNaoFormatado ?? ""}`;
 }
+
+/** The status a parcel takes back when its merge is reversed. */
+const STATUS_DEVOLVIDO = "Devedor";
 
 function comandosParcela(
   p: PesquisaVisualizacao,
@@ -176,6 +180,41 @@ Sqls.prototype.gravarParcelaMesclada = async function (
   );
 };
 
+/**
+ * The print records of a merge's parcels that the merge marked "Mesclada", rewritten with the
+ * status the reversal gives the parcels back ("Devedor"): a reprint then prints an open bill, not
+ * a merged one.
+ */
+async function registrosDevolvidos(
+  sqls: Sqls,
+  tabela: string,
+  nossoNumeroDestino: number | null,
+): Promise<ComandoSql[]> {
+  const linhas = await sqls.rawSelectSQL(
+    `select h.id_fatura, h.texto from historicoFatura h join fatura f on f._id = h.id_fatura
+      where f.nosso_numero_nao_formatado in
+        (select nosso_numero_nao_formatado_origem from ${tabela} where nosso_numero_nao_formatado_destino = ?)`,
+    [nossoNumeroDestino],
+  );
+  const comandos: ComandoSql[] = [];
+  for (const l of linhas) {
+    let historico: HistoricoFatura;
+    try {
+      historico = HistoricoFatura.fromJson(JSON.parse(String(l.texto)));
+    } catch {
+      // A record that does not read prints nothing either way: the reversal goes on without it.
+      continue;
+    }
+    if (historico.mescladoFat !== STATUS_PARCELA) continue;
+    historico.mescladoFat = STATUS_DEVOLVIDO;
+    comandos.push({
+      sql: "update historicoFatura set texto = ? where id_fatura = ?",
+      args: [JSON.stringify(historico.toJson()), l.id_fatura],
+    });
+  }
+  return comandos;
+}
+
 Sqls.prototype.gravarEstornoMesclada = async function (
   this: Sqls,
   nossoNumeroDestino: number | null,
@@ -191,6 +230,7 @@ Sqls.prototype.gravarEstornoMesclada = async function (
     );
     // The server has the merged bill: undoing it here would leave the two apart.
     if (mescladas.some((m) => m.enviado === "s")) return 0;
+    const registros = await registrosDevolvidos(this, tabela, nossoNumeroDestino);
     await db.transacao([
       // What the merged bill owns goes with it, and whatever it consumed is free again.
       ...mescladas.flatMap((m) => {
@@ -198,7 +238,7 @@ Sqls.prototype.gravarEstornoMesclada = async function (
         return [...comandosLiberar(id), ...comandosRemoverProprias(id)];
       }),
       {
-        sql: `update fatura set status = 'Devedor', tipo = 'F' where nosso_numero_nao_formatado in
+        sql: `update fatura set status = '${STATUS_DEVOLVIDO}', tipo = 'F' where nosso_numero_nao_formatado in
           (select nosso_numero_nao_formatado_origem from ${tabela} where nosso_numero_nao_formatado_destino = ?)`,
         args: [nossoNumeroDestino],
       },
@@ -207,6 +247,7 @@ Sqls.prototype.gravarEstornoMesclada = async function (
         args: [nossoNumeroDestino],
       },
       { sql: "delete from fatura where nosso_numero_nao_formatado = ?", args: [nossoNumeroDestino] },
+      ...registros,
     ]);
     return 1;
   });

@@ -373,7 +373,7 @@ describe("a merge is whole or absent", () => {
 });
 
 describe("merge reversal", () => {
-  it("SB: parcels back to 'Devedor'/'F', merged bill and links gone, print records keep 'Mesclada'", async () => {
+  it("SB: parcels back to 'Devedor'/'F' in their rows and print records, merged bill and links gone", async () => {
     const { a, b, id } = await mesclarDuas(MEDIDOR_SB, "SB");
     const [linha] = await amb.sqls.listMescladaEstorno("");
     expect(linha.status).toBe("Financeiro");
@@ -384,7 +384,8 @@ describe("merge reversal", () => {
     for (const p of [a, b]) expect(await fatura(p)).toMatchObject({ status: "Devedor", tipo: "F" });
     expect(await fatura(id)).toBeUndefined();
     expect((await contagens(amb, ["mesclado_financeiro"])).mesclado_financeiro).toBe(0);
-    expect([await mescladoFat(a), await mescladoFat(b)]).toEqual(["Mesclada", "Mesclada"]);
+    // A reprint of a parcel prints an open bill again, not a merged one.
+    expect([await mescladoFat(a), await mescladoFat(b)]).toEqual(["Devedor", "Devedor"]);
     // The merged bill's own rows go with it, as a hard deletion removes them.
     expect((await contagens(amb, ["fatura_texto"])).fatura_texto).toBe(textos - 2);
     for (const t of PROPRIAS) {

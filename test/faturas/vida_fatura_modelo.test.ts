@@ -341,13 +341,16 @@ async function violacoes(amb: AmbienteTeste, m: Modelo): Promise<string[]> {
 
   // A bill's print record names its own customer and amount, once.
   const registros = await amb.linhas(
-    `select f._id, f.valor, p.nome, (select count(*) from historicoFatura h where h.id_fatura = f._id) as n,
+    `select f._id, f.valor, f.status, p.nome, (select count(*) from historicoFatura h where h.id_fatura = f._id) as n,
       (select texto from historicoFatura h where h.id_fatura = f._id) as texto
     from fatura f join registrador r on r._id = f.id_registrador join pessoa p on p._id = r.id_pessoa
     where f.ativo = 's'`,
   );
   for (const f of registros) {
     const h = f.texto === null ? {} : (JSON.parse(String(f.texto)) as Record<string, unknown>);
+    // Only a bill merged into another prints as merged: a reversal gives the mark back.
+    if (h.mescladoFat === "Mesclada" && f.status !== "Mesclada")
+      v.push(`registro de ${f._id}: marcado "Mesclada", fatura ${String(f.status)}`);
     if (Number(f.n) !== 1 || h.nome !== f.nome || h.valor !== formataDinheiro(Number(f.valor))) {
       v.push(
         `registro de ${f._id}: ${f.n} registro(s), ${String(h.nome)} ${String(h.valor)} (fatura: ${f.nome} ${f.valor})`,
