@@ -184,7 +184,11 @@ describe("pending bills to v4/pendencia", () => {
 
       await c.amb.sqls.rawUpdateSQL("drop trigger falha_marcacao");
       await expect(enviar(c.amb.sqls)).resolves.toBe(true);
-      expect(corpoJson(c.srv.recebidas(rota)[1]).map((x) => x.nossonumero).sort()).toEqual(["10", "11", "12"]);
+      expect(
+        corpoJson(c.srv.recebidas(rota)[1])
+          .map((x) => x.nossonumero)
+          .sort(),
+      ).toEqual(["10", "11", "12"]);
       expect(await enviados()).toEqual({ "10": "s", "11": "s", "12": "s" });
     },
   );
