@@ -8,7 +8,8 @@ import type { ValorSql } from "../plataforma/portas";
 import { condicaoBusca } from "./busca_texto";
 import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";
-import { Sqls } from "./sqls";
+import { type EstadosLidos, tabelaLidosRecentes } from "./lidos_recentes";
+import { bancoAberto, Sqls } from "./sqls";
 
 declare module "./sqls" {
   interface Sqls {
@@ -36,13 +37,13 @@ function limiteLidos(hoje: Date): string {
   return dataIso(new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 7));
 }
 
-/** Meters with a bill of the given states, or a server bill, dated after the limit. */
-function lidosRecentemente(estados: string): string {
-  return `r._id not in (
-      select id_registrador from fatura
-        where ativo in (${estados}) and leitura_data > ? and id_registrador is not null
-      union
-      select id_registrador from fatura_server where leitura_data > ? and id_registrador is not null)`;
+/**
+ * The condition that hides the meters read recently (a bill of the given states, or a server
+ * bill, dated after seven days ago), over the set kept by tabelaLidosRecentes.
+ */
+async function naoLidosRecentemente(sqls: Sqls, estados: EstadosLidos, hoje: Date): Promise<string> {
+  const tabela = await tabelaLidosRecentes(await bancoAberto(sqls), estados, limiteLidos(hoje));
+  return `not exists (select 1 from ${tabela} l where l.id = r._id)`;
 }
 
 const ULTIMA_LEITURA =
@@ -82,11 +83,7 @@ Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codig
       condicoes.push(c.sql);
       args.push(...c.args);
     }
-    if (!globais.listarTodos) {
-      const limite = limiteLidos(hoje);
-      condicoes.push(lidosRecentemente("'s', 'f'"));
-      args.push(limite, limite);
-    }
+    if (!globais.listarTodos) condicoes.push(await naoLidosRecentemente(this, "'s', 'f'", hoje));
     const linhas = await this.rawSelectSQL(
       `with escolhidos as (
     select r._id as id from registrador r
@@ -123,11 +120,7 @@ Sqls.prototype.listPessoaCoordenadas = function (this: Sqls) {
     const longitude = globais.longitudeAtual.substring(0, 8);
     const args: ValorSql[] = [padraoLike(latitude, false, true), padraoLike(longitude, false, true)];
     let filtro = "";
-    if (!globais.listarTodos) {
-      const limite = limiteLidos(hoje);
-      filtro = `and ${lidosRecentemente("'s'")}`;
-      args.push(limite, limite);
-    }
+    if (!globais.listarTodos) filtro = `and ${await naoLidosRecentemente(this, "'s'", hoje)}`;
     const linhas = await this.rawSelectSQL(
       `with escolhidos as (
     select r._id as id from registrador r
