@@ -56,6 +56,13 @@ async function digitar(el: HTMLInputElement, texto: string): Promise<void> {
   });
 }
 
+/** The dialog drawn through a counter of its drawings. */
+let desenhos = 0;
+function Contado({ estado }: { estado: DialogoAberto["estado"] }) {
+  desenhos += 1;
+  return AlertaWidget({ estado });
+}
+
 describe("reading dialog view", () => {
   it.each([
     ["N", true, cores.cinza],
@@ -132,44 +139,37 @@ describe("reading dialog view", () => {
     ["below the previous reading", "90", "Leitura Atual menor que a Anterior."],
     ["emptied", "", ""],
     ["unreadable", "31.0.", ""],
-  ])(
-    "a current reading %s after 310 shows no total and no lines of 310",
-    async (_caso, depois, aviso) => {
-      const aberto = await mostrar();
-      await digitar(campo("Leitura Atual:"), "310");
-      await act(() => aberto.estado.calcularConsumo());
-      expect(total()).toBe("Total: 420,00");
-      expect(linhasFatura()).toEqual(["Consumo M3210.000", "Valor Consumo420,00"]);
+  ])("a current reading %s after 310 shows no total and no lines of 310", async (_caso, depois, aviso) => {
+    const aberto = await mostrar();
+    await digitar(campo("Leitura Atual:"), "310");
+    await act(() => aberto.estado.calcularConsumo());
+    expect(total()).toBe("Total: 420,00");
+    expect(linhasFatura()).toEqual(["Consumo M3210.000", "Valor Consumo420,00"]);
 
-      await digitar(campo("Leitura Atual:"), depois);
-      await act(() => aberto.estado.calcularConsumo());
-      expect(total()).toBe("Total: ");
-      expect(linhasFatura()).toEqual([]);
-      const primeira = conteiner.querySelector('section[aria-label="Detalhes da fatura"] > div');
-      expect(primeira?.textContent).toBe(aviso);
+    await digitar(campo("Leitura Atual:"), depois);
+    await act(() => aberto.estado.calcularConsumo());
+    expect(total()).toBe("Total: ");
+    expect(linhasFatura()).toEqual([]);
+    const primeira = conteiner.querySelector('section[aria-label="Detalhes da fatura"] > div');
+    expect(primeira?.textContent).toBe(aviso);
 
-      // back above the previous reading, the bill of the new reading shows
-      await digitar(campo("Leitura Atual:"), "110");
-      await act(() => aberto.estado.calcularConsumo());
-      expect(total()).toBe("Total: 20,00");
-    },
-  );
+    // back above the previous reading, the bill of the new reading shows
+    await digitar(campo("Leitura Atual:"), "110");
+    await act(() => aberto.estado.calcularConsumo());
+    expect(total()).toBe("Total: 20,00");
+  });
 
   it("each reading keystroke draws the dialog once, and no drawing shows a total of another reading", async () => {
     const aberto = await abrirDialogo();
     d = aberto;
-    let desenhos = 0;
+    desenhos = 0;
     // one entry per commit: the current reading on screen and the total beside it
     const quadros: [string, string | undefined][] = [];
-    const Contado = () => {
-      desenhos += 1;
-      return AlertaWidget({ estado: aberto.estado });
-    };
     await act(async () => {
       raiz = createRoot(conteiner);
       raiz.render(
         <Profiler id="dialogo" onRender={() => quadros.push([campo("Leitura Atual:").value, total()])}>
-          <Contado />
+          <Contado estado={aberto.estado} />
         </Profiler>,
       );
     });
