@@ -171,7 +171,7 @@ async function principal(): Promise<void> {
     const anterior = Number(await dialogo.getByLabel("Leitura Anterior:").inputValue());
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const leitura = { tecla: [] as number[], quadro: [] as number[] };
+    const leitura = { tecla: [] as number[], commit: [] as number[], quadro: [] as number[] };
     let trocas = 0;
     for (let r = 0; r < RODADAS; r++) {
       const medidas = await page.evaluate(
@@ -188,6 +188,7 @@ async function principal(): Promise<void> {
           document.body.append(simples);
           const quadro = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
           const tecla: number[] = [];
+          const commit: number[] = [];
           const vazio: number[] = [];
           let trocas = 0;
           for (let i = 0; i < n; i++) {
@@ -196,22 +197,20 @@ async function principal(): Promise<void> {
             await new Promise((res) => setTimeout(res, 60));
             const mostrados: string[] = [];
             const antes = total().textContent;
+            let novo: (v: number) => void = () => {};
+            const mostrado = new Promise<number>((r) => {
+              novo = r;
+            });
             const mo = new MutationObserver(() => {
-              const t = total().textContent ?? "";
-              if (t !== mostrados[mostrados.length - 1]) mostrados.push(t);
+              const agora = total().textContent ?? "";
+              if (agora !== mostrados[mostrados.length - 1]) mostrados.push(agora);
+              if (agora !== antes && agora !== "Total: ") novo(performance.now());
             });
             mo.observe(dialogo, { childList: true, subtree: true, characterData: true });
             let t = performance.now();
             definir?.call(campo, valor);
             campo.dispatchEvent(new Event("input", { bubbles: true }));
-            await new Promise<void>((res) => {
-              const ver = () => {
-                const agora = total().textContent;
-                if (agora !== antes && agora !== "Total: ") res();
-                else setTimeout(ver, 0);
-              };
-              ver();
-            });
+            commit.push((await mostrado) - t);
             tecla.push((await quadro()) - t);
             await new Promise((res) => setTimeout(res, 200));
             mo.disconnect();
@@ -225,19 +224,22 @@ async function principal(): Promise<void> {
             vazio.push((await quadro()) - t);
           }
           simples.remove();
-          return { tecla, vazio, trocas };
+          return { tecla, commit, vazio, trocas };
         },
         { anterior, n: TECLAS_LEITURA, r },
       );
       leitura.tecla.push(mediana(medidas.tecla));
+      leitura.commit.push(mediana(medidas.commit));
       leitura.quadro.push(mediana(medidas.vazio));
       trocas += medidas.trocas;
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const tecla = rodadas(leitura.tecla);
     const quadro = rodadas(leitura.quadro);
+    const commit = rodadas(leitura.commit);
     console.log(
-      `(2) tecla na leitura até o quadro com o novo total, CPU 4x mais lenta: ${fmtRodadas(tecla)}; ` +
+      `(2) tecla na leitura até o quadro com o novo total, CPU 4x mais lenta: ${fmtRodadas(tecla)} ` +
+        `(${fmtRodadas(commit)} até o total no DOM); ` +
         `uma tecla num campo simples da mesma página até o quadro seguinte: ${fmtRodadas(quadro)} ` +
         `(razão ${(tecla.mediana / quadro.mediana).toFixed(2)}); teclas cujo primeiro total mostrado mudou depois: ` +
         `${trocas} de ${RODADAS * TECLAS_LEITURA}`,

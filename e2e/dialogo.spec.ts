@@ -144,7 +144,7 @@ test("the total belongs to the reading typed: none while the reading is empty or
   await expect(atual).toHaveValue(String(anterior - 4));
   await expect(dialogo).toContainText("Leitura Atual menor que a Anterior.");
   await expect(total).toHaveText(/^Total:\s*$/);
-  await expect(itens).toHaveCount(0);
+  await expect(dialogo.getByRole("list", { name: "Linhas da fatura" })).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/dialogo_menor_sem_total.png` });
 
   await atual.fill("");

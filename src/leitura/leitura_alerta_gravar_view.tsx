@@ -149,18 +149,26 @@ function AvisoFatura({ estado }: { estado: _AlertaWidgetState }) {
   return <div style={{ minHeight: 22, color: cores.vermelho }}>{texto}</div>;
 }
 
+/** The bill's lines, hidden (not dropped, so the next bill redraws them in place) while they are not of the reading typed. */
 function LinhasFatura({ estado }: { estado: _AlertaWidgetState }) {
   const situacao = useSituacaoFatura(estado);
   return (
-    <ul aria-label="Linhas da fatura" style={{ listStyle: "none", margin: "6px 0 0", padding: 0 }}>
-      {situacao === "calculada" &&
-        variaveis.listaResultado.map((l, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the calculation's order; two may read alike
-          <li key={i} style={{ ...linha, minHeight: 24, gap: 8 }}>
-            <span>{l.descricao}</span>
-            <span style={{ flex: "none" }}>{l.valor}</span>
-          </li>
-        ))}
+    <ul
+      aria-label="Linhas da fatura"
+      style={{
+        listStyle: "none",
+        margin: "6px 0 0",
+        padding: 0,
+        visibility: situacao === "calculada" ? "visible" : "hidden",
+      }}
+    >
+      {variaveis.listaResultado.map((l, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the calculation's order; two may read alike
+        <li key={i} style={{ ...linha, minHeight: 24, gap: 8 }}>
+          <span>{l.descricao}</span>
+          <span style={{ flex: "none" }}>{l.valor}</span>
+        </li>
+      ))}
     </ul>
   );
 }

@@ -44,8 +44,12 @@ const campo = (rotulo: string) =>
   conteiner.querySelector(`input[aria-label="${rotulo}"]`) as HTMLInputElement;
 const total = () =>
   [...conteiner.querySelectorAll("span")].find((e) => e.textContent?.startsWith("Total: "))?.textContent;
-const linhasFatura = () =>
-  [...conteiner.querySelectorAll('ul[aria-label="Linhas da fatura"] li')].map((l) => l.textContent);
+/** The bill lines the reader sees: none while the list is hidden. */
+const linhasFatura = () => {
+  const lista = conteiner.querySelector('ul[aria-label="Linhas da fatura"]') as HTMLElement;
+  if (lista.style.visibility === "hidden") return [];
+  return [...lista.querySelectorAll("li")].map((l) => l.textContent);
+};
 const botoes = () =>
   [...conteiner.querySelectorAll("button")].map((b) => b.getAttribute("aria-label") || b.textContent);
 
