@@ -182,9 +182,10 @@ export function ListaPessoa() {
             <Giro />
           </div>
         ) : (
-          estado.lista.map((linha) => (
+          estado.lista.map((linha, i) => (
             <Entrada
-              key={linha.idRegistrador ?? `${linha.codigo}`}
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state; a new search redraws the rows in place
+              key={i}
               linha={linha}
               aoTocar={() => void estado.onSelected(linha).catch(() => {})}
             />
