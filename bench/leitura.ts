@@ -44,7 +44,9 @@ import {
 const RODADAS = 5;
 /** Runs per round. */
 const GRANDE = MEDIDORES > 50_000;
-const POR_RODADA = GRANDE ? { busca: 15, abertura: 10, gravacao: 8 } : { busca: 60, abertura: 20, gravacao: 12 };
+const POR_RODADA = GRANDE
+  ? { busca: 15, abertura: 10, gravacao: 8 }
+  : { busca: 60, abertura: 20, gravacao: 12 };
 const AQUECIMENTO = GRANDE ? 5 : 20;
 /** The meter whose bill is recorded again and again: bands, fees and an overdue bill, no credits. */
 const GRAVADO = 2;
