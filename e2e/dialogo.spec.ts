@@ -87,14 +87,17 @@ test("a reading typed in the dialog shows the bill lines and is saved with its p
   expect(idRegistrador).toBeGreaterThan(0);
 
   await dialogo.getByRole("button", { name: /Gravar$/ }).click();
+  // A save check may warn first; the reader goes on.
   const aviso = page.getByRole("dialog", { name: "Atenção..." });
-  if (await aviso.isVisible().catch(() => false)) {
+  const aposGravar = page.getByText("Que deseja fazer?");
+  await expect(aposGravar.or(aviso)).toBeVisible({ timeout: 20_000 });
+  if (await aviso.isVisible()) {
     await page.screenshot({ path: `${SHOTS}/dialogo_aviso.png` });
     await aviso.getByRole("button", { name: "Continuar" }).click();
   }
   await expect(dialogo).toBeHidden({ timeout: 20_000 });
   // the after-save dialog follows
-  await expect(page.getByText("Que deseja fazer?")).toBeVisible();
+  await expect(aposGravar).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/dialogo_gravado.png` });
 
   const faturas = linhaDoBanco<{ id: number; leitura_atual: number }>(
