@@ -6,6 +6,7 @@ import type { LeiturasNaoFeitas } from "../bean/leituras_nao_feitas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
+import { CONSULTA_FALHOU } from "../util/aviso_falha";
 import { p2 } from "../util/numeros";
 import { EstadoRelatorioRota } from "./relatorio_leitura";
 
@@ -42,7 +43,7 @@ export class _LeituraPendentesState extends EstadoRelatorioRota {
 
   /**
    * The chosen route's meters without a reading from "Data de" to "Data até": the list dialog,
-   * a green toast when there is none, nothing after a failed query (the query logs it).
+   * a green toast when there is none, a red one after a failed query (the query logs it).
    */
   async visualizar(): Promise<void> {
     const rota = this.rotaDoRelatorio();
@@ -53,7 +54,10 @@ export class _LeituraPendentesState extends EstadoRelatorioRota {
       dataCaminho(this.dataAte),
     );
     this.listaPendentes = lista;
-    if (!lista) return;
+    if (!lista) {
+      showToast(CONSULTA_FALHOU, cores.vermelho, 1);
+      return;
+    }
     if (lista.length === 0) {
       showToast(SEM_PENDENCIA, cores.verde, 1);
       return;

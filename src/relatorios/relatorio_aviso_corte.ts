@@ -3,6 +3,9 @@
 import type { corteEmitidos } from "../bean/corte_emitidos";
 import { imprimirRelatorioAvisoCorte, imprimirRelatorioAvisoCorteJPA } from "../imprimir/relatorios";
 import { debugPrint, textoFalha } from "../models";
+import { cores } from "../ui/cores";
+import { showToast } from "../ui/mensagens";
+import { CONSULTA_FALHOU } from "../util/aviso_falha";
 import { EstadoRelatorioRota, type Impressoes, imprimirPorModelo } from "./relatorio_leitura";
 
 const IMPRESSOES_CORTE: Impressoes<corteEmitidos> = {
@@ -14,7 +17,10 @@ const IMPRESSOES_CORTE: Impressoes<corteEmitidos> = {
 export class RelatorioAvisoCorteEstado extends EstadoRelatorioRota {
   readonly titulo = "Relatório Aviso Corte";
 
-  /** "Imprimir": only a failed query stops it; an empty list prints a report without rows. */
+  /**
+   * "Imprimir": only a failed query stops it (a failed server query says so in red); an empty
+   * list prints a report without rows.
+   */
   async imprimir(): Promise<void> {
     const rota = this.rotaDoRelatorio();
     if (!rota) return;
@@ -22,6 +28,7 @@ export class RelatorioAvisoCorteEstado extends EstadoRelatorioRota {
     let linhas: corteEmitidos[] | undefined;
     if (this.online) {
       linhas = await this.sqls.pesquisaFaturaAvisoCorte(this.dataDe, this.dataAte, idRota);
+      if (!linhas) showToast(CONSULTA_FALHOU, cores.vermelho, 1);
     } else {
       try {
         linhas = await this.sqls.pesquisaCorteEmitidos(idRota);

@@ -11,6 +11,7 @@ import { dataIso } from "../models/carimbo";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
+import { CONSULTA_FALHOU } from "../util/aviso_falha";
 import { p2 } from "../util/numeros";
 
 declare module "../models/sqls" {
@@ -126,7 +127,10 @@ const IMPRESSOES_LEITURA: Impressoes<RelatorioLeitura> = {
 export class RelatorioLeituraEstado extends EstadoRelatorioRota {
   readonly titulo = "Relatório Leitura";
 
-  /** "Imprimir": the route's report lines, then the printout; an empty or failed query prints nothing. */
+  /**
+   * "Imprimir": the route's report lines, then the printout; an empty or failed query prints
+   * nothing, and a failed server query says so in red.
+   */
   async imprimir(): Promise<void> {
     const rota = this.rotaDoRelatorio();
     if (!rota) return;
@@ -134,6 +138,7 @@ export class RelatorioLeituraEstado extends EstadoRelatorioRota {
     let linhas: RelatorioLeitura[] | undefined;
     if (this.online) {
       linhas = await this.sqls.pesquisaRelatorioLeituraOnline(this.dataDe, this.dataAte, idRota);
+      if (!linhas) showToast(CONSULTA_FALHOU, cores.vermelho, 1);
     } else {
       linhas = await this.sqls.pesquisaRelatorioLeitura(idRota);
       this.sqls.gravarRelatorioCondominio(idRota);

@@ -10,6 +10,9 @@ import { showToast } from "../ui/mensagens";
 /** What a screen says when a request to the server failed before any answer came. */
 export const SERVIDOR_INACESSIVEL = "Não foi possível conectar ao servidor.";
 
+/** What a report screen says when its query to the server failed (no answer or no list in it). */
+export const CONSULTA_FALHOU = "Consulta ao servidor não realizada.";
+
 /**
  * Shows `mensagem` in red and logs the failure's text (the server token hidden). Example:
  * avisarFalha("Fatura não excluída.", e) shows that sentence; log_android holds "Error: ...".

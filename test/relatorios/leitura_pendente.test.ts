@@ -17,6 +17,7 @@ import { cores } from "../../src/ui/cores";
 import { duracaoToast } from "../../src/ui/interface_usuario";
 import { navegador } from "../../src/ui/navegador";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
+import { CONSULTA_FALHOU } from "../../src/util/aviso_falha";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { fixarDia, soltarDia } from "../apoio/relogio";
 import { DispositivoFalso, esvaziar, ImpressoraFalsa } from "../apoio/shell";
@@ -113,7 +114,7 @@ describe("Visualizar", () => {
     expect(ui.entradas.map((e) => e.nome)).not.toContain("listaPendente");
   });
 
-  it("a failed query after a good answer: the failure is logged, the old list dropped, nothing shown", async () => {
+  it("a failed query after a good answer: the failure is logged, the old list dropped, a red message", async () => {
     online.naoFeitas.set(1, [{ id: 1, bloco: "A", apartamento: "101" }]);
     const estado = await dialogo(1);
     await estado.visualizar();
@@ -123,7 +124,7 @@ describe("Visualizar", () => {
     expect(pedidos()).toHaveLength(2);
     expect(estado.listaPendentes).toBeUndefined();
     expect(ui.entradas.filter((e) => e.nome === "listaPendente")).toHaveLength(1);
-    expect(ui.toasts).toEqual([]);
+    expect(toasts()).toEqual([[CONSULTA_FALHOU, cores.vermelho, duracaoToast.longa]]);
     expect(await amb.linhas("select log from log_android")).toHaveLength(1);
   });
 

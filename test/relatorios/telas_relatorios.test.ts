@@ -26,6 +26,7 @@ import {
 import { RelatorioAvisoCorteEstado } from "../../src/relatorios/relatorio_aviso_corte";
 import { RelatorioLeituraEstado, SELECIONE_ROTA } from "../../src/relatorios/relatorio_leitura";
 import { cores } from "../../src/ui/cores";
+import { CONSULTA_FALHOU } from "../../src/util/aviso_falha";
 import { ate } from "../imprimir/falsos";
 import { type Cenario, cenario, hoje, modelos } from "./apoio";
 
@@ -591,16 +592,23 @@ describe("cut-off report dialog", () => {
     expect(globais.grupoAtual).toBe("Antes");
   });
 
-  it("online: a failed server query prints nothing and shows nothing", async () => {
-    const { cc, estado } = await dialogoRelatorio(
-      () => new RelatorioAvisoCorteEstado(),
-      "Zebra-80",
-      "Online",
-    );
-    vi.spyOn(estado.sqls, "pesquisaFaturaAvisoCorte").mockResolvedValue(undefined);
-    estado.escolher(estado.rotas?.[0] ?? (null as never));
-    await estado.imprimir();
-    await voltas();
-    expect([cc.impressora.chamadas, cc.ui.toasts]).toEqual([[], []]);
-  });
+  it.each([
+    ["reading", () => new RelatorioLeituraEstado(), "pesquisaRelatorioLeituraOnline"],
+    ["cut-off", () => new RelatorioAvisoCorteEstado(), "pesquisaFaturaAvisoCorte"],
+  ] as const)(
+    "online %s report: a failed server query prints nothing and says so in red",
+    async (_r, criar, consulta) => {
+      const { cc, estado } = await dialogoRelatorio<RelatorioLeituraEstado | RelatorioAvisoCorteEstado>(
+        criar,
+        "Zebra-80",
+        "Online",
+      );
+      vi.spyOn(estado.sqls, consulta).mockResolvedValue(undefined);
+      estado.escolher(estado.rotas?.[0] ?? (null as never));
+      await estado.imprimir();
+      await voltas();
+      expect(cc.impressora.chamadas).toEqual([]);
+      expect(cores_(cc)).toEqual([[CONSULTA_FALHOU, cores.vermelho]]);
+    },
+  );
 });
