@@ -42,6 +42,17 @@ async function tocarFora(page: Page): Promise<void> {
 }
 
 test.describe("showToast", () => {
+  test("a new toast takes the place of the one on screen: never two texts over each other", async ({
+    page,
+  }) => {
+    await abrir(page);
+    await chamar(page, "showToast", "Backup não enviado.", "#F44336", 1);
+    await expect(page.locator("ion-toast .toast-message")).toHaveText("Backup não enviado.");
+    await chamar(page, "showToast", "Primeira", "#2196F3", 1);
+    await chamar(page, "showToast", "Segunda", "#4CAF50", 1);
+    await expect(page.locator("ion-toast .toast-message")).toHaveText(["Segunda"]);
+  });
+
   for (const [longo, duracao] of [
     [1, 3500],
     [0, 2000],

@@ -150,7 +150,7 @@ test("tabs, route choice, pending readings, merge rows and the after-save dialog
   await expect(page.getByRole("dialog", { name: "Selecione uma Ocorrência" })).toBeVisible();
 });
 
-test("with the server gone: the sync routes, the second copy and the support upload say so in red", async ({
+test("with the server gone: the sync routes, the second copy, the support upload and the pending readings say so in red", async ({
   page,
 }) => {
   await page.goto(demo.host.url);
@@ -182,5 +182,15 @@ test("with the server gone: the sync routes, the second copy and the support upl
     await expect(page.locator("ion-toast", { hasText: /ECONNREFUSED|requisição/ })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/claras_suporte_sem_servidor_${w}.png` });
     await page.getByRole("button", { name: "Voltar" }).first().click();
+
+    await abrirMenu(page);
+    await page.getByRole("menuitem", { name: "Leituras Pendentes" }).click();
+    const relatorio = page.getByRole("dialog", { name: "Relatório Pendentes" });
+    await relatorio.getByRole("button", { name: /Rota 01 - Centro/ }).click();
+    await relatorio.getByRole("button", { name: "Visualizar" }).click();
+    await expect(page.locator("ion-toast", { hasText: "Consulta ao servidor não realizada." })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/claras_pendentes_sem_servidor_${w}.png` });
+    await page.mouse.click(5, 5);
+    await expect(relatorio).toBeHidden();
   }
 });
