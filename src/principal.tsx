@@ -29,8 +29,8 @@ import { dialogoOpcoes } from "./ui/dialogo_opcoes";
 import { EstadoTela } from "./ui/estado_tela";
 import { alertaDetalhes, showMessageAlert, showToast } from "./ui/mensagens";
 import { navegador } from "./ui/navegador";
+import { FFNavigationBar, FFNavigationBarItem, Icone, temaPrincipal } from "./ui/navigation";
 import { useEstado, useEstadoProprio } from "./ui/usar_estado";
-import { FFNavigationBar, FFNavigationBarItem, Icone, temaPrincipal } from "./util/navigation";
 import { p2 } from "./util/numeros";
 import { getIDDispositivo } from "./util/sondas";
 
