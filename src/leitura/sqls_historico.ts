@@ -15,13 +15,13 @@ import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_
 import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
-import { dataIso } from "../models/carimbo";
 import { debugPrint } from "../models/depuracao";
 import { Sqls } from "../models/sqls";
 import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql, LinhaSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
+import { dataIso } from "../util/carimbo";
 import { colunasDoInsert } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { p2 } from "../util/numeros";

@@ -3,6 +3,7 @@
 // registered by src/sqls_completo.ts, which the application entry and the tests import.
 
 export { BaseUsuario } from "../bean/base_usuario";
+export { carimboMovel, dataIso } from "../util/carimbo";
 export { AbstractModel, AbstractModelUser, ErroAberturaBase, ErroSemBase } from "./abstract_model";
 export {
   application,
@@ -11,7 +12,6 @@ export {
   VERSAO_BASE_TENANT,
   VERSAO_BASE_USUARIO,
 } from "./application";
-export { carimboMovel, dataIso } from "./carimbo";
 export { debugPrint } from "./depuracao";
 export {
   atravessaGuarda,

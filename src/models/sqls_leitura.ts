@@ -5,8 +5,8 @@
 import { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import { globais } from "../estado/globais";
 import type { ValorSql } from "../plataforma/portas";
+import { dataIso } from "../util/carimbo";
 import { condicaoBusca } from "./busca_texto";
-import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";
 import { Sqls } from "./sqls";
 

@@ -17,8 +17,8 @@ import { DiaVencimentoController } from "../bean_controller/dia_vencimento_contr
 import { OrdemServicoController } from "../bean_controller/ordem_servico_controller";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
+import { dataIso } from "../util/carimbo";
 import { numeroDoTexto } from "../util/numeros";
-import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";
 import { consumivel, sqlLivre } from "./posse_fatura";
 import { Sqls } from "./sqls";

@@ -7,10 +7,10 @@ import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import { imprimirRelatorioLeitura, imprimirRelatorioLeituraJPA } from "../imprimir/relatorios";
 import { debugPrint, Sqls, textoFalha } from "../models";
-import { dataIso } from "../models/carimbo";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
+import { dataIso } from "../util/carimbo";
 import { p2 } from "../util/numeros";
 
 declare module "../models/sqls" {

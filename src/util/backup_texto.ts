@@ -4,9 +4,9 @@
 // a real append, so a crash cannot truncate what the file already holds.
 
 import { globais } from "../estado/globais";
-import { dataIso } from "../models/carimbo";
 import type { EntradaDiretorio } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
+import { dataIso } from "./carimbo";
 import { p2 } from "./numeros";
 
 /** What ends the first line of a journal, after its date: line feed then carriage return. */
