@@ -38,8 +38,8 @@ import { imprimirFaturaJson } from "../src/layout_jpg/fatura_json";
 import { paginaDebitoAutomatico } from "../src/layout_jpg/imprimir_jpg";
 import { imprimirFaturaAnaliseJson } from "../src/layout_jpg/imprimir_jpg_json";
 import { reciboCobrancaValoresCanhoto, reciboPagamento } from "../src/layout_jpg/recibo";
-import { mascaraDocumento } from "../src/leitura/sqls_historico";
 import { definirRaster } from "../src/plataforma/raster";
+import { mascaraDocumento } from "../src/util/mascara_documento";
 
 const LOGO_EMPRESA = fs.readFileSync(new URL("../assets/bancos/104.jpg", import.meta.url)).toString("base64");
 

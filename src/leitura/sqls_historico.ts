@@ -24,6 +24,7 @@ import { showToast } from "../ui/mensagens";
 import { dataIso } from "../util/carimbo";
 import { colunasDoInsert } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { mascaraDocumento } from "../util/mascara_documento";
 import { p2 } from "../util/numeros";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
 
@@ -57,16 +58,6 @@ export function dataBr(texto: string | null): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto ?? "");
   if (!m) throw new RangeError(`Data inválida: '${texto}'`);
   return `${m[3]}/${m[2]}/${m[1]}`;
-}
-
-// The customer's document masked for printing. Up to 11 characters (CPF): the first 3,
-// ".***.***-" and the 10th and 11th; longer (CNPJ): the first 2, ".***.***/***-" and the 13th
-// and 14th. Characters a short document lacks are simply left out.
-// Example: 12345678901 gives 123.***.***-01; 12345678000195 gives 12.***.***/***-95.
-export function mascaraDocumento(documento: string | null): string {
-  if (!documento) return "";
-  if (documento.length <= 11) return `${documento.slice(0, 3)}.***.***-${documento.slice(9, 11)}`;
-  return `${documento.slice(0, 2)}.***.***/***-${documento.slice(12, 14)}`;
 }
 
 /** Placeholders of a cut-off notice's header, in replacement order; the footer moves "tituloAviso". */
