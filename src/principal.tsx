@@ -23,6 +23,7 @@ import { debugPrint, Sqls, SqlsUser, textoFalha } from "./models";
 import { abrirMenu } from "./navdrawer";
 import { plataforma } from "./plataforma/registro";
 import { DetalhesWidget } from "./relatorios/detalhes_view";
+import { getIDDispositivo } from "./servicos/sondas";
 import { abrirSincronizar, SincronizarWidget } from "./sinc/sincronizar_view";
 import { cores } from "./ui/cores";
 import { CaixaConfirmacao } from "./ui/dialogo_confirmacao";
@@ -33,7 +34,6 @@ import { navegador } from "./ui/navegador";
 import { FFNavigationBar, FFNavigationBarItem, Icone, temaPrincipal } from "./ui/navigation";
 import { useEstado, useEstadoProprio } from "./ui/usar_estado";
 import { p2 } from "./util/numeros";
-import { getIDDispositivo } from "./util/sondas";
 
 /** The screens a tab shows as the body. */
 export type NomeTela = "Leitura" | "Visualizar" | "Mesclar" | "Sincronizar" | "Detalhes";

@@ -11,11 +11,11 @@ import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { PrintA7 } from "../imprimir/print_a7";
 import { Zebra } from "../imprimir/zebra";
 import { debugPrint, Sqls, textoFalha } from "../models";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showProgress, showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
-import { avisarFalha } from "../util/aviso_falha";
 
 export const TITULO_IMPRIMIR_LEITURAS = "Imprimir todas as leituras feitas";
 export const SELECIONE_ROTA = "Selecione uma Rota";

@@ -6,11 +6,11 @@ import type { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
 import { globais } from "../estado/globais";
 import { ControladorTexto } from "../estado/variaveis";
 import { dataIso, debugPrint, Sqls, textoFalha } from "../models";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
-import { avisarFalha } from "../util/aviso_falha";
 import { abrirConfirmacao } from "./visualizar";
 
 export const POUCOS_SELECIONADOS = "Deverá ter mais de 1 selecionado...";

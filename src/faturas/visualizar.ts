@@ -16,11 +16,11 @@ import { Zebra } from "../imprimir/zebra";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { papelNaMesclagem } from "../models/posse_fatura";
 import { OPERACAO, tempoProcessamento } from "../models/sqls_registro_log";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
-import { avisarFalha } from "../util/aviso_falha";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { sincronizarFatura as envioRapido, ouvirEnvioRapido } from "./estorno_enviado";
 

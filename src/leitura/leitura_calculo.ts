@@ -20,10 +20,10 @@ import { OrdemServicoIDsController } from "../bean_controller/ordem_servico_cont
 import { globais } from "../estado/globais";
 import { type LinhaResultado, variaveis } from "../estado/variaveis";
 import { dataIso, Sqls } from "../models";
+import { showToast } from "../servicos/utilitarios";
 import { cores } from "../ui/cores";
 import { aceitavel, arredondaCentavos, formataDinheiro } from "../util/mascara_dinheiro";
 import { p2 } from "../util/numeros";
-import { showToast } from "../util/utilitarios";
 import { calculaMaior, calculaProgressivo, type EntradaFaixas, numeroTexto } from "./faixas";
 import { type DadosCalculo, type LeiturasDialogo, lerDadosCalculo } from "./leitura_dados";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";

@@ -14,10 +14,10 @@ import { ControladorTexto, variaveis } from "../estado/variaveis";
 import { dataIso, Sqls } from "../models";
 import type { Posicao } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
+import { showToast } from "../servicos/utilitarios";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { navegador } from "../ui/navegador";
-import { showToast } from "../util/utilitarios";
 import { limparFaturaEmConstrucao } from "./leitura_calculo";
 import { calculo } from "./leitura_retorno_calculo";
 

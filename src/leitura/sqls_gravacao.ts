@@ -36,9 +36,9 @@ import {
 } from "../models/sqls_registro_log";
 import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql, LinhaSql, ValorSql } from "../plataforma/portas";
+import { backupTextoAddDepois } from "../servicos/backup_texto";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
-import { backupTextoAddDepois } from "../util/backup_texto";
 import { carimboMovel, dataIso } from "../util/carimbo";
 import { linhaDiario } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";

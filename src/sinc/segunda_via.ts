@@ -14,10 +14,10 @@ import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import { leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
 import { plataforma } from "../plataforma/registro";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { EstadoTela } from "../ui/estado_tela";
 import { showProgress } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
-import { avisarFalha } from "../util/aviso_falha";
 
 export const TEXTO_IMPRIMINDO = "Imprimindo...";
 /** A print that failed; its reason goes to log_android. */

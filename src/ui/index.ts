@@ -18,7 +18,7 @@
 //   Give each entry a nome and, in dados, the texts it shows ({ texto }): that is what Node tests see.
 //
 // Messages from any code: showToast(texto, cores.vermelho, 1), showProgress(this, "Imprimindo...")
-// then navegador.pop(), showMessageAlert(this, texto), alertaDetalhes(this) (from util/utilitarios).
+// then navegador.pop(), showMessageAlert(this, texto), alertaDetalhes(this) (from servicos/utilitarios).
 //
 // Node tests: const ui = instalarUiGravadora() in beforeEach; then ui.toasts ({texto, cor, duracaoMs}),
 // ui.entradas (every page/dialog: nome, dados, aberta, valor), ui.aberto("mensagem"), ui.responder(valor),

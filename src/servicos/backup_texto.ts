@@ -6,8 +6,8 @@
 import { globais } from "../estado/globais";
 import type { EntradaDiretorio } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
-import { dataIso } from "./carimbo";
-import { p2 } from "./numeros";
+import { dataIso } from "../util/carimbo";
+import { p2 } from "../util/numeros";
 
 /** What ends the first line of a journal, after its date: line feed then carriage return. */
 export const FIM_CABECALHO = "\n\r";
