@@ -2,6 +2,7 @@
 // from the stored bill and its tables and from the bill under construction, and stored as JSON in
 // historicoFatura. With cut-off notices on, the meter's pending notices are recorded as issued.
 
+import { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import { DadosTexto } from "../bean/dados_texto";
 import { Empresa } from "../bean/empresa";
 import { FaturaAnalise } from "../bean/fatura_analise";
@@ -11,7 +12,6 @@ import type { FaturaTexto } from "../bean/fatura_texto";
 import { HistoricoFatura, type ValoresHistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
 import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
-import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";

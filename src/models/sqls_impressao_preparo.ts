@@ -6,6 +6,7 @@
 // failures reach the caller.
 
 import { logoDoBanco } from "../bancos/logos";
+import type { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import { ConfigBoleto } from "../bean/config_boleto";
 import { Empresa } from "../bean/empresa";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
@@ -17,7 +18,6 @@ import { InformacaoAdicional } from "../bean/informacao_adicional";
 import { ErroConversao, type Mapa } from "../bean/leitor";
 import { ValoresCobranca } from "../bean/valores_cobranca";
 import { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { enderecoServidor, textoUtf8 } from "../bean_controller/post_envio";
 import { globais } from "../estado/globais";

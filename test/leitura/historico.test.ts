@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
+import { AvisoCorteListaController } from "../../src/bean/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
