@@ -36,7 +36,7 @@ import "./sqls_leitura";
 import "./sqls_servidor";
 import "./sqls_registro_log";
 import "./sqls_sincronizacao";
-import "./sqls_impressao_preparo";
+import "./sqls_registro_impressao";
 import "./sqls_online";
 import "./sqls_segunda_via";
 import "./sqls_escolhas";
