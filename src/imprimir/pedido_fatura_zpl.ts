@@ -14,14 +14,9 @@ import type { InformacaoAdicional } from "../bean/informacao_adicional";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
+import type { BandeirasImpressao } from "../layout_jpg/contexto";
 import { logoBancoZpl } from "../layout_zpl/logos_banco_zpl";
-import type {
-  BandeirasImpressao,
-  DadosBoleto,
-  DadosPix,
-  DadosReciboCorte,
-  PedidoFaturaZpl,
-} from "../layout_zpl/pedido";
+import type { DadosBoleto, DadosPix, DadosReciboCorte, PedidoFaturaZpl } from "../layout_zpl/pedido";
 import {
   dataBr,
   decimalComPonto,

@@ -16,7 +16,6 @@ import type { InformacaoAdicional } from "../bean/informacao_adicional";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import type { BandeirasImpressao } from "../layout_zpl/pedido";
 import { Sqls } from "../models/sqls";
 import { imprimirFaturaAvisoCorte } from "./aviso_corte";
 import { imprimirFaturaBoleto } from "./boleto";
@@ -32,6 +31,7 @@ import {
   txt,
 } from "./canvas";
 import { imprimirConfissaoDivida } from "./confissao";
+import type { BandeirasImpressao } from "./contexto";
 import { type ContextoImpressao, comBandeiras } from "./contexto";
 import { imprimirConvenio } from "./convenio";
 import { imprimirFatura } from "./fatura";
