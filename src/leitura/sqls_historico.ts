@@ -7,7 +7,6 @@ import { DadosTexto } from "../bean/dados_texto";
 import { Empresa } from "../bean/empresa";
 import { FaturaAnalise } from "../bean/fatura_analise";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
-import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";
 import type { FaturaTexto } from "../bean/fatura_texto";
 import { HistoricoFatura, type ValoresHistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
@@ -27,6 +26,7 @@ import { formataDinheiro } from "../util/mascara_dinheiro";
 import { mascaraDocumento } from "../util/mascara_documento";
 import { p2 } from "../util/numeros";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
+import type { LeiturasImpressao, PartesMedidor } from "./leituras_impressao";
 
 declare module "../models/sqls" {
   interface Sqls {
@@ -212,31 +212,6 @@ async function historicoConsumo(sqls: Sqls, idRegistrador: number | null): Promi
   if (lido && idRegistrador !== null && lido.idRegistrador === idRegistrador)
     return [...lido.itens].reverse();
   return (await sqls.pesquisaFaturaHistoricoConsumo(idRegistrador ?? 0)).reverse();
-}
-
-/** The record's parts read by meter (steps 3, 5, 7, 8 and 10). */
-interface PartesMedidor {
-  /** Empty without a row. */
-  informacao: InformacaoAdicional;
-  /** Newest first. */
-  pagamentos: FaturaHistoricoPagamento[];
-  /** As the base returned them: each record makes and fills its own notices. */
-  avisos: LinhaSql[];
-  mensagemNaoAtingida: string;
-  parametros: DadosTexto[];
-}
-
-/**
- * The print record's reads that do not depend on the bill: the company, the meter's printable
- * columns and the parts read by meter. Nothing a recording writes changes them, so the reading
- * dialog reads them with the calculation's reads and every recording of the meter builds on them.
- */
-export interface LeiturasImpressao extends PartesMedidor {
-  idRegistrador: number | null;
-  /** null without a row. */
-  empresa: Empresa | null;
-  /** The printable row's columns that do not come from the bill; none for an unknown meter. */
-  medidor: LinhaSql | undefined;
 }
 
 /** The statements go out together (the base runs them in order): about one round trip over the bridge. */
