@@ -1,4 +1,5 @@
-// The UI layer in a few lines.
+// ui/: the interface pieces: state classes, navigator stack, dialogs, toasts, the tab bar
+// (navigation.tsx) and the date and month pickers. The UI layer in a few lines:
 //
 // A screen is a state class plus a view:
 //   class ListaEstado extends EstadoTela {
