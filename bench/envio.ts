@@ -3,9 +3,10 @@
 // Prints the time of each sender and of the whole, and the peak memory of the client sampled
 // every few milliseconds against the figures just before the run.
 //
-// Then the marking of sent bills on a base of 500 bills and on one of 8,000: the time the sender
-// spends in its marking updates, per bill, must not grow with the table. Its median over a few
-// runs is printed beside the floor of the same updates run bare on better-sqlite3.
+// Then the marking of sent bills on a base of 500 bills and on one of 8,000: the sender marks one
+// answer in one transaction, whose cost per bill must not grow with the table. Its median and
+// range over a few rounds are printed beside the floor of the same updates in one transaction
+// run bare on better-sqlite3, the two interleaved round by round.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
@@ -59,7 +60,7 @@ function medirMemoria(): Memoria {
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 
 const TAMANHOS_MARCACAO = [500, 8000];
-const RODADAS_MARCACAO = 3;
+const RODADAS_MARCACAO = 5;
 
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
@@ -79,59 +80,84 @@ function baseComFaturas(dir: string, nome: string, n: number): string {
   return arquivo;
 }
 
+/** Waits a fixed gap, so each measured run starts from the same idle state. */
+const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const PAUSA_MS = 50;
+
 /**
- * Milliseconds the sender spends in its marking updates for one base (the sender's own
- * statements through the port, timed one by one), median of a few runs; and the floor: the same
- * updates, one per bill by primary key, run bare on better-sqlite3 with the port's settings.
+ * Milliseconds the sender spends marking one answer (its one transaction through the port,
+ * timed), median of a few rounds; and the floor: the same updates, one per bill by primary key,
+ * in one transaction run bare on better-sqlite3 with the port's settings, on a copy of the base.
+ * Rounds alternate sender and floor; both bases are reset the same way and left the same idle
+ * gap before each measured run.
  */
-async function medirMarcacao(dir: string, n: number): Promise<{ mediana: number; piso: number }> {
+async function medirMarcacao(dir: string, n: number) {
   globais.nomeBase = `marcacao_${n}`;
   const arquivo = baseComFaturas(dir, globais.nomeBase, n);
+  const copia = `${arquivo}.piso`;
+  fs.copyFileSync(arquivo, copia);
   Sqls.redefinir();
   const sqls = Sqls.instancia();
-  const original = sqls.rawUpdateSQL.bind(sqls);
+  const db = await sqls.getDb();
+  if (!db) throw new Error("base do tenant não abriu");
+  const original = db.transacao.bind(db);
   let gasto = 0;
-  sqls.rawUpdateSQL = async (sql, args) => {
+  db.transacao = async (comandos) => {
     const t = performance.now();
     try {
-      return await original(sql, args);
+      return await original(comandos);
     } finally {
       gasto += performance.now() - t;
     }
   };
+  const nu = new Database(copia);
+  nu.pragma("journal_mode = DELETE");
+  nu.pragma("synchronous = FULL");
+  const marcar = nu.prepare("update fatura set enviado = 's' where _id = ?");
+  const marcarTodas = nu.transaction((ids: number[]) => {
+    for (const id of ids) marcar.run(id);
+  });
+  const ids = Array.from({ length: n }, (_, i) => i + 1);
   const tempos: number[] = [];
+  const pisos: number[] = [];
   for (let r = 0; r < RODADAS_MARCACAO; r++) {
-    await original("update fatura set enviado = 'n'");
+    await sqls.rawUpdateSQL("update fatura set enviado = 'n'");
+    await pausa(PAUSA_MS);
     gasto = 0;
     await sqls.sincronizarFaturaServer();
     const [{ f }] = await sqls.rawSelectSQL("select count(*) as f from fatura where enviado = 'n'");
     if (Number(f) !== 0) throw new Error(`${n} faturas: ${f} sem marcar`);
     tempos.push(gasto);
-  }
-  await sqls.fecharBase();
 
-  const db = new Database(arquivo);
-  db.pragma("journal_mode = DELETE");
-  db.pragma("synchronous = FULL");
-  const pisos: number[] = [];
-  const marcar = db.prepare("update fatura set enviado = 's' where _id = ?");
-  for (let r = 0; r < RODADAS_MARCACAO; r++) {
-    db.exec("update fatura set enviado = 'n'");
+    nu.exec("update fatura set enviado = 'n'");
+    await pausa(PAUSA_MS);
     const t = performance.now();
-    for (let i = 1; i <= n; i++) marcar.run(i);
+    marcarTodas(ids);
     pisos.push(performance.now() - t);
   }
-  db.close();
-  return { mediana: mediana(tempos), piso: mediana(pisos) };
+  nu.close();
+  await sqls.fecharBase();
+  return { mediana: mediana(tempos), piso: mediana(pisos), ...espalhamento(tempos, pisos) };
+}
+
+/** Lowest and highest of the project's rounds and of the floor's. */
+function espalhamento(tempos: number[], pisos: number[]) {
+  return {
+    faixa: [Math.min(...tempos), Math.max(...tempos)],
+    faixaPiso: [Math.min(...pisos), Math.max(...pisos)],
+  };
 }
 
 async function compararMarcacao(dir: string): Promise<void> {
   const medidas = [];
   for (const n of TAMANHOS_MARCACAO) medidas.push({ n, ...(await medirMarcacao(dir, n)) });
   for (const m of medidas) {
+    const f = (v: number[]) => `${v[0].toFixed(1)}..${v[1].toFixed(1)}`;
     console.log(
-      `marcação de ${String(m.n).padStart(5)} enviadas: ${m.mediana.toFixed(1).padStart(9)} ms ` +
-        `(${((m.mediana / m.n) * 1000).toFixed(1)} µs por fatura; piso ${((m.piso / m.n) * 1000).toFixed(1)} µs)`,
+      `marcação de ${String(m.n).padStart(5)} enviadas: ${m.mediana.toFixed(1).padStart(7)} ms (${f(m.faixa)}), ` +
+        `piso numa transação ${m.piso.toFixed(1)} ms (${f(m.faixaPiso)}); ` +
+        `${((m.mediana / m.n) * 1000).toFixed(1)} µs por fatura, piso ${((m.piso / m.n) * 1000).toFixed(1)} µs, ` +
+        `razão ${(m.mediana / m.piso).toFixed(2)} (mediana e faixa de ${RODADAS_MARCACAO} rodadas)`,
     );
   }
   const [menor, maior] = medidas;

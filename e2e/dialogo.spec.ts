@@ -52,7 +52,8 @@ test("a reading typed in the dialog shows the bill lines and is saved with its p
   const atual = dialogo.getByLabel("Leitura Atual:");
   await expect(anterior).toBeDisabled();
   await expect(atual).toBeFocused();
-  await expect(dialogo).toContainText("Total: 0,00");
+  // no reading typed yet: no total
+  await expect(dialogo.getByText(/^Total:/)).toHaveText(/^Total:\s*$/);
   await page.screenshot({ path: `${SHOTS}/dialogo_aberto.png` });
 
   // only digits and the decimal separator get through; a comma is kept as the point
@@ -86,14 +87,17 @@ test("a reading typed in the dialog shows the bill lines and is saved with its p
   expect(idRegistrador).toBeGreaterThan(0);
 
   await dialogo.getByRole("button", { name: /Gravar$/ }).click();
+  // A save check may warn first; the reader goes on.
   const aviso = page.getByRole("dialog", { name: "Atenção..." });
-  if (await aviso.isVisible().catch(() => false)) {
+  const aposGravar = page.getByText("Que deseja fazer?");
+  await expect(aposGravar.or(aviso)).toBeVisible({ timeout: 20_000 });
+  if (await aviso.isVisible()) {
     await page.screenshot({ path: `${SHOTS}/dialogo_aviso.png` });
     await aviso.getByRole("button", { name: "Continuar" }).click();
   }
   await expect(dialogo).toBeHidden({ timeout: 20_000 });
   // the after-save dialog follows
-  await expect(page.getByText("Que deseja fazer?")).toBeVisible();
+  await expect(aposGravar).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/dialogo_gravado.png` });
 
   const faturas = linhaDoBanco<{ id: number; leitura_atual: number }>(
@@ -115,6 +119,44 @@ test("a reading typed in the dialog shows the bill lines and is saved with its p
     faturas[0].id,
   );
   expect(JSON.parse(registro[0].texto)).toMatchObject({ dinheiro: 50, cartao: 0, cheque: 0 });
+});
+
+test("the total belongs to the reading typed: none while the reading is empty or below the previous one", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await abrirLista(page);
+  const linhas = page.locator(".coletor-lista-pessoa-item");
+  await expect(linhas.first()).toBeVisible({ timeout: 20_000 });
+  await linhas.first().click();
+  const dialogo = page.getByRole("dialog", { name: "Leitura" });
+  const anterior = Number(await dialogo.getByLabel("Leitura Anterior:").inputValue());
+  const atual = dialogo.getByLabel("Leitura Atual:");
+  const total = dialogo.getByText(/^Total:/);
+  const itens = dialogo.getByRole("list", { name: "Linhas da fatura" }).getByRole("listitem");
+
+  await atual.pressSequentially(String(anterior + 40));
+  await expect(total).toHaveText(/^Total: \d/);
+  await expect(itens.first()).toBeVisible();
+  const deQuarenta = await total.innerText();
+
+  // one key back and another: below the previous reading
+  await atual.press("Backspace");
+  await atual.press("Backspace");
+  await atual.pressSequentially(String(anterior - 4).slice(-2));
+  await expect(atual).toHaveValue(String(anterior - 4));
+  await expect(dialogo).toContainText("Leitura Atual menor que a Anterior.");
+  await expect(total).toHaveText(/^Total:\s*$/);
+  await expect(dialogo.getByRole("list", { name: "Linhas da fatura" })).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/dialogo_menor_sem_total.png` });
+
+  await atual.fill("");
+  await expect(total).toHaveText(/^Total:\s*$/);
+  await expect(dialogo).not.toContainText("Leitura Atual menor que a Anterior.");
+
+  await atual.pressSequentially(String(anterior + 40));
+  await expect(total).toHaveText(deQuarenta);
+  await dialogo.getByRole("button", { name: "Cancelar" }).click();
 });
 
 test("a lower reading is refused in red; an unchanged one is kept as below the minimum with its notice", async ({

@@ -139,10 +139,12 @@ test("tabs, route choice, pending readings, merge rows and the after-save dialog
   await dialogo.getByLabel("Leitura Atual:").pressSequentially(String(anterior + 12));
   await expect(dialogo.getByText(/^Total: /)).not.toHaveText("Total: 0,00");
   await dialogo.getByRole("button", { name: /Gravar$/ }).click();
+  // A save check may warn first (consumption far from the average): the reader goes on.
   const aviso = page.getByRole("dialog", { name: "Atenção..." });
-  if (await aviso.isVisible().catch(() => false))
-    await aviso.getByRole("button", { name: "Continuar" }).click();
-  await expect(page.getByText("Que deseja fazer?")).toBeVisible({ timeout: 20_000 });
+  const aposGravar = page.getByText("Que deseja fazer?");
+  await expect(aposGravar.or(aviso)).toBeVisible({ timeout: 20_000 });
+  if (await aviso.isVisible()) await aviso.getByRole("button", { name: "Continuar" }).click();
+  await expect(aposGravar).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: `${SHOTS}/claras_aposgravar_360.png` });
   await page.getByText("Ocorrência", { exact: true }).click();
   await expect(page.getByRole("dialog", { name: "Selecione uma Ocorrência" })).toBeVisible();

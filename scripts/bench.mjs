@@ -1,6 +1,8 @@
 // npm run bench: runs every bench/*.ts in turn with tsx; each prints its own figures and ratios,
 // and one line per hot path: @@bench {"caminho": name, "mediana": ms, "piso": ms}, where piso is
 // the bare floor measured side by side in the same run. At the end those lines become one table.
+// Arguments go to every bench: `npm run bench -- --grande` runs the reading benches on a base of
+// 200,000 meters instead of 50,000.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -23,7 +25,7 @@ if (arquivos.length === 0) {
 /** Runs one bench, echoing its output; resolves with its exit code and its @@bench rows. */
 function rodar(nome) {
   return new Promise((resolver) => {
-    const filho = spawn("npx", ["tsx", path.join(dir, nome)], {
+    const filho = spawn("npx", ["tsx", path.join(dir, nome), ...process.argv.slice(2)], {
       cwd: raiz,
       stdio: ["ignore", "pipe", "inherit"],
     });

@@ -148,6 +148,8 @@ export class _AlertaWidgetState extends EstadoTela {
   private entrada: number | undefined;
   /** Save steps under way (the chain, Repetir, Continuar). */
   private emGravacao = 0;
+  /** The inputs (entradaCalculo) of the last calculation that made the bill under construction. */
+  private calculadoPara: string | undefined;
   /** The calculation of the latest change; the save waits for it. */
   private calculoPendente: Promise<void> = Promise.resolve();
   /** The save chain started by the latest accepted press (tests wait for it). */
@@ -202,13 +204,15 @@ export class _AlertaWidgetState extends EstadoTela {
   mudarLeituraAnterior(texto: string): Promise<void> {
     if (this.gravando) return Promise.resolve();
     this.leituraAnterior.text = filtrarLeitura(texto);
-    return this.aoMudar();
+    return this.calcularConsumo();
   }
 
+  // A reading keystroke draws its field at once (the field follows its text holder) and the
+  // dialog once, when the calculation ends: no frame shows the new reading with the old total.
   mudarLeituraAtual(texto: string): Promise<void> {
     if (this.gravando) return Promise.resolve();
     this.leituraAtual.text = filtrarLeitura(texto);
-    return this.aoMudar();
+    return this.calcularConsumo();
   }
 
   mudarCompetencia(texto: string): Promise<void> {
@@ -244,6 +248,7 @@ export class _AlertaWidgetState extends EstadoTela {
    * is logged and has already cleared the bill under construction.
    */
   calcularConsumo(): Promise<void> {
+    const entrada = this.entradaCalculo;
     const execucao = calcularConsumo(
       this.leituraAtual.text,
       this.leituraAnterior.text,
@@ -251,12 +256,39 @@ export class _AlertaWidgetState extends EstadoTela {
       this.leituras,
     )
       .then(
-        () => {},
+        (feita) => {
+          if (feita) this.calculadoPara = entrada;
+        },
         (e) => this.registrarFalha(e),
       )
       .finally(() => this.setState());
     this.calculoPendente = execucao;
     return execucao;
+  }
+
+  /** What the calculation reads of the dialog, as one text: fields, billing month and the two flags. */
+  get entradaCalculo(): string {
+    return [
+      this.leituraAtual.text,
+      this.leituraAnterior.text,
+      variaveis.competenciaTextEdit.text,
+      calculo.modoMedia,
+      calculo.modoLeituraFinal,
+    ].join("|");
+  }
+
+  /**
+   * What the bill area may show for the fields as they stand: nothing while the current
+   * reading is empty, the refusal while it is below the previous one, the bill once the
+   * calculation of exactly these inputs has ended, and nothing while it runs or after it failed.
+   * Example: 640 gave 100,25; typing 636 over a previous 638 shows "menor", never 100,25.
+   */
+  get situacaoFatura(): "vazia" | "menor" | "calculada" | "pendente" {
+    if (this.leituraAtual.text.trim() === "") return "vazia";
+    const atual = leituraDoCampo(this.leituraAtual.text);
+    const anterior = leituraDoCampo(this.leituraAnterior.text);
+    if (atual !== null && anterior !== null && atual < anterior) return "menor";
+    return this.calculadoPara === this.entradaCalculo ? "calculada" : "pendente";
   }
 
   /** "Lançar pela Média": ticked writes previous + average and recalculates; unticked only unlocks. */

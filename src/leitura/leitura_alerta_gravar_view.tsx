@@ -16,6 +16,7 @@ import {
   DATA_MAXIMA,
   DATA_MINIMA,
   dataTela,
+  MENSAGEM_MENOR,
 } from "./leitura_alerta_gravar";
 import { definirAberturaLeitura } from "./leitura_lista_pessoa";
 import { calculo } from "./leitura_retorno_calculo";
@@ -129,6 +130,56 @@ function Marcacao({
   );
 }
 
+/**
+ * What the bill area shows for the fields as they stand. The parts that use it follow the two
+ * reading fields themselves, so a keystroke redraws them without the whole dialog.
+ */
+function useSituacaoFatura(estado: _AlertaWidgetState) {
+  useTexto(estado.leituraAtual);
+  useTexto(estado.leituraAnterior);
+  return estado.situacaoFatura;
+}
+
+/** The bill area's first line: below the previous reading, or below the minimum for issuing. */
+function AvisoFatura({ estado }: { estado: _AlertaWidgetState }) {
+  const situacao = useSituacaoFatura(estado);
+  let texto = "";
+  if (situacao === "menor") texto = MENSAGEM_MENOR;
+  else if (situacao === "calculada" && calculo.faturaAtingida === false) texto = "Abaixo do consumo mínimo";
+  return <div style={{ minHeight: 22, color: cores.vermelho }}>{texto}</div>;
+}
+
+/** The bill's lines, hidden (not dropped, so the next bill redraws them in place) while they are not of the reading typed. */
+function LinhasFatura({ estado }: { estado: _AlertaWidgetState }) {
+  const situacao = useSituacaoFatura(estado);
+  return (
+    <ul
+      aria-label="Linhas da fatura"
+      style={{
+        listStyle: "none",
+        margin: "6px 0 0",
+        padding: 0,
+        visibility: situacao === "calculada" ? "visible" : "hidden",
+      }}
+    >
+      {variaveis.listaResultado.map((l, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the calculation's order; two may read alike
+        <li key={i} style={{ ...linha, minHeight: 24, gap: 8 }}>
+          <span>{l.descricao}</span>
+          <span style={{ flex: "none" }}>{l.valor}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** "Total: " with the amount of the reading typed, and no amount while there is none. */
+function TotalFatura({ estado }: { estado: _AlertaWidgetState }) {
+  const situacao = useSituacaoFatura(estado);
+  const valor = situacao === "calculada" ? formataDinheiro(calculo.valorTotalFatura) : "";
+  return <span style={{ fontSize: 26, fontWeight: 700 }}>{`Total: ${valor}`}</span>;
+}
+
 export function AlertaWidget({ estado }: { estado: _AlertaWidgetState }) {
   useEstado(estado);
   const competencia = useTexto(variaveis.competenciaTextEdit);
@@ -173,9 +224,7 @@ export function AlertaWidget({ estado }: { estado: _AlertaWidgetState }) {
         aria-label="Detalhes da fatura"
         style={{ height: 240, flex: "none", overflowY: "auto", padding: "4px 12px", fontSize: 16 }}
       >
-        <div style={{ minHeight: 22, color: cores.vermelho }}>
-          {calculo.faturaAtingida === false ? "Abaixo do consumo mínimo" : ""}
-        </div>
+        <AvisoFatura estado={estado} />
         <div style={linha}>
           <Marcacao
             rotulo="Lançar pela Média"
@@ -239,15 +288,7 @@ export function AlertaWidget({ estado }: { estado: _AlertaWidgetState }) {
             }}
           />
         </div>
-        <ul aria-label="Linhas da fatura" style={{ listStyle: "none", margin: "6px 0 0", padding: 0 }}>
-          {variaveis.listaResultado.map((l, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the calculation's order; two may read alike
-            <li key={i} style={{ ...linha, minHeight: 24, gap: 8 }}>
-              <span>{l.descricao}</span>
-              <span style={{ flex: "none" }}>{l.valor}</span>
-            </li>
-          ))}
-        </ul>
+        <LinhasFatura estado={estado} />
       </section>
       <div
         style={{
@@ -262,9 +303,7 @@ export function AlertaWidget({ estado }: { estado: _AlertaWidgetState }) {
           cobranca={variaveis.configuracao.cobranca}
           aoTocar={() => void estado.abreAlertaCobranca()}
         />
-        <span
-          style={{ fontSize: 26, fontWeight: 700 }}
-        >{`Total: ${formataDinheiro(calculo.valorTotalFatura)}`}</span>
+        <TotalFatura estado={estado} />
       </div>
       <div style={{ display: "flex", flex: "none" }}>
         <button type="button" style={botaoDialogo(cores.vermelho)} onClick={() => estado.cancelar()}>

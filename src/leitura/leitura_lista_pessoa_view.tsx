@@ -56,6 +56,16 @@ function Campo(props: {
   );
 }
 
+// The badge's person icon painted through a mask: a plain element per row, so a new list of rows
+// mounts no icon component (each one a web component with its own shadow tree).
+const iconePessoa: CSSProperties = {
+  width: 20,
+  height: 20,
+  background: cores.branco,
+  mask: `url("${person}") center / contain no-repeat`,
+  WebkitMask: `url("${person}") center / contain no-repeat`,
+};
+
 const Separador = () => <div style={{ width: 1, alignSelf: "stretch", background: cores.preto }} />;
 
 function Entrada({ linha, aoTocar }: { linha: PesquisaPessoa; aoTocar: () => void }) {
@@ -115,7 +125,7 @@ function Entrada({ linha, aoTocar }: { linha: PesquisaPessoa; aoTocar: () => voi
           justifyContent: "center",
         }}
       >
-        <IonIcon icon={person} />
+        <span style={iconePessoa} />
       </span>
       <span style={{ flex: 1 }}>
         <span style={{ display: "block", fontSize: 16 }}>{titulo}</span>
@@ -176,9 +186,10 @@ export function ListaPessoa() {
             {SEM_ROTA_ESCOLHIDA}
           </div>
         ) : (
-          estado.lista.map((linha) => (
+          estado.lista.map((linha, i) => (
             <Entrada
-              key={linha.idRegistrador ?? `${linha.codigo}`}
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state; a new search redraws the rows in place
+              key={i}
               linha={linha}
               aoTocar={() => void estado.onSelected(linha).catch(() => {})}
             />

@@ -4,11 +4,12 @@
 
 import { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import { globais } from "../estado/globais";
-import type { ValorSql } from "../plataforma/portas";
+import type { LinhaSql, ValorSql } from "../plataforma/portas";
 import { dataIso } from "../util/carimbo";
 import { condicaoBusca } from "./busca_texto";
 import { guardadoComLog } from "./falhas";
-import { Sqls } from "./sqls";
+import { COLUNA_MUDANCAS, consultarSemLidos, type EstadosLidos } from "./lidos_recentes";
+import { bancoAberto, Sqls } from "./sqls";
 
 declare module "./sqls" {
   interface Sqls {
@@ -36,13 +37,22 @@ function limiteLidos(hoje: Date): string {
   return dataIso(new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 7));
 }
 
-/** Meters with a bill of the given states, or a server bill, dated after the limit. */
-function lidosRecentemente(estados: string): string {
-  return `r._id not in (
-      select id_registrador from fatura
-        where ativo in (${estados}) and leitura_data > ? and id_registrador is not null
-      union
-      select id_registrador from fatura_server where leitura_data > ? and id_registrador is not null)`;
+/**
+ * Runs a reading-list query; unless listarTodos, with the condition that hides the meters read
+ * recently (a bill of the given states, or a server bill, dated after seven days ago), over the
+ * set kept by consultarSemLidos. `consulta` gets the condition ("" with listarTodos) and the
+ * extra column that set needs.
+ */
+async function consultarLista(
+  sqls: Sqls,
+  estados: EstadosLidos,
+  hoje: Date,
+  consulta: (condicao: string, coluna: string) => Promise<LinhaSql[]>,
+): Promise<LinhaSql[]> {
+  if (globais.listarTodos) return consulta("", "");
+  return consultarSemLidos(await bancoAberto(sqls), estados, limiteLidos(hoje), (condicao) =>
+    consulta(`and ${condicao}`, `, ${COLUNA_MUDANCAS}`),
+  );
 }
 
 const ULTIMA_LEITURA =
@@ -82,23 +92,19 @@ Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codig
       condicoes.push(c.sql);
       args.push(...c.args);
     }
-    if (!globais.listarTodos) {
-      const limite = limiteLidos(hoje);
-      condicoes.push(lidosRecentemente("'s', 'f'"));
-      args.push(limite, limite);
-    }
-    const linhas = await this.rawSelectSQL(
-      `with escolhidos as (
+    const linhas = await consultarLista(this, "'s', 'f'", hoje, (lidos, coluna) =>
+      this.rawSelectSQL(
+        `with escolhidos as (
     select r._id as id from registrador r
       join pessoa p on p._id = r.id_pessoa and p.tipo_pessoa = 1
       left join pessoa g on g._id = p.id_grupo_pessoa
-    where r.situacao in ('Disponivel', 'Corte') and ${condicoes.join(" and ")}
+    where r.situacao in ('Disponivel', 'Corte') and ${condicoes.join(" and ")} ${lidos}
     limit 10)
   select p._id as id_pessoa, p.nome, coalesce(p.nome_assoc, '') as nome_associado, r.endereco, r.bairro,
     r.numero, coalesce(r.complemento, '') as complemento, r.codigo, coalesce(r.mesclar, '') as mesclar,
     p.documento, coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
     coalesce(rl.data, ?) as data_anterior, r._id as id_registrador, coalesce(g.nome, '') as grupo,
-    coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento
+    coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento${coluna}
   from escolhidos e
     join registrador r on r._id = e.id
     join rota ro on ro._id = r.id_rota
@@ -110,7 +116,8 @@ Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codig
       where id_registrador in (select id from escolhidos) group by id_registrador) o on o.id_registrador = r._id
   group by r._id
   order by o.sequencia`,
-      [...args, dataIso(hoje)],
+        [...args, dataIso(hoje)],
+      ),
     );
     return linhas.map((l) => PesquisaPessoa.fromJson(l));
   });
@@ -122,24 +129,19 @@ Sqls.prototype.listPessoaCoordenadas = function (this: Sqls) {
     const latitude = globais.latitudeAtual.substring(0, 8);
     const longitude = globais.longitudeAtual.substring(0, 8);
     const args: ValorSql[] = [padraoLike(latitude, false, true), padraoLike(longitude, false, true)];
-    let filtro = "";
-    if (!globais.listarTodos) {
-      const limite = limiteLidos(hoje);
-      filtro = `and ${lidosRecentemente("'s'")}`;
-      args.push(limite, limite);
-    }
-    const linhas = await this.rawSelectSQL(
-      `with escolhidos as (
+    const linhas = await consultarLista(this, "'s'", hoje, (lidos, coluna) =>
+      this.rawSelectSQL(
+        `with escolhidos as (
     select r._id as id from registrador r
       join pessoa p on p._id = r.id_pessoa and p.tipo_pessoa = 1
     where r.situacao = 'Disponivel'
       and exists (select 1 from coordenadas c where c.id_registrador = r._id
         and c.latitude like ? escape '\\' and c.longitude like ? escape '\\')
-      ${filtro}
+      ${lidos}
     limit 10)
   select p._id as id_pessoa, p.nome, r.endereco, r.bairro, r.numero, r.complemento, r.codigo, p.documento,
     coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
-    coalesce(rl.data, ?) as data_anterior, r._id as id_registrador
+    coalesce(rl.data, ?) as data_anterior, r._id as id_registrador${coluna}
   from escolhidos e
     join registrador r on r._id = e.id
     join rota ro on ro._id = r.id_rota
@@ -147,7 +149,8 @@ Sqls.prototype.listPessoaCoordenadas = function (this: Sqls) {
     left join fatura_valores f on f._id = r.id_tabela_preco_individual
     ${ULTIMA_LEITURA_ESCOLHIDOS}
   group by r._id`,
-      [...args, dataIso(hoje)],
+        [...args, dataIso(hoje)],
+      ),
     );
     return linhas.map((l) => PesquisaPessoa.fromJson(l));
   });

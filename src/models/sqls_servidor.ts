@@ -5,7 +5,7 @@
 // Each operation guards its whole work: a failure (query, request, answer of the wrong shape,
 // marking statement) goes to log_android and to the debug console, with the bearer token hidden,
 // and the operation ends with its neutral value. Rows are marked sent only for what the server
-// confirms of what this call sent, by their primary key.
+// confirms of what this call sent, by their primary key, all of one answer in one transaction.
 
 import { EnvioServerFaturaNaoAtingido } from "../bean_controller/envio_server_fatura_nao_atingido";
 import { faturasGeral } from "../bean_controller/faturas_geral";
@@ -19,10 +19,10 @@ import {
 } from "../bean_controller/post_envio";
 import { SincronizarVisualizacao } from "../bean_controller/sincronizar_visualizacao";
 import { ValidarNN } from "../bean_controller/validar_nn";
-import type { ValorSql } from "../plataforma/portas";
+import type { ComandoSql, ValorSql } from "../plataforma/portas";
 import { debugPrint } from "./depuracao";
 import { faltaTabela } from "./falhas";
-import { Sqls } from "./sqls";
+import { bancoAberto, Sqls } from "./sqls";
 import { textoFalha } from "./texto_falha";
 
 declare module "./sqls" {
@@ -118,6 +118,8 @@ where s.id_conta_caixa in (
   where v._id in (select r.id_tabela_preco_individual from registrador r))
 group by s.id_conta_caixa`;
 
+const MARCAR_ENVIADA = "update fatura set enviado = 's' where _id = ?";
+
 /** The row ids of a group ("12,15" gives [12, 15]). */
 function idsDoGrupo(valor: ValorSql): number[] {
   return String(valor ?? "")
@@ -127,9 +129,10 @@ function idsDoGrupo(valor: ValorSql): number[] {
 }
 
 /**
- * Posts the status records of the query to the path and marks sent, in the answer's order, the
- * rows that this call sent under each reference number the answer reports with "Sucesso": one
- * update per bill, by its primary key, so that marking costs the same on any size of table.
+ * Posts the status records of the query to the path and marks sent the rows that this call sent
+ * under each reference number the answer reports with "Sucesso". The whole answer is checked
+ * first and its marks go in one transaction, one update per bill by its primary key: a malformed
+ * answer or a failure before the commit marks nothing, and the whole call is sent again.
  * Example: sent ["10", "11"], answer [{"status":"Sucesso","nossonumero":11},{"status":"Erro",
  * "nossonumero":"10"}] marks the bills sent as "11" only.
  */
@@ -147,6 +150,7 @@ async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<b
     );
     const resposta = lerJson(texto);
     if (!Array.isArray(resposta)) throw new RespostaInesperada(rota, "não é uma lista");
+    const marcar: ComandoSql[] = [];
     for (const item of resposta) {
       if (!ehObjeto(item)) throw new RespostaInesperada(rota, "item que não é um objeto");
       const status = item["status"];
@@ -166,8 +170,9 @@ async function enviarStatus(sqls: Sqls, rota: string, select: string): Promise<b
       }
       // A number reported twice is marked once.
       enviados.set(nossonumero, []);
-      for (const id of ids) await sqls.rawUpdateSQL("update fatura set enviado = 's' where _id = ?", [id]);
+      for (const id of ids) marcar.push({ sql: MARCAR_ENVIADA, args: [id] });
     }
+    if (marcar.length > 0) await (await bancoAberto(sqls)).transacao(marcar);
     return [...enviados.values()].every((ids) => ids.length === 0);
   } catch (e) {
     await registrarFalha(sqls, e);

@@ -154,18 +154,44 @@ describe("pending bills to v4/pendencia", () => {
     expect(await c.logs()).toEqual([]);
   });
 
-  it("marks in the answer's order until a malformed object; earlier marks stay, the failure is logged", async () => {
+  it("a malformed object anywhere in the answer marks none of it; the failure is logged", async () => {
     await c.amb.inserir("fatura", fatura(1, "10"), fatura(2, "11"));
     c.srv.falhar("v4/pendencia", {
       status: 200,
       corpo: '[{"status":"Sucesso","nossonumero":"10"},{"status":7,"nossonumero":"11"}]',
     });
     await expect(c.amb.sqls.sincronizarFaturaServer()).resolves.toBe(false);
-    expect(await enviados()).toEqual({ "10": "s", "11": "n" });
+    expect(await enviados()).toEqual({ "10": "n", "11": "n" });
     expect(await c.logs()).toEqual([
       'RespostaInesperada: Resposta inesperada de v4/pendencia: "status" que não é texto',
     ]);
   });
+
+  it.each([
+    ["v4/pendencia", (s: Sqls) => s.sincronizarFaturaServer(), {}],
+    ["v4/mesclada", (s: Sqls) => s.sincronizarFaturaServerMescladas(), { status: "Mesclada" }],
+  ])(
+    "%s: a marking that fails before its commit leaves the whole answer unmarked, sent again next call",
+    async (rota, enviar, extra) => {
+      await c.amb.inserir("fatura", fatura(1, "10", extra), fatura(2, "11", extra), fatura(3, "12", extra));
+      // the third bill's update aborts the transaction after the first two were written
+      await c.amb.sqls.rawUpdateSQL(
+        "create trigger falha_marcacao before update of enviado on fatura when new._id = 3 begin select raise(abort, 'disco cheio'); end",
+      );
+      await expect(enviar(c.amb.sqls)).resolves.toBe(false);
+      expect(await enviados()).toEqual({ "10": "n", "11": "n", "12": "n" });
+      expect(await c.logs()).toEqual([expect.stringContaining("disco cheio")]);
+
+      await c.amb.sqls.rawUpdateSQL("drop trigger falha_marcacao");
+      await expect(enviar(c.amb.sqls)).resolves.toBe(true);
+      expect(
+        corpoJson(c.srv.recebidas(rota)[1])
+          .map((x) => x.nossonumero)
+          .sort(),
+      ).toEqual(["10", "11", "12"]);
+      expect(await enviados()).toEqual({ "10": "s", "11": "s", "12": "s" });
+    },
+  );
 
   const falhas: [string, ModoFalha, RegExp][] = [
     [

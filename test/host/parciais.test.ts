@@ -75,16 +75,19 @@ describe("temporary files left by a killed process", () => {
   });
 });
 
-/** A zombie: a child whose parent (a `sleep` that took over the shell) never waits for it. */
+/**
+ * A zombie: a child whose parent (a `sleep` that took over the shell) never waits for it. The child
+ * outlives the shell's own turn, so the shell cannot reap it before the exec.
+ */
 async function zumbi(): Promise<{ pid: number; fim: () => void }> {
-  const pai = spawn("sh", ["-c", "sleep 0 & echo $!; exec sleep 30"], {
+  const pai = spawn("sh", ["-c", "sleep 0.3 & echo $!; exec sleep 30"], {
     stdio: ["ignore", "pipe", "ignore"],
   });
   const pid = await new Promise<number>((resolver) =>
     pai.stdout.once("data", (b: Buffer) => resolver(Number(b))),
   );
   const estado = () => fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.[0];
-  for (let i = 0; i < 200 && estado() !== "Z"; i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 500 && estado() !== "Z"; i++) await new Promise((r) => setTimeout(r, 10));
   expect(estado()).toBe("Z");
   return { pid, fim: () => pai.kill("SIGKILL") };
 }

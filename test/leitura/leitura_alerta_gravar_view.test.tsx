@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, Profiler } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globais } from "../../src/estado/globais";
@@ -42,6 +42,14 @@ async function mostrar(o: OpcoesDialogo = {}): Promise<DialogoAberto> {
 
 const campo = (rotulo: string) =>
   conteiner.querySelector(`input[aria-label="${rotulo}"]`) as HTMLInputElement;
+const total = () =>
+  [...conteiner.querySelectorAll("span")].find((e) => e.textContent?.startsWith("Total: "))?.textContent;
+/** The bill lines the reader sees: none while the list is hidden. */
+const linhasFatura = () => {
+  const lista = conteiner.querySelector('ul[aria-label="Linhas da fatura"]') as HTMLElement;
+  if (lista.style.visibility === "hidden") return [];
+  return [...lista.querySelectorAll("li")].map((l) => l.textContent);
+};
 const botoes = () =>
   [...conteiner.querySelectorAll("button")].map((b) => b.getAttribute("aria-label") || b.textContent);
 
@@ -50,6 +58,13 @@ async function digitar(el: HTMLInputElement, texto: string): Promise<void> {
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(el, texto);
     el.dispatchEvent(new Event("input", { bubbles: true }));
   });
+}
+
+/** The dialog drawn through a counter of its drawings. */
+let desenhos = 0;
+function Contado({ estado }: { estado: DialogoAberto["estado"] }) {
+  desenhos += 1;
+  return AlertaWidget({ estado });
 }
 
 describe("reading dialog view", () => {
@@ -62,7 +77,8 @@ describe("reading dialog view", () => {
     expect(anterior.value).toBe("100");
     expect(anterior.disabled).toBe(desabilitado);
     expect(anterior.style.color).toBe(cor);
-    expect(conteiner.textContent).toContain("Total: 0,00");
+    // no reading typed: no total
+    expect(total()).toBe("Total: ");
   });
 
   it("keys 3, 1, a, 0, comma, 5 leave 310.5 in the current reading (the comma is the decimal separator), and the bill lines follow", async () => {
@@ -120,5 +136,59 @@ describe("reading dialog view", () => {
     await vi.waitFor(() => expect(campo("Leitura Atual:").value).toBe("112.5"));
     expect(campo("Leitura Atual:").disabled).toBe(true);
     expect(aberto.estado.leituraAtual.text).toBe("112.5");
+  });
+
+  // previous 100, flat 2 per m3: 310 gives 421,00 less nothing; 90 is below the previous reading
+  it.each([
+    ["below the previous reading", "90", "Leitura Atual menor que a Anterior."],
+    ["emptied", "", ""],
+    ["unreadable", "31.0.", ""],
+  ])("a current reading %s after 310 shows no total and no lines of 310", async (_caso, depois, aviso) => {
+    const aberto = await mostrar();
+    await digitar(campo("Leitura Atual:"), "310");
+    await act(() => aberto.estado.calcularConsumo());
+    expect(total()).toBe("Total: 420,00");
+    expect(linhasFatura()).toEqual(["Consumo M3210.000", "Valor Consumo420,00"]);
+
+    await digitar(campo("Leitura Atual:"), depois);
+    await act(() => aberto.estado.calcularConsumo());
+    expect(total()).toBe("Total: ");
+    expect(linhasFatura()).toEqual([]);
+    const primeira = conteiner.querySelector('section[aria-label="Detalhes da fatura"] > div');
+    expect(primeira?.textContent).toBe(aviso);
+
+    // back above the previous reading, the bill of the new reading shows
+    await digitar(campo("Leitura Atual:"), "110");
+    await act(() => aberto.estado.calcularConsumo());
+    expect(total()).toBe("Total: 20,00");
+  });
+
+  it("each reading keystroke draws the dialog once, and no drawing shows a total of another reading", async () => {
+    const aberto = await abrirDialogo();
+    d = aberto;
+    desenhos = 0;
+    // one entry per commit: the current reading on screen and the total beside it
+    const quadros: [string, string | undefined][] = [];
+    await act(async () => {
+      raiz = createRoot(conteiner);
+      raiz.render(
+        <Profiler id="dialogo" onRender={() => quadros.push([campo("Leitura Atual:").value, total()])}>
+          <Contado estado={aberto.estado} />
+        </Profiler>,
+      );
+    });
+    // previous 100, 2 per m3; 1 and 11 are below the previous reading
+    const totais: Record<string, string> = { "1": "", "11": "", "110": "20,00", "1105": "2.010,00" };
+    for (const texto of ["1", "11", "110", "1105", "110"]) {
+      const antes = desenhos;
+      await digitar(campo("Leitura Atual:"), texto);
+      await vi.waitFor(() => expect(desenhos).toBeGreaterThan(antes));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(desenhos - antes, texto).toBe(1);
+      expect(total(), texto).toBe(`Total: ${totais[texto]}`);
+    }
+    for (const [leitura, mostrado] of quadros) {
+      if (mostrado !== "Total: ") expect(mostrado, leitura).toBe(`Total: ${totais[leitura]}`);
+    }
   });
 });

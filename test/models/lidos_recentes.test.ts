@@ -1,0 +1,260 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Linha } from "../../fixtures/dados";
+import type { PesquisaPessoa } from "../../src/bean/pesquisa_pessoa";
+import { globais } from "../../src/estado/globais";
+import type { BancoDados, ValorSql } from "../../src/plataforma/portas";
+import type { AmbienteTeste } from "../apoio/ambiente";
+import { fixarDia, soltarDia } from "../apoio/relogio";
+import { cenario, medidor } from "../leitura/cenario";
+
+let amb: AmbienteTeste | undefined;
+afterEach(async () => {
+  soltarDia();
+  await amb?.fechar();
+  amb = undefined;
+});
+
+/** A small deterministic generator (mulberry32), so a failing seed can be run again. */
+function gerador(semente: number) {
+  let a = semente >>> 0;
+  const proximo = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const inteiro = (de: number, ate: number) => de + Math.floor(proximo() * (ate - de + 1));
+  const um = <T>(lista: readonly T[]): T => lista[inteiro(0, lista.length - 1)];
+  return { inteiro, um };
+}
+
+const p2 = (n: number) => String(n).padStart(2, "0");
+const iso = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+const diaDe = (d: Date, mais: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate() + mais));
+
+/**
+ * The reading list's selection as the specification states it, with the read filter a NOT IN
+ * over fatura and fatura_server evaluated in the statement; every matching meter, no limit.
+ */
+function referencia(texto: string, numero: string, codigo: string) {
+  const conds: string[] = [];
+  const args: ValorSql[] = [];
+  if (globais.tipoPesquisa === "ROTA")
+    conds.push("r.id_rota = (select id_rota from rota_setada order by _id desc limit 1)");
+  if (globais.blocoSelecionado !== "") {
+    conds.push("r.bloco = ?");
+    args.push(globais.blocoSelecionado);
+  }
+  conds.push(
+    globais.layoutListaAtual === "N"
+      ? `lower(p.nome || r.codigo || coalesce(r.complemento, '') || r.endereco || r.cep || coalesce(r.apartamento, '')
+          || coalesce(r.bloco, '') || coalesce(g.nome, '')) like ?`
+      : "lower(coalesce(r.apartamento, '')) like ?",
+    "lower(r.numero) like ?",
+    "lower(r.codigo) like ?",
+  );
+  args.push(`%${texto.toLowerCase()}%`, `${numero.toLowerCase()}%`, `${codigo.toLowerCase()}%`);
+  lidos(conds, args, "'s', 'f'");
+  return {
+    sql: `select r._id as id from registrador r join pessoa p on p._id = r.id_pessoa and p.tipo_pessoa = 1
+      left join pessoa g on g._id = p.id_grupo_pessoa
+      where r.situacao in ('Disponivel', 'Corte') and ${conds.join(" and ")}`,
+    args,
+  };
+}
+
+function lidos(conds: string[], args: ValorSql[], estados: string) {
+  if (globais.listarTodos) return;
+  const limite = diaDe(new Date(), -7);
+  conds.push(`r._id not in (
+    select id_registrador from fatura where ativo in (${estados}) and leitura_data > ? and id_registrador is not null
+    union select id_registrador from fatura_server where leitura_data > ? and id_registrador is not null)`);
+  args.push(limite, limite);
+}
+
+function referenciaGps() {
+  const conds: string[] = [];
+  const args: ValorSql[] = [
+    `${globais.latitudeAtual.substring(0, 8)}%`,
+    `${globais.longitudeAtual.substring(0, 8)}%`,
+  ];
+  lidos(conds, args, "'s'");
+  return {
+    sql: `select r._id as id from registrador r join pessoa p on p._id = r.id_pessoa and p.tipo_pessoa = 1
+      where r.situacao = 'Disponivel' and exists (select 1 from coordenadas c where c.id_registrador = r._id
+        and c.latitude like ? and c.longitude like ?) ${conds.map((c) => `and ${c}`).join(" ")}`,
+    args,
+  };
+}
+
+const ids = (ls: PesquisaPessoa[]) => ls.map((l) => Number(l.idRegistrador)).sort((a, b) => a - b);
+
+/** The list holds the reference's meters, or ten of them when more than ten match. */
+async function conferir(
+  a: AmbienteTeste,
+  obtido: PesquisaPessoa[],
+  ref: { sql: string; args: ValorSql[] },
+  caso: string,
+) {
+  const esperado = (await a.linhas(ref.sql, ref.args)).map((l) => Number(l.id)).sort((x, y) => x - y);
+  const lista = ids(obtido);
+  if (esperado.length <= 10) expect(lista, caso).toEqual(esperado);
+  else {
+    expect(lista, caso).toHaveLength(10);
+    expect(esperado, caso).toEqual(expect.arrayContaining(lista));
+  }
+}
+
+const MEDIDORES = 14;
+const estadoBill = ["s", "f", "n"] as const;
+
+describe("reading list: the recently read set kept between keystrokes", () => {
+  it.each(Array.from({ length: 24 }, (_, i) => i + 1))(
+    "random base %i: every mode and filter lists what the statement with its NOT IN lists, through writes and a turning day",
+    async (semente) => {
+      const g = gerador(semente);
+      const hoje = new Date(2026, 2, 10 + g.inteiro(0, 15), 23, 50);
+      fixarDia(hoje);
+      const registradores: Linha[] = Array.from({ length: MEDIDORES }, (_, k) =>
+        medidor({
+          _id: k + 1,
+          codigo: `M${g.inteiro(1, 30)}`,
+          numero: String(g.inteiro(1, 20)),
+          situacao: g.um(["Disponivel", "Disponivel", "Corte", "Inativo"]),
+          bloco: g.um(["A", "B", null]),
+          apartamento: g.um(["101", "ab2", null]),
+          id_rota: g.inteiro(1, 2),
+          id_pessoa: g.um([201, 202]),
+        }),
+      );
+      let proximaFatura = 1;
+      const fatura = (): Linha => ({
+        _id: proximaFatura++,
+        // a text id and a missing one never hide a meter
+        id_registrador: g.um([g.inteiro(1, MEDIDORES), g.inteiro(1, MEDIDORES), null, "3x"]),
+        ativo: g.um(estadoBill),
+        leitura_data: diaDe(new Date(), g.inteiro(-9, 0)),
+      });
+      const servidor = (id: number): Linha => ({
+        _id: id,
+        id_registrador: g.inteiro(1, MEDIDORES),
+        leitura_data: diaDe(new Date(), g.inteiro(-9, 0)),
+      });
+      amb = await cenario({
+        globais: { tipoPesquisa: "GPS", layoutListaAtual: "N", listarTodos: false, blocoSelecionado: "" },
+        linhas: {
+          rota: [{ _id: 2, nome: "Rota 2" }],
+          pessoa: [{ _id: 202, nome: "Bruno Lima", tipo_pessoa: 1, documento: "1" }],
+          rota_setada: [{ _id: 1, id_rota: 2 }],
+          fatura: Array.from({ length: 8 }, fatura),
+          fatura_server: Array.from({ length: 4 }, (_, k) => servidor(k + 1)),
+          coordenadas: Array.from({ length: MEDIDORES }, (_, k) => ({
+            id_registrador: k + 1,
+            latitude: g.um(["-23.5505", "-23.5599"]),
+            longitude: "-46.6333",
+            status: "n",
+          })),
+        },
+      });
+      const a = amb;
+      await a.sqls.rawDeleteSQL("delete from registrador");
+      await a.inserir("registrador", ...(registradores as Record<string, ValorSql>[]));
+      globais.latitudeAtual = "-23.5505";
+      globais.longitudeAtual = "-46.6333";
+
+      const passos: [string, () => unknown][] = [
+        ["a recorded bill", () => a.inserir("fatura", fatura() as Record<string, ValorSql>)],
+        [
+          "a deleted bill",
+          () =>
+            a.sqls.rawUpdateSQL("update fatura set ativo = 'n' where _id = ?", [g.inteiro(1, proximaFatura)]),
+        ],
+        [
+          "a below-minimum bill becomes active",
+          () => a.sqls.rawUpdateSQL("update fatura set ativo = 's' where ativo = 'f'"),
+        ],
+        [
+          "a new base's server bill",
+          () => a.inserir("fatura_server", servidor(100 + g.inteiro(0, 999)) as Record<string, ValorSql>),
+        ],
+        [
+          "the list-all option",
+          () => {
+            globais.listarTodos = !globais.listarTodos;
+          },
+        ],
+        [
+          "the search mode",
+          () => {
+            globais.tipoPesquisa = g.um(["GPS", "ROTA", "QR"]);
+          },
+        ],
+        [
+          "the layout",
+          () => {
+            globais.layoutListaAtual = g.um(["N", "A"]);
+          },
+        ],
+        [
+          "the block",
+          () => {
+            globais.blocoSelecionado = g.um(["", "A", "B"]);
+          },
+        ],
+        ["the day turns", () => void vi.setSystemTime(new Date(Date.now() + g.inteiro(1, 3) * 86_400_000))],
+        ["nothing", () => undefined],
+      ];
+      let historia = "";
+      for (let passo = 0; passo < 14; passo++) {
+        const [nome, fazer] = g.um(passos);
+        await fazer();
+        historia += ` > ${nome}`;
+        for (const [t, n, c] of [
+          ["", "", ""],
+          [g.um(["a", "b", "rua", "ab"]), "", ""],
+          ["", String(g.inteiro(1, 2)), ""],
+          ["", "", g.um(["m", "M1", "m2"])],
+        ]) {
+          await conferir(
+            a,
+            await a.sqls.listPessoa(t, n, c),
+            referencia(t, n, c),
+            `${historia}: "${t}" "${n}" "${c}"`,
+          );
+        }
+        await conferir(a, await a.sqls.listPessoaCoordenadas(), referenciaGps(), `${historia}: GPS`);
+      }
+    },
+  );
+
+  it("a keystroke after the first reads no bill table; a write or a new day makes the next one read them again", async () => {
+    amb = await cenario({
+      globais: { tipoPesquisa: "GPS", layoutListaAtual: "N", listarTodos: false, blocoSelecionado: "" },
+    });
+    const a = amb;
+    fixarDia(new Date(2026, 4, 20, 12, 0));
+    const db = (await a.sqls.getDb()) as BancoDados;
+    const lidas: string[] = [];
+    for (const m of ["select", "transacao"] as const) {
+      const original = db[m].bind(db) as (...x: unknown[]) => Promise<unknown>;
+      (db as unknown as Record<string, unknown>)[m] = (...x: unknown[]) => {
+        const sqls = m === "select" ? [x[0] as string] : (x[0] as { sql: string }[]).map((c) => c.sql);
+        lidas.push(...sqls);
+        return original(...x);
+      };
+    }
+    const leBills = async (texto: string) => {
+      lidas.length = 0;
+      const lista = await a.sqls.listPessoa(texto);
+      return { leu: lidas.some((s) => /\bfatura(_server)?\b/.test(s)), lista: ids(lista) };
+    };
+    expect(await leBills("")).toEqual({ leu: true, lista: [101] });
+    expect(await leBills("a")).toEqual({ leu: false, lista: [101] });
+    await a.inserir("fatura", { _id: 1, id_registrador: 101, ativo: "s", leitura_data: "2026-05-20" });
+    expect(await leBills("an")).toEqual({ leu: true, lista: [] });
+    expect(await leBills("ana")).toEqual({ leu: false, lista: [] });
+    vi.setSystemTime(new Date(2026, 4, 28, 0, 5));
+    expect(await leBills("ana")).toEqual({ leu: true, lista: [101] });
+  });
+});
