@@ -25,8 +25,8 @@ import { Sqls } from "../src/models";
 import type { BancoDados, ComandoSql, ValorSql } from "../src/plataforma/portas";
 import { definirPlataforma } from "../src/plataforma/registro";
 import { conectarHost, type SocketPonte } from "../src/plataforma/remoto";
+import { diarioGravado } from "../src/servicos/backup_texto";
 import { instalarUiGravadora } from "../src/ui/ui_gravadora";
-import { diarioGravado } from "../src/util/backup_texto";
 import { ambienteTeste } from "../test/apoio/ambiente";
 import {
   ALVO,

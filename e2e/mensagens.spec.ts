@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 
 // The dev server serves the sources, so a test can import the helpers the page itself runs.
 const dev = `http://127.0.0.1:${process.env.PW_PORTA_DEV || "4180"}/`;
-const utilitarios = "/src/util/utilitarios.ts";
+const utilitarios = "/src/servicos/utilitarios.ts";
 const navegador = "/src/ui/navegador.ts";
 
 async function abrir(page: Page): Promise<void> {

@@ -12,6 +12,7 @@ import { RasterNode } from "../host/portas/raster";
 import { ProcessaBanco } from "../src/bancos/bancos_boleto";
 import { GuiaArrecadacaoRecebimento } from "../src/bancos/bancos_convenio";
 import { logoDoBanco } from "../src/bancos/logos";
+import { AvisoCorteListaController } from "../src/bean/aviso_corte_lista_controller";
 import { ConfigBoleto } from "../src/bean/config_boleto";
 import { DadosTexto } from "../src/bean/dados_texto";
 import { Empresa } from "../src/bean/empresa";
@@ -22,7 +23,6 @@ import { HistoricoFatura } from "../src/bean/historico_fatura";
 import { InformacaoAdicional } from "../src/bean/informacao_adicional";
 import { ValoresCobranca } from "../src/bean/valores_cobranca";
 import { AvisoCorteController } from "../src/bean_controller/aviso_corte_controller";
-import { AvisoCorteListaController } from "../src/bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../src/estado/globais";
 import { variaveis } from "../src/estado/variaveis";
@@ -38,8 +38,8 @@ import { imprimirFaturaJson } from "../src/layout_jpg/fatura_json";
 import { paginaDebitoAutomatico } from "../src/layout_jpg/imprimir_jpg";
 import { imprimirFaturaAnaliseJson } from "../src/layout_jpg/imprimir_jpg_json";
 import { reciboCobrancaValoresCanhoto, reciboPagamento } from "../src/layout_jpg/recibo";
-import { mascaraDocumento } from "../src/leitura/sqls_historico";
 import { definirRaster } from "../src/plataforma/raster";
+import { mascaraDocumento } from "../src/util/mascara_documento";
 
 const LOGO_EMPRESA = fs.readFileSync(new URL("../assets/bancos/104.jpg", import.meta.url)).toString("base64");
 

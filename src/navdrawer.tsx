@@ -54,8 +54,8 @@ import { abrirConfirmacao } from "./ui/dialogo_confirmacao";
 import { dialogoOpcoes } from "./ui/dialogo_opcoes";
 import { EstadoTela } from "./ui/estado_tela";
 import { navegador } from "./ui/navegador";
+import { Icone } from "./ui/navigation";
 import { useEstado } from "./ui/usar_estado";
-import { Icone } from "./util/navigation";
 
 /** One line of the menu between header and footer. */
 export type LinhaMenu =

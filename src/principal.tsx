@@ -16,12 +16,14 @@ import { aplicarConfiguracoesDispositivo, globais } from "./estado/globais";
 import { variaveis } from "./estado/variaveis";
 import { Mesclar } from "./faturas/mesclar_view";
 import { Visualizar } from "./faturas/visualizar_view";
+import { conectarImpressora } from "./impressora/conexao";
 import { ImpressoraBluetooth } from "./impressora/impressora_bluetooth";
 import { ListaPessoa } from "./leitura/leitura_lista_pessoa_view";
 import { debugPrint, Sqls, SqlsUser, textoFalha } from "./models";
 import { abrirMenu } from "./navdrawer";
 import { plataforma } from "./plataforma/registro";
 import { DetalhesWidget } from "./relatorios/detalhes_view";
+import { getIDDispositivo } from "./servicos/sondas";
 import { abrirSincronizar, SincronizarWidget } from "./sinc/sincronizar_view";
 import { cores } from "./ui/cores";
 import { CaixaConfirmacao } from "./ui/dialogo_confirmacao";
@@ -29,33 +31,9 @@ import { dialogoOpcoes } from "./ui/dialogo_opcoes";
 import { EstadoTela } from "./ui/estado_tela";
 import { alertaDetalhes, showMessageAlert, showToast } from "./ui/mensagens";
 import { navegador } from "./ui/navegador";
+import { FFNavigationBar, FFNavigationBarItem, Icone, temaPrincipal } from "./ui/navigation";
 import { useEstado, useEstadoProprio } from "./ui/usar_estado";
-import { FFNavigationBar, FFNavigationBarItem, Icone, temaPrincipal } from "./util/navigation";
 import { p2 } from "./util/numeros";
-import { getIDDispositivo } from "./util/sondas";
-
-/**
- * Asks the printer link to connect without waiting: `impressoraConectada` goes on at once and
- * off again when the connection fails (the state events keep it right afterwards). `redesenhar`
- * applies each flag change on the caller's screen. The settings screen connects the same way.
- */
-export function conectarImpressora(
-  endereco: string,
-  modelo: string,
-  redesenhar: (mudanca: () => void) => void = (m) => m(),
-): void {
-  ImpressoraBluetooth.instancia()
-    .connect(endereco, modelo)
-    .catch((e) => {
-      debugPrint(`Impressora não conectada: ${textoFalha(e)}`);
-      redesenhar(() => {
-        globais.impressoraConectada = false;
-      });
-    });
-  redesenhar(() => {
-    globais.impressoraConectada = true;
-  });
-}
 
 /** The screens a tab shows as the body. */
 export type NomeTela = "Leitura" | "Visualizar" | "Mesclar" | "Sincronizar" | "Detalhes";

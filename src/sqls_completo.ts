@@ -7,6 +7,7 @@ import "./models";
 import "./leitura/sqls_historico";
 import "./leitura/sqls_gravacao";
 import "./leitura/sqls_nao_atingida";
+import "./imprimir/sqls_impressao_preparo";
 import "./imprimir/sqls_impressao_documentos";
 import "./faturas/sqls_mesclagem";
 import "./imprimir/etiqueta";

@@ -8,9 +8,9 @@
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import type { BluetoothDevice } from "../impressora/bluetooth_device";
+import { conectarImpressora } from "../impressora/conexao";
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { debugPrint, Sqls, textoFalha } from "../models";
-import { conectarImpressora } from "../principal";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";

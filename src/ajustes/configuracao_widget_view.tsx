@@ -5,9 +5,9 @@ import { globais } from "../estado/globais";
 import { debugPrint, textoFalha } from "../models";
 import { cores } from "../ui/cores";
 import { navegador } from "../ui/navegador";
+import { Icone } from "../ui/navigation";
 import { Pagina } from "../ui/pagina";
 import { useEstado } from "../ui/usar_estado";
-import { Icone } from "../util/navigation";
 import { _ConfiguracaoState, MODELOS, OPCOES_LAYOUT, OPCOES_ZERAR } from "./configuracao_widget";
 
 function Linha({ rotulo, children }: { rotulo: string; children: ReactNode }) {

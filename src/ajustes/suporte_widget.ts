@@ -4,11 +4,11 @@
 import { globais } from "../estado/globais";
 import { Sqls } from "../models";
 import { plataforma } from "../plataforma/registro";
+import { avisarFalha } from "../servicos/aviso_falha";
+import { envioBaseSuporte } from "../servicos/suporte";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
-import { avisarFalha } from "../util/aviso_falha";
-import { envioBaseSuporte } from "../util/suporte";
 
 export const SEM_COMPARTILHAMENTO = "Compartilhamento não disponível neste aparelho.";
 export const NAO_COMPARTILHADA = "Base não compartilhada.";

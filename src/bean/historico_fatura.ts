@@ -1,8 +1,9 @@
 // bean/: the records of the domain, plain values read from a row or a JSON map and written
 // back the same way: customers, meters, bills and their lines, tables, templates, the print
-// record (this file) and the server's answers.
+// record (this file), the cut-off notices it lists, the credits a bill applies and the server's
+// answers.
 
-import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
+import { AvisoCorteListaController } from "./aviso_corte_lista_controller";
 import { LEITORES_CAMPO, type TipoCampo } from "./campos";
 import { DadosTexto } from "./dados_texto";
 import { FaturaHistoricoConsumo } from "./fatura_historico_consumo";

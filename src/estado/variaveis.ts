@@ -3,10 +3,10 @@
 // whole run and is overwritten by whoever sets it next. Records never import this module.
 
 import { Configuracao } from "../bean/configuracao";
+import type { CreditoDebitoProcessadoControle } from "../bean/credito_debito_processado_controle";
 import { Empresa } from "../bean/empresa";
 import type { FaturaNaoAtingida } from "../bean/fatura_nao_atingida";
 import { Pessoa } from "../bean/pessoa";
-import type { CreditoDebitoProcessadoControle } from "../bean_controller/credito_debito_processado_controle";
 import { p2 } from "../util/numeros";
 import { globais } from "./globais";
 

@@ -11,11 +11,12 @@ import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { PrintA7 } from "../imprimir/print_a7";
 import { Zebra } from "../imprimir/zebra";
 import { debugPrint, Sqls, textoFalha } from "../models";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 import { showProgress, showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
-import { avisarFalha } from "../util/aviso_falha";
 
 export const TITULO_IMPRIMIR_LEITURAS = "Imprimir todas as leituras feitas";
 export const SELECIONE_ROTA = "Selecione uma Rota";
@@ -76,7 +77,7 @@ export class _ImprimirLeiturasWidgetState extends EstadoTela {
   readonly codigo = new ControladorTexto();
   /** The route record last tapped; a later search keeps it. */
   rotaEscolhida: Rota | null = null;
-  private busca = 0;
+  private readonly buscas = new MaisRecente();
   /** True while the pause dialog's print runs: a second tap prints nothing. */
   private imprimindoPausa = false;
 
@@ -86,11 +87,11 @@ export class _ImprimirLeiturasWidgetState extends EstadoTela {
   }
 
   private consultar(texto: string): Promise<void> {
-    const minha = ++this.busca;
+    const vale = this.buscas.nova();
     this.setState(() => (this.rotas = null));
     this.consulta = this.sqls.pesquisaRota(texto).then(
       (rotas) => {
-        if (minha === this.busca) this.setState(() => (this.rotas = rotas));
+        if (vale()) this.setState(() => (this.rotas = rotas));
       },
       (e: unknown) => debugPrint(`Rotas: ${textoFalha(e)}`),
     );

@@ -6,8 +6,8 @@ import type { Rota } from "../bean/rota";
 import { debugPrint, textoFalha } from "../models";
 import { cores } from "../ui/cores";
 import { Giro } from "../ui/dialogo";
+import { Icone } from "../ui/navigation";
 import { useEstado } from "../ui/usar_estado";
-import { Icone } from "../util/navigation";
 import {
   type _ImprimirLeiturasWidgetState,
   abrirImprimirLeituras,

@@ -6,6 +6,7 @@ import { ControladorTexto } from "../estado/variaveis";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 import { showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
 import { formataDinheiro } from "../util/mascara_dinheiro";
@@ -31,7 +32,7 @@ export class _AlertaWidgetState extends EstadoTela {
   /** The rows shown; null while the query runs. */
   lista: MescladaEstorno[] | null = null;
   readonly pesquisa = new ControladorTexto();
-  private busca = 0;
+  private readonly buscas = new MaisRecente();
   consulta: Promise<void> = Promise.resolve();
 
   override initState(): void {
@@ -39,10 +40,10 @@ export class _AlertaWidgetState extends EstadoTela {
   }
 
   private consultar(texto: string): Promise<void> {
-    const minha = ++this.busca;
+    const vale = this.buscas.nova();
     this.consulta = this.sqls.listMescladaEstorno(texto).then(
       (lista) => {
-        if (minha === this.busca) this.setState(() => (this.lista = lista));
+        if (vale()) this.setState(() => (this.lista = lista));
       },
       (e: unknown) => debugPrint(`Lista de mescladas: ${textoFalha(e)}`),
     );

@@ -6,11 +6,12 @@ import type { PesquisaVisualizacao } from "../bean/pesquisa_visualizacao";
 import { globais } from "../estado/globais";
 import { ControladorTexto } from "../estado/variaveis";
 import { dataIso, debugPrint, Sqls, textoFalha } from "../models";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 import { showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
-import { avisarFalha } from "../util/aviso_falha";
 import { abrirConfirmacao } from "./visualizar";
 
 export const POUCOS_SELECIONADOS = "Deverá ter mais de 1 selecionado...";
@@ -84,7 +85,7 @@ export class _ListViewMesclar extends EstadoTela {
   /** The ticked rows, in the order they were ticked. */
   selecionados: PesquisaVisualizacao[] = [];
   readonly pesquisa = new ControladorTexto();
-  private busca = 0;
+  private readonly buscas = new MaisRecente();
   consulta: Promise<void> = Promise.resolve();
 
   override initState(): void {
@@ -92,10 +93,10 @@ export class _ListViewMesclar extends EstadoTela {
   }
 
   private consultar(texto: string): Promise<void> {
-    const minha = ++this.busca;
+    const vale = this.buscas.nova();
     this.consulta = this.sqls.listVisualizacao(texto, true).then(
       (lista) => {
-        if (minha === this.busca) this.setState(() => (this.lista = lista));
+        if (vale()) this.setState(() => (this.lista = lista));
       },
       (e: unknown) => debugPrint(`Lista de mesclagem: ${textoFalha(e)}`),
     );

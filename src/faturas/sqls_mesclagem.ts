@@ -28,7 +28,7 @@ import {
 import { bancoAberto, Sqls } from "../models/sqls";
 import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql } from "../plataforma/portas";
-import { backupTextoAdd } from "../util/backup_texto";
+import { backupTextoAdd } from "../servicos/backup_texto";
 import { linhaDiario } from "../util/literal_sql";
 
 declare module "../models/sqls" {

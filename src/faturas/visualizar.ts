@@ -16,11 +16,12 @@ import { Zebra } from "../imprimir/zebra";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { papelNaMesclagem } from "../models/posse_fatura";
 import { OPERACAO, tempoProcessamento } from "../models/sqls_registro_log";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 import { showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
-import { avisarFalha } from "../util/aviso_falha";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { sincronizarFatura as envioRapido, ouvirEnvioRapido } from "./estorno_enviado";
 
@@ -159,7 +160,7 @@ export class _ListViewVisualizar extends EstadoTela {
   /** The rows shown; null while the query runs. */
   lista: PesquisaVisualizacao[] | null = null;
   readonly pesquisa = new ControladorTexto();
-  private busca = 0;
+  private readonly buscas = new MaisRecente();
   /** The view (filtroFaturas) the latest query read. */
   private filtroConsultado = globais.filtroFaturas;
   /** The latest query (tests and the quick send wait for it). */
@@ -187,11 +188,11 @@ export class _ListViewVisualizar extends EstadoTela {
 
   /** Starts a query; only the latest one's rows are shown. */
   private consultar(texto: string): Promise<void> {
-    const minha = ++this.busca;
+    const vale = this.buscas.nova();
     this.filtroConsultado = globais.filtroFaturas;
     this.consulta = this.sqls.listVisualizacao(texto).then(
       (lista) => {
-        if (minha !== this.busca) return;
+        if (!vale()) return;
         this.setState(() => (this.lista = lista));
       },
       (e: unknown) => debugPrint(`Lista de faturas: ${textoFalha(e)}`),

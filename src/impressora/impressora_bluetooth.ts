@@ -1,5 +1,5 @@
-// impressora/: the printer link, the one client of the native printer service, and the paired
-// device it lists.
+// impressora/: the printer link, the one client of the native printer service, the paired
+// device it lists, and the connection helper the screens call (conexao.ts).
 //
 // The printer link: the one client of the native printer service. It names the service's methods,
 // passes their argument maps and hands back the answers; it keeps no queue and checks nothing.

@@ -1,7 +1,7 @@
 // The shared print flags as the print entry points read them before a job.
 
 import { globais } from "../estado/globais";
-import type { BandeirasImpressao } from "../layout_zpl/pedido";
+import type { BandeirasImpressao } from "../layout_jpg/contexto";
 
 /** The shared print flags as they stand. */
 export function bandeirasAtuais(): BandeirasImpressao {

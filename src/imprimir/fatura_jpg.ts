@@ -3,6 +3,7 @@
 // back: the live job of a below-minimum bill turns the bank documents off, the record's job
 // leaves its payment as the amount received, and the status goes back to "".
 
+import type { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import type { CobrancaValores } from "../bean/cobranca_valores";
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { Empresa } from "../bean/empresa";
@@ -14,7 +15,6 @@ import type { HistoricoFatura } from "../bean/historico_fatura";
 import type { InformacaoAdicional } from "../bean/informacao_adicional";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";

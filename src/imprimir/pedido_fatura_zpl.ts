@@ -3,6 +3,7 @@
 // the bill's print record alone. Each road's own rules (which documents print, and how its
 // values read) are decided here; the layout only lays the request out.
 
+import type { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { Empresa } from "../bean/empresa";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
@@ -12,16 +13,10 @@ import type { HistoricoFatura } from "../bean/historico_fatura";
 import type { InformacaoAdicional } from "../bean/informacao_adicional";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
+import type { BandeirasImpressao } from "../layout_jpg/contexto";
 import { logoBancoZpl } from "../layout_zpl/logos_banco_zpl";
-import type {
-  BandeirasImpressao,
-  DadosBoleto,
-  DadosPix,
-  DadosReciboCorte,
-  PedidoFaturaZpl,
-} from "../layout_zpl/pedido";
+import type { DadosBoleto, DadosPix, DadosReciboCorte, PedidoFaturaZpl } from "../layout_zpl/pedido";
 import {
   dataBr,
   decimalComPonto,

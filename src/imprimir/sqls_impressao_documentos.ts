@@ -7,9 +7,9 @@ import type { HistoricoFatura } from "../bean/historico_fatura";
 import { lerReal, lerTexto } from "../bean/leitor";
 import { variaveis } from "../estado/variaveis";
 import { Sqls } from "../models/sqls";
-import type { RegistradorSegundaVia } from "../models/sqls_impressao_preparo";
 import { imprimirFaturaImage, imprimirFaturaImageJson } from "./fatura_jpg";
 import { codigoZplFatura, codigoZplFaturaJson } from "./fatura_zpl";
+import type { RegistradorSegundaVia } from "./sqls_impressao_preparo";
 
 const MODELOS_ZEBRA: ReadonlySet<string> = new Set(["Zebra-100", "Zebra-80"]);
 

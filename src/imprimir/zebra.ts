@@ -1,5 +1,6 @@
 // imprimir/: the print entry points and drivers: the requests built from the live records or
-// the print record, the shared print flags read and written, the jobs sent to Zebra or A7.
+// the print record, the shared print flags read and written, the jobs sent to Zebra or A7, and
+// the print road's Sqls topics (the live road's gathering, the printed documents).
 //
 // The Zebra driver: ZPL and CPCL text to the printer; anything but "ok" is the printer's refusal,
 // shown to the reader in red in the service's own words and handed back to the caller.

@@ -4,10 +4,10 @@
 // print record ("Aviso Corte") takes the record's list, reads the settings itself and adds each
 // invoice's digitable line and the header and footer messages in the monospaced font.
 
+import type { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import type { Empresa } from "../bean/empresa";
 import type { HistoricoFatura } from "../bean/historico_fatura";
 import { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { Sqls } from "../models/sqls";
 import { justifyText } from "../util/justificar";

@@ -5,8 +5,8 @@
 
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { mascaraDocumento } from "../leitura/sqls_historico";
 import { raster } from "../plataforma/raster";
+import { mascaraDocumento } from "../util/mascara_documento";
 import {
   CanvasDocumento,
   dataImpressa,

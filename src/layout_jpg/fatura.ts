@@ -11,7 +11,7 @@ import type { FaturaTexto } from "../bean/fatura_texto";
 import type { InformacaoAdicional } from "../bean/informacao_adicional";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { mascaraDocumento } from "../leitura/sqls_historico";
+import { mascaraDocumento } from "../util/mascara_documento";
 import {
   CanvasDocumento,
   dataImpressa,

@@ -4,9 +4,9 @@
 
 import type { Empresa } from "../bean/empresa";
 import type { HistoricoFatura } from "../bean/historico_fatura";
+import { registrarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
-import { registrarFalha } from "../util/aviso_falha";
 import {
   type CanvasDocumento,
   dataImpressa,

@@ -4,6 +4,7 @@
 // confession and the cut-off notice. Each page is a Base64 JPEG, in print order. Also the two
 // small pages that belong to no other layout: the below-minimum notice and the debit line.
 
+import type { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import type { CobrancaValores } from "../bean/cobranca_valores";
 import type { ConfigBoleto } from "../bean/config_boleto";
 import type { Empresa } from "../bean/empresa";
@@ -14,9 +15,7 @@ import type { FaturaTexto } from "../bean/fatura_texto";
 import type { InformacaoAdicional } from "../bean/informacao_adicional";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
 import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import type { BandeirasImpressao } from "../layout_zpl/pedido";
 import { Sqls } from "../models/sqls";
 import { imprimirFaturaAvisoCorte } from "./aviso_corte";
 import { imprimirFaturaBoleto } from "./boleto";
@@ -32,6 +31,7 @@ import {
   txt,
 } from "./canvas";
 import { imprimirConfissaoDivida } from "./confissao";
+import type { BandeirasImpressao } from "./contexto";
 import { type ContextoImpressao, comBandeiras } from "./contexto";
 import { imprimirConvenio } from "./convenio";
 import { imprimirFatura } from "./fatura";

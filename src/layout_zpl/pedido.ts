@@ -2,22 +2,11 @@
 // and which of them print. The print entry points build it from the live records or from the
 // stored print record (src/imprimir/pedido_fatura_zpl.ts); the layouts are functions of it.
 
+import type { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
 import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";
 import type { FaturaTexto } from "../bean/fatura_texto";
-import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
-
-/** The shared print flags as the entry point read them before the job. */
-export interface BandeirasImpressao {
-  /** Whether the bank documents (slip, guide, automatic debit) may print. */
-  imprimirBoleto: boolean;
-  /** "naoAtingido" while a below-minimum bill prints, else "". */
-  statusImpressao: string;
-  /** What the customer paid on the spot. */
-  valorRecebido: number;
-  /** "seg" while a second copy prints. */
-  marcaSegundaVia: string;
-}
+import type { BandeirasImpressao } from "../layout_jpg/contexto";
 
 /** The bank slip's texts (template "boleto"); a null text leaves its marker empty. */
 export interface DadosBoleto {

@@ -1,8 +1,8 @@
 // The cut-off receipt (template "aviso_corte"): a document of its own listing the customer's
 // pending cut-off notices, each with its digitable line and Interleaved 2 of 5 bar code.
 
+import type { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import type { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import { dataExtenso } from "../util/data_extenso";
 import { CalculoData } from "../util/data_plugin";
 import { p2 } from "../util/numeros";

@@ -5,8 +5,8 @@ import { cameraReverse, camera as iconeCamera, save, videocam } from "ionicons/i
 import { plataforma, plataformaDefinida } from "../plataforma/registro";
 import { cores } from "../ui/cores";
 import { navegador } from "../ui/navegador";
+import { Icone } from "../ui/navigation";
 import { useEstado } from "../ui/usar_estado";
-import { Icone } from "../util/navigation";
 import {
   CameraState,
   CamerasDaPorta,

@@ -5,8 +5,8 @@ import { globais } from "../estado/globais";
 import { cores } from "../ui/cores";
 import { CaixaDialogo } from "../ui/dialogo";
 import { navegador } from "../ui/navegador";
+import { Icone } from "../ui/navigation";
 import { useEstado } from "../ui/usar_estado";
-import { Icone } from "../util/navigation";
 import { abrirFotoWidget } from "./fatura_foto_view";
 import { AlertaImprimirEstado, TITULO_ALERTA_IMPRIMIR } from "./leitura_alerta_imprimir";
 

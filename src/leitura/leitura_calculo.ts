@@ -9,21 +9,21 @@
 // run starts by clearing the bill's digitable line, bar code and reference number.
 
 import type { ConfigBoleto } from "../bean/config_boleto";
+import { CreditoDebitoProcessadoControle } from "../bean/credito_debito_processado_controle";
 import { partesIso } from "../bean/data_iso";
 import type { FaturaNaoAtingida } from "../bean/fatura_nao_atingida";
 import { FaturaTexto } from "../bean/fatura_texto";
 import type { TaxaAdicional } from "../bean/taxa_adicional";
 import type { ValoresCobranca } from "../bean/valores_cobranca";
-import { CreditoDebitoProcessadoControle } from "../bean_controller/credito_debito_processado_controle";
 import { FaturaController } from "../bean_controller/fatura_controller";
 import { OrdemServicoIDsController } from "../bean_controller/ordem_servico_controller";
 import { globais } from "../estado/globais";
 import { type LinhaResultado, variaveis } from "../estado/variaveis";
 import { dataIso, Sqls } from "../models";
+import { showToast } from "../servicos/utilitarios";
 import { cores } from "../ui/cores";
 import { aceitavel, arredondaCentavos, formataDinheiro } from "../util/mascara_dinheiro";
 import { p2 } from "../util/numeros";
-import { showToast } from "../util/utilitarios";
 import { calculaMaior, calculaProgressivo, type EntradaFaixas, numeroTexto } from "./faixas";
 import { type DadosCalculo, type LeiturasDialogo, lerDadosCalculo } from "./leitura_dados";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";

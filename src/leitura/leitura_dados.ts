@@ -16,7 +16,8 @@ import type { OrdemServicoController } from "../bean_controller/ordem_servico_co
 import type { RegistradorBeanController } from "../bean_controller/registrador_bean_controller";
 import { variaveis } from "../estado/variaveis";
 import { dataIso, dataLeituraSelecionada, type ServidorMedidor, Sqls } from "../models";
-import { type LeiturasImpressao, lerLeiturasImpressao } from "./sqls_historico";
+import type { LeiturasImpressao } from "./leituras_impressao";
+import { lerLeiturasImpressao } from "./sqls_historico";
 
 export interface DadosCalculo {
   idRegistrador: number;

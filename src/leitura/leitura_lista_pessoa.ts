@@ -14,10 +14,11 @@ import { ControladorTexto, variaveis } from "../estado/variaveis";
 import { dataIso, Sqls } from "../models";
 import type { Posicao } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
+import { showToast } from "../servicos/utilitarios";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 import { navegador } from "../ui/navegador";
-import { showToast } from "../util/utilitarios";
 import { limparFaturaEmConstrucao } from "./leitura_calculo";
 import { calculo } from "./leitura_retorno_calculo";
 
@@ -51,7 +52,7 @@ export class _ListViewListaPessoa extends EstadoTela {
   readonly numero = new ControladorTexto();
   /** The list is empty because the "ROTA" mode has no route chosen yet: the view says to choose one. */
   semRota = false;
-  private busca = 0;
+  private readonly buscas = new MaisRecente();
   private pararLocalizacao: (() => void) | undefined;
   private pararRecarga: (() => void) | undefined;
 
@@ -78,15 +79,15 @@ export class _ListViewListaPessoa extends EstadoTela {
 
   /** Shows the result of the latest search only; an earlier search finishing later is dropped. */
   private mostrar(pendente: Promise<PesquisaPessoa[]>): Promise<void> {
-    const minha = ++this.busca;
+    const vale = this.buscas.nova();
     return pendente.then(
       async (lista) => {
-        if (minha !== this.busca) return;
+        if (!vale()) return;
         const semRota =
           lista.length === 0 &&
           globais.tipoPesquisa === "ROTA" &&
           (await this.sqls.rotaAtual()) === undefined;
-        if (minha !== this.busca) return;
+        if (!vale()) return;
         this.setState(() => {
           this.lista = lista;
           this.semRota = semRota;

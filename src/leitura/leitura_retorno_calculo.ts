@@ -10,7 +10,7 @@ import type { ValoresCobranca } from "../bean/valores_cobranca";
 import { FaturaController } from "../bean_controller/fatura_controller";
 import type { OrdemServicoIDsController } from "../bean_controller/ordem_servico_controller";
 import { controllerVar, type MascaraDinheiroController } from "../util/mascara_dinheiro";
-import type { LeiturasImpressao } from "./sqls_historico";
+import type { LeiturasImpressao } from "./leituras_impressao";
 
 /** The result library: the bill, its lines, its account configuration and its service orders. */
 export const leituraRetornoCalculo = {

@@ -16,7 +16,6 @@ import { FaturaTexto } from "../bean/fatura_texto";
 import { Sequencia } from "../bean/sequencia";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
-import { carimboMovel, dataIso } from "../models/carimbo";
 import { debugPrint } from "../models/depuracao";
 import {
   argsIdOcupado,
@@ -37,9 +36,10 @@ import {
 } from "../models/sqls_registro_log";
 import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql, LinhaSql, ValorSql } from "../plataforma/portas";
+import { backupTextoAddDepois } from "../servicos/backup_texto";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
-import { backupTextoAddDepois } from "../util/backup_texto";
+import { carimboMovel, dataIso } from "../util/carimbo";
 import { linhaDiario } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
 import { inteiroDoTexto, p2 } from "../util/numeros";

@@ -2,30 +2,31 @@
 // from the stored bill and its tables and from the bill under construction, and stored as JSON in
 // historicoFatura. With cut-off notices on, the meter's pending notices are recorded as issued.
 
+import { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import { DadosTexto } from "../bean/dados_texto";
 import { Empresa } from "../bean/empresa";
 import { FaturaAnalise } from "../bean/fatura_analise";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
-import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";
 import type { FaturaTexto } from "../bean/fatura_texto";
 import { HistoricoFatura, type ValoresHistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
 import { lerInteiro, lerReal, lerTexto, type Mapa } from "../bean/leitor";
-import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
-import { dataIso } from "../models/carimbo";
 import { debugPrint } from "../models/depuracao";
 import { Sqls } from "../models/sqls";
 import { textoFalha } from "../models/texto_falha";
 import type { ComandoSql, LinhaSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
+import { dataIso } from "../util/carimbo";
 import { colunasDoInsert } from "../util/literal_sql";
 import { formataDinheiro } from "../util/mascara_dinheiro";
+import { mascaraDocumento } from "../util/mascara_documento";
 import { p2 } from "../util/numeros";
 import { calculo, leituraRetornoCalculo } from "./leitura_retorno_calculo";
+import type { LeiturasImpressao, PartesMedidor } from "./leituras_impressao";
 
 declare module "../models/sqls" {
   interface Sqls {
@@ -57,16 +58,6 @@ export function dataBr(texto: string | null): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto ?? "");
   if (!m) throw new RangeError(`Data inválida: '${texto}'`);
   return `${m[3]}/${m[2]}/${m[1]}`;
-}
-
-// The customer's document masked for printing. Up to 11 characters (CPF): the first 3,
-// ".***.***-" and the 10th and 11th; longer (CNPJ): the first 2, ".***.***/***-" and the 13th
-// and 14th. Characters a short document lacks are simply left out.
-// Example: 12345678901 gives 123.***.***-01; 12345678000195 gives 12.***.***/***-95.
-export function mascaraDocumento(documento: string | null): string {
-  if (!documento) return "";
-  if (documento.length <= 11) return `${documento.slice(0, 3)}.***.***-${documento.slice(9, 11)}`;
-  return `${documento.slice(0, 2)}.***.***/***-${documento.slice(12, 14)}`;
 }
 
 /** Placeholders of a cut-off notice's header, in replacement order; the footer moves "tituloAviso". */
@@ -221,31 +212,6 @@ async function historicoConsumo(sqls: Sqls, idRegistrador: number | null): Promi
   if (lido && idRegistrador !== null && lido.idRegistrador === idRegistrador)
     return [...lido.itens].reverse();
   return (await sqls.pesquisaFaturaHistoricoConsumo(idRegistrador ?? 0)).reverse();
-}
-
-/** The record's parts read by meter (steps 3, 5, 7, 8 and 10). */
-interface PartesMedidor {
-  /** Empty without a row. */
-  informacao: InformacaoAdicional;
-  /** Newest first. */
-  pagamentos: FaturaHistoricoPagamento[];
-  /** As the base returned them: each record makes and fills its own notices. */
-  avisos: LinhaSql[];
-  mensagemNaoAtingida: string;
-  parametros: DadosTexto[];
-}
-
-/**
- * The print record's reads that do not depend on the bill: the company, the meter's printable
- * columns and the parts read by meter. Nothing a recording writes changes them, so the reading
- * dialog reads them with the calculation's reads and every recording of the meter builds on them.
- */
-export interface LeiturasImpressao extends PartesMedidor {
-  idRegistrador: number | null;
-  /** null without a row. */
-  empresa: Empresa | null;
-  /** The printable row's columns that do not come from the bill; none for an unknown meter. */
-  medidor: LinhaSql | undefined;
 }
 
 /** The statements go out together (the base runs them in order): about one round trip over the bridge. */

@@ -5,9 +5,9 @@
 import type { DiaVencimentoController } from "../bean_controller/dia_vencimento_controller";
 import { variaveis } from "../estado/variaveis";
 import { Sqls } from "../models";
+import { showToast } from "../servicos/utilitarios";
 import { cores } from "../ui/cores";
 import { CalculoData } from "../util/data_plugin";
-import { showToast } from "../util/utilitarios";
 
 /** The one message of the rule: the price table has an empty due day. */
 export const SEM_DIA_VENCIMENTO = "Data vencimento não encontrada...";

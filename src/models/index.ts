@@ -3,6 +3,7 @@
 // registered by src/sqls_completo.ts, which the application entry and the tests import.
 
 export { BaseUsuario } from "../bean/base_usuario";
+export { carimboMovel, dataIso } from "../util/carimbo";
 export { AbstractModel, AbstractModelUser, ErroAberturaBase, ErroSemBase } from "./abstract_model";
 export {
   application,
@@ -11,7 +12,6 @@ export {
   VERSAO_BASE_TENANT,
   VERSAO_BASE_USUARIO,
 } from "./application";
-export { carimboMovel, dataIso } from "./carimbo";
 export { debugPrint } from "./depuracao";
 export {
   atravessaGuarda,
@@ -36,7 +36,7 @@ import "./sqls_leitura";
 import "./sqls_servidor";
 import "./sqls_registro_log";
 import "./sqls_sincronizacao";
-import "./sqls_impressao_preparo";
+import "./sqls_registro_impressao";
 import "./sqls_online";
 import "./sqls_segunda_via";
 import "./sqls_escolhas";

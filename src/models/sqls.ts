@@ -15,8 +15,8 @@
 
 import { globais } from "../estado/globais";
 import type { BancoDados, LinhaSql, ValorSql } from "../plataforma/portas";
+import { carimboMovel, dataIso } from "../util/carimbo";
 import { AbstractModel, ErroSemBase } from "./abstract_model";
-import { carimboMovel, dataIso } from "./carimbo";
 import { debugPrint } from "./depuracao";
 import { textoFalha } from "./texto_falha";
 

@@ -5,8 +5,8 @@
 import { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import { globais } from "../estado/globais";
 import type { LinhaSql, ValorSql } from "../plataforma/portas";
+import { dataIso } from "../util/carimbo";
 import { condicaoBusca } from "./busca_texto";
-import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";
 import { COLUNA_MUDANCAS, consultarSemLidos, type EstadosLidos } from "./lidos_recentes";
 import { bancoAberto, Sqls } from "./sqls";
@@ -64,6 +64,33 @@ const ULTIMA_LEITURA_ESCOLHIDOS = `left join (select id_registrador, max(_id) as
       where id_registrador in (select id from escolhidos) group by id_registrador) u on u.id_registrador = r._id
     left join registrador_leitura rl on rl._id = u.ultimo`;
 
+/**
+ * The customer search's statement: the printable columns of the meters `escolhidos` picks (a
+ * select of at most ten meter ids, named id), each with its customer, group and latest reading,
+ * in route order, and `coluna` after them. Its one parameter after those of `escolhidos` is the
+ * previous-reading date of a meter without a reading (today's local date).
+ */
+export function selecaoPessoas(escolhidos: string, coluna = ""): string {
+  return `with escolhidos as (
+    ${escolhidos})
+  select p._id as id_pessoa, p.nome, coalesce(p.nome_assoc, '') as nome_associado, r.endereco, r.bairro,
+    r.numero, coalesce(r.complemento, '') as complemento, r.codigo, coalesce(r.mesclar, '') as mesclar,
+    p.documento, coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
+    coalesce(rl.data, ?) as data_anterior, r._id as id_registrador, coalesce(g.nome, '') as grupo,
+    coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento${coluna}
+  from escolhidos e
+    join registrador r on r._id = e.id
+    join rota ro on ro._id = r.id_rota
+    join fatura_valores f on f._id = r.id_tabela_preco_individual
+    join pessoa p on p._id = r.id_pessoa
+    left join pessoa g on g._id = p.id_grupo_pessoa
+    ${ULTIMA_LEITURA_ESCOLHIDOS}
+    left join (select id_registrador, min(sequencia) as sequencia from ordem_rota
+      where id_registrador in (select id from escolhidos) group by id_registrador) o on o.id_registrador = r._id
+  group by r._id
+  order by o.sequencia`;
+}
+
 Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codigo = "") {
   return guardadoComLog([] as PesquisaPessoa[], async () => {
     const hoje = new Date();
@@ -94,28 +121,14 @@ Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codig
     }
     const linhas = await consultarLista(this, "'s', 'f'", hoje, (lidos, coluna) =>
       this.rawSelectSQL(
-        `with escolhidos as (
-    select r._id as id from registrador r
+        selecaoPessoas(
+          `select r._id as id from registrador r
       join pessoa p on p._id = r.id_pessoa and p.tipo_pessoa = 1
       left join pessoa g on g._id = p.id_grupo_pessoa
     where r.situacao in ('Disponivel', 'Corte') and ${condicoes.join(" and ")} ${lidos}
-    limit 10)
-  select p._id as id_pessoa, p.nome, coalesce(p.nome_assoc, '') as nome_associado, r.endereco, r.bairro,
-    r.numero, coalesce(r.complemento, '') as complemento, r.codigo, coalesce(r.mesclar, '') as mesclar,
-    p.documento, coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
-    coalesce(rl.data, ?) as data_anterior, r._id as id_registrador, coalesce(g.nome, '') as grupo,
-    coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento${coluna}
-  from escolhidos e
-    join registrador r on r._id = e.id
-    join rota ro on ro._id = r.id_rota
-    join fatura_valores f on f._id = r.id_tabela_preco_individual
-    join pessoa p on p._id = r.id_pessoa
-    left join pessoa g on g._id = p.id_grupo_pessoa
-    ${ULTIMA_LEITURA_ESCOLHIDOS}
-    left join (select id_registrador, min(sequencia) as sequencia from ordem_rota
-      where id_registrador in (select id from escolhidos) group by id_registrador) o on o.id_registrador = r._id
-  group by r._id
-  order by o.sequencia`,
+    limit 10`,
+          coluna,
+        ),
         [...args, dataIso(hoje)],
       ),
     );

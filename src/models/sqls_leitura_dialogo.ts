@@ -3,7 +3,7 @@
 
 import { Fatura } from "../bean/fatura";
 import type { ComandoSql } from "../plataforma/portas";
-import { dataIso } from "./carimbo";
+import { dataIso } from "../util/carimbo";
 import { debugPrint } from "./depuracao";
 import { bancoAberto, Sqls } from "./sqls";
 import { textoFalha } from "./texto_falha";

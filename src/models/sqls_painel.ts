@@ -8,7 +8,7 @@
 
 import { globais } from "../estado/globais";
 import type { ValorSql } from "../plataforma/portas";
-import { dataIso } from "./carimbo";
+import { dataIso } from "../util/carimbo";
 import { guardadoComLog } from "./falhas";
 import { Sqls } from "./sqls";
 import { inteiroUnico, numeroUnico, primeiroValor } from "./valor_unico";

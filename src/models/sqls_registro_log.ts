@@ -5,7 +5,7 @@
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import type { ComandoSql } from "../plataforma/portas";
-import { dataIso } from "./carimbo";
+import { dataIso } from "../util/carimbo";
 import { Sqls } from "./sqls";
 
 /** Operation codes of the operation log. */

@@ -4,6 +4,7 @@
 // pesquisaDataUltimaLeitura is guarded; every other failure reaches the caller. The server's files
 // come without indexes: the meter's own condition comes first, so a scan tests it before the rest.
 
+import { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import { CobrancaPersonalizada } from "../bean/cobranca_personalizada";
 import { ConfigBoleto } from "../bean/config_boleto";
 import { CreditoDebito } from "../bean/credito_debito";
@@ -12,13 +13,12 @@ import { FaturaNaoAtingida } from "../bean/fatura_nao_atingida";
 import { FaturaServer } from "../bean/fatura_server";
 import { TaxaAdicional } from "../bean/taxa_adicional";
 import { ValoresCobranca } from "../bean/valores_cobranca";
-import { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import { DiaVencimentoController } from "../bean_controller/dia_vencimento_controller";
 import { OrdemServicoController } from "../bean_controller/ordem_servico_controller";
 import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
+import { dataIso } from "../util/carimbo";
 import { numeroDoTexto } from "../util/numeros";
-import { dataIso } from "./carimbo";
 import { guardadoComLog } from "./falhas";
 import { consumivel, sqlLivre } from "./posse_fatura";
 import { Sqls } from "./sqls";

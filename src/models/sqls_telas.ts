@@ -16,10 +16,11 @@ import { RelatorioLeitura } from "../bean/relatorio_leitura";
 import { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
 import { globais } from "../estado/globais";
 import type { ValorSql } from "../plataforma/portas";
+import { dataIso } from "../util/carimbo";
 import { condicaoBusca } from "./busca_texto";
-import { dataIso } from "./carimbo";
 import { guardadoComLog, guardadoSemLog } from "./falhas";
 import { Sqls } from "./sqls";
+import { selecaoPessoas } from "./sqls_leitura";
 import { inteiroUnico } from "./valor_unico";
 
 declare module "./sqls" {
@@ -214,30 +215,11 @@ Sqls.prototype.listPessoaSegVia = async function (
     // A meter without a reading takes today's local date as its previous reading date.
     args.push(dataIso());
     const linhas = await this.rawSelectSQL(
-      `with escolhidos as (
-        select r._id as id from registrador r
+      selecaoPessoas(`select r._id as id from registrador r
           join pessoa p on p._id = r.id_pessoa
           left join pessoa pg on pg._id = p.id_grupo_pessoa
         where p.tipo_pessoa = 1 and r.situacao in ('Disponivel', 'Corte') ${condicoes.join(" ")}
-        limit 10)
-      select p._id as id_pessoa, p.nome, coalesce(p.nome_assoc, '') as nome_associado, r.endereco, r.bairro,
-        r.numero, coalesce(r.complemento, '') as complemento, r.codigo, coalesce(r.mesclar, '') as mesclar,
-        p.documento, coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
-        coalesce(rl.data, ?) as data_anterior, r._id as id_registrador, coalesce(pg.nome, '') as grupo,
-        coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento
-      from escolhidos e
-        join registrador r on r._id = e.id
-        join rota ro on ro._id = r.id_rota
-        join fatura_valores fv on fv._id = r.id_tabela_preco_individual
-        join pessoa p on p._id = r.id_pessoa
-        left join pessoa pg on pg._id = p.id_grupo_pessoa
-        left join pessoa_fisica pf on pf.id_pessoa = p._id
-        left join pessoa_juridica pj on pj.id_pessoa = p._id
-        left join registrador_leitura rl on rl._id =
-          (select max(x._id) from registrador_leitura x where x.id_registrador = r._id)
-        left join ordem_rota od on od.id_registrador = r._id
-      group by r._id
-      order by min(od.sequencia)`,
+        limit 10`),
       args,
     );
     return linhas.map((l) => PesquisaPessoa.fromJson(l));

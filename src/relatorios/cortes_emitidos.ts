@@ -4,6 +4,7 @@ import type { corteEmitidos } from "../bean/corte_emitidos";
 import "../layout_zpl/informativo";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 
 export class _AlertaCortesEmitidos extends EstadoTela {
   readonly sqls = Sqls.instancia();
@@ -12,6 +13,7 @@ export class _AlertaCortesEmitidos extends EstadoTela {
   cortes: corteEmitidos[] | undefined;
   /** The latest request: the one "Imprimir" prints. */
   private pedido: Promise<corteEmitidos[]> | undefined;
+  private readonly buscas = new MaisRecente();
 
   override initState(): void {
     void this.pesquisaCortes("");
@@ -19,12 +21,13 @@ export class _AlertaCortesEmitidos extends EstadoTela {
 
   /** Each change of the text asks again; only the latest answer is shown. */
   async pesquisaCortes(texto: string): Promise<void> {
+    const vale = this.buscas.nova();
     const pedido = this.sqls.pesquisaCorteEmitidos(texto);
     this.pedido = pedido;
     this.setState(() => (this.textoPesquisa = texto));
     try {
       const cortes = await pedido;
-      if (this.pedido === pedido) this.setState(() => (this.cortes = cortes));
+      if (vale()) this.setState(() => (this.cortes = cortes));
     } catch (e) {
       debugPrint(`Cortes emitidos: ${textoFalha(e)}`);
     }

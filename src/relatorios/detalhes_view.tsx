@@ -3,8 +3,8 @@
 import { swapVertical } from "ionicons/icons";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { cores } from "../ui/cores";
+import { Icone } from "../ui/navigation";
 import { useEstadoProprio } from "../ui/usar_estado";
-import { Icone } from "../util/navigation";
 import {
   _DetalhesWidgetState,
   _homePageContentState,

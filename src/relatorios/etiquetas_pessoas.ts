@@ -5,6 +5,7 @@ import "../imprimir/etiqueta";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 import { showToast } from "../ui/mensagens";
 
 /** The distance between labels at each opening, in printer dots. */
@@ -27,7 +28,7 @@ export class _AlertaEtiquetasPessoas extends EstadoTela {
   etiquetas: Etiqueta[] | undefined;
   /** The chosen meter; an empty record while none is chosen. */
   etiquetaSelecionada = new Etiqueta();
-  private pedido = 0;
+  private readonly buscas = new MaisRecente();
 
   override initState(): void {
     void this.carregar(undefined);
@@ -40,10 +41,10 @@ export class _AlertaEtiquetasPessoas extends EstadoTela {
   }
 
   private async carregar(texto: string | undefined): Promise<void> {
-    const n = ++this.pedido;
+    const vale = this.buscas.nova();
     try {
       const etiquetas = await this.sqls.pesquisaEtiqueta(texto);
-      if (n === this.pedido) this.setState(() => (this.etiquetas = etiquetas));
+      if (vale()) this.setState(() => (this.etiquetas = etiquetas));
     } catch (e) {
       debugPrint(`Etiquetas: ${textoFalha(e)}`);
     }

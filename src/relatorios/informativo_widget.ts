@@ -7,6 +7,7 @@ import { variaveis } from "../estado/variaveis";
 import { avisoSemCadastro, impressaoTexto } from "../imprimir/informativos";
 import { debugPrint, Sqls, textoFalha } from "../models";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 import { type EntradaPilha, navegador } from "../ui/navegador";
 
 export const TITULO_CONFIRMACAO = "Texto ser Impresso";
@@ -32,7 +33,7 @@ export class _InformativoWidgetState extends EstadoTela {
   textoPesquisa = "";
   /** The print waiting behind the open confirmation. */
   private confirmacao: { id: number; imprimir: () => Promise<void> } | undefined;
-  private pedido = 0;
+  private readonly buscas = new MaisRecente();
 
   constructor(private readonly desenhoConfirmacao: DesenhoConfirmacao = () => null) {
     super();
@@ -61,11 +62,11 @@ export class _InformativoWidgetState extends EstadoTela {
 
   /** The text notices again, all (null) or those whose title contains the text; the latest wins. */
   async pesquisa(texto: string | null): Promise<void> {
-    const n = ++this.pedido;
+    const vale = this.buscas.nova();
     if (texto !== null) this.setState(() => (this.textoPesquisa = texto));
     try {
       const lista = await this.sqls.listInformativo(texto);
-      if (n === this.pedido) this.setState(() => (this.informativos = lista));
+      if (vale()) this.setState(() => (this.informativos = lista));
     } catch (e) {
       debugPrint(`Informativo: ${textoFalha(e)}`);
     }

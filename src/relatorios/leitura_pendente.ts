@@ -3,10 +3,10 @@
 // and lists them, or says in green that nothing is pending.
 import type { ReactNode } from "react";
 import type { LeiturasNaoFeitas } from "../bean/leituras_nao_feitas";
+import { CONSULTA_FALHOU } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
 import { type EntradaPilha, navegador } from "../ui/navegador";
-import { CONSULTA_FALHOU } from "../util/aviso_falha";
 import { p2 } from "../util/numeros";
 import { EstadoRelatorioRota } from "./relatorio_leitura";
 

@@ -3,9 +3,9 @@
 import type { corteEmitidos } from "../bean/corte_emitidos";
 import { imprimirRelatorioAvisoCorte, imprimirRelatorioAvisoCorteJPA } from "../imprimir/relatorios";
 import { debugPrint, textoFalha } from "../models";
+import { CONSULTA_FALHOU } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { showToast } from "../ui/mensagens";
-import { CONSULTA_FALHOU } from "../util/aviso_falha";
 import { EstadoRelatorioRota, type Impressoes, imprimirPorModelo } from "./relatorio_leitura";
 
 const IMPRESSOES_CORTE: Impressoes<corteEmitidos> = {

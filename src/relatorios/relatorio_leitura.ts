@@ -7,11 +7,12 @@ import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import { imprimirRelatorioLeitura, imprimirRelatorioLeituraJPA } from "../imprimir/relatorios";
 import { debugPrint, Sqls, textoFalha } from "../models";
-import { dataIso } from "../models/carimbo";
+import { CONSULTA_FALHOU } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 import { showToast } from "../ui/mensagens";
-import { CONSULTA_FALHOU } from "../util/aviso_falha";
+import { dataIso } from "../util/carimbo";
 import { p2 } from "../util/numeros";
 
 declare module "../models/sqls" {
@@ -65,7 +66,7 @@ export abstract class EstadoRelatorioRota extends EstadoTela {
   dataAte = new Date();
   /** The route of the report; a search does not change it. */
   rotaEscolhida: Rota | undefined;
-  private pedido = 0;
+  private readonly buscas = new MaisRecente();
 
   override initState(): void {
     void this.pesquisa("");
@@ -78,14 +79,14 @@ export abstract class EstadoRelatorioRota extends EstadoTela {
 
   /** The route search: the spinner until the latest query answers; an earlier late answer is dropped. */
   async pesquisa(texto: string): Promise<void> {
-    const n = ++this.pedido;
+    const vale = this.buscas.nova();
     this.setState(() => {
       this.textoPesquisa = texto;
       this.rotas = undefined;
     });
     try {
       const rotas = await this.sqls.pesquisaRota(texto.toLowerCase());
-      if (n === this.pedido) this.setState(() => (this.rotas = rotas));
+      if (vale()) this.setState(() => (this.rotas = rotas));
     } catch (e) {
       debugPrint(`Rotas: ${textoFalha(e)}`);
     }

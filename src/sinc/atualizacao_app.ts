@@ -12,10 +12,10 @@ import { globais } from "../estado/globais";
 import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { debugPrint } from "../models";
 import { plataforma } from "../plataforma/registro";
+import { registrarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { showProgress, showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
-import { registrarFalha } from "../util/aviso_falha";
 
 export const ROTA_VERSAO = "versaoBase/versao";
 export const ROTA_ATUALIZA = "versaoBase/atualiza/";

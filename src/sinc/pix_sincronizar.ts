@@ -9,12 +9,12 @@
 import type { Mapa } from "../bean/leitor";
 import { enderecoServidor, lerJson, postEnvio } from "../bean_controller/post_envio";
 import { debugPrint, RetornoPix, Sqls } from "../models";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 // the selection of the bills waiting for a code, shared with the dashboard
 import { abrirConfirmacao } from "../ui/dialogo_confirmacao";
 import { showMessageAlert, showProgress, showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
-import { avisarFalha } from "../util/aviso_falha";
 
 export const ROTA_INSERIR_PIX = "v1/inserirPix";
 export const TEXTO_CONFIRMAR_PIX =

@@ -14,10 +14,11 @@ import { globais } from "../estado/globais";
 import { variaveis } from "../estado/variaveis";
 import { leituraRetornoCalculo } from "../leitura/leitura_retorno_calculo";
 import { plataforma } from "../plataforma/registro";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { EstadoTela } from "../ui/estado_tela";
+import { MaisRecente } from "../ui/mais_recente";
 import { showProgress } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
-import { avisarFalha } from "../util/aviso_falha";
 
 export const TEXTO_IMPRIMINDO = "Imprimindo...";
 /** A print that failed; its reason goes to log_android. */
@@ -86,7 +87,7 @@ export class _SegundaViaWidgetState extends EstadoTela {
   search: Promise<PesquisaPessoa[]> = Promise.resolve([]);
   /** The rows shown: those of the newest search that answered; undefined before the first answer. */
   lista: PesquisaPessoa[] | undefined;
-  #ultima = 0;
+  readonly #buscas = new MaisRecente();
 
   constructor(private readonly acoes: AcoesPesquisaSegundaVia) {
     super();
@@ -106,11 +107,11 @@ export class _SegundaViaWidgetState extends EstadoTela {
 
   /** Starts a search; the list shows it only if no later search started before it answered. */
   async pesquisar(): Promise<void> {
-    const numero = ++this.#ultima;
+    const vale = this.#buscas.nova();
     const busca = this.sqls.listPessoaSegVia(this.texto, this.bloco, this.apartamento);
     this.search = busca;
     const linhas = await busca;
-    if (numero !== this.#ultima) return;
+    if (!vale()) return;
     this.setState(() => {
       this.lista = linhas;
     });

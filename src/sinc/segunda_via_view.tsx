@@ -6,12 +6,12 @@ import { arrowBack, person } from "ionicons/icons";
 import { type CSSProperties, useCallback } from "react";
 import type { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import type { RegistradorSegundaViaController } from "../bean_controller/registrador_segunda_via_controller";
+import { SERVIDOR_INACESSIVEL } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { AvisoFalha, CaixaDialogo, Giro } from "../ui/dialogo";
 import { navegador } from "../ui/navegador";
 import { Pagina } from "../ui/pagina";
 import { useEstado } from "../ui/usar_estado";
-import { SERVIDOR_INACESSIVEL } from "../util/aviso_falha";
 import {
   _SegundaViaServer,
   _SegundaViaWidgetState,

@@ -7,12 +7,12 @@
 import type { Rota } from "../bean/rota";
 import { ControladorTexto, variaveis } from "../estado/variaveis";
 import { debugPrint, Sqls, textoFalha } from "../models";
+import { getConnectedInternet } from "../servicos/sondas";
 import { cores } from "../ui/cores";
+import { DatePicker } from "../ui/dat_picker";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
-import { DatePicker } from "../util/dat_picker";
 import { p2 } from "../util/numeros";
-import { getConnectedInternet } from "../util/sondas";
 import {
   abrirConfirmacaoSincronizar,
   ExecucaoSincronizacao,

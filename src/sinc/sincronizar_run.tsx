@@ -15,12 +15,12 @@ import { variaveis } from "../estado/variaveis";
 import { debugPrint, type Sqls, textoFalha } from "../models";
 import type { EntradaDiretorio } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
+import { backupTextoLimpar } from "../servicos/backup_texto";
 import { cores } from "../ui/cores";
 import { BotaoTexto, CaixaDialogo } from "../ui/dialogo";
 import { CaixaConfirmacao } from "../ui/dialogo_confirmacao";
 import { showProgress, showToast } from "../ui/mensagens";
 import { navegador } from "../ui/navegador";
-import { backupTextoLimpar } from "../util/backup_texto";
 import { p2 } from "../util/numeros";
 import { removerAcentos } from "../util/remover_acentos";
 

@@ -5,11 +5,11 @@ import { IonIcon } from "@ionic/react";
 import { close, fileTrayFull, search, sync } from "ionicons/icons";
 import { useEffect } from "react";
 import type { Rota } from "../bean/rota";
+import { SERVIDOR_INACESSIVEL } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { AvisoFalha, Giro } from "../ui/dialogo";
 import { navegador } from "../ui/navegador";
 import { useEstado, useEstadoProprio } from "../ui/usar_estado";
-import { SERVIDOR_INACESSIVEL } from "../util/aviso_falha";
 import { SincronizarWidgetState } from "./sincronizar";
 
 const AZUL_CINZA = "#607D8B";

@@ -1,4 +1,5 @@
-// The UI layer in a few lines.
+// ui/: the interface pieces: state classes, navigator stack, dialogs, toasts, the tab bar
+// (navigation.tsx) and the date and month pickers. The UI layer in a few lines:
 //
 // A screen is a state class plus a view:
 //   class ListaEstado extends EstadoTela {
@@ -18,7 +19,7 @@
 //   Give each entry a nome and, in dados, the texts it shows ({ texto }): that is what Node tests see.
 //
 // Messages from any code: showToast(texto, cores.vermelho, 1), showProgress(this, "Imprimindo...")
-// then navegador.pop(), showMessageAlert(this, texto), alertaDetalhes(this) (from util/utilitarios).
+// then navegador.pop(), showMessageAlert(this, texto), alertaDetalhes(this) (from servicos/utilitarios).
 //
 // Node tests: const ui = instalarUiGravadora() in beforeEach; then ui.toasts ({texto, cor, duracaoMs}),
 // ui.entradas (every page/dialog: nome, dados, aberta, valor), ui.aberto("mensagem"), ui.responder(valor),

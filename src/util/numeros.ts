@@ -1,3 +1,6 @@
+// util/: the ground floor, small pure helpers (they import at most the port types): numbers,
+// accents, dates, row stamps, money and document masks, template arithmetic, amounts in words.
+//
 // Number helpers shared by the data layer, the layouts, the screens and the host: the two-digit
 // pad of dates and times, values read through their text form, 64-bit integers narrowed.
 

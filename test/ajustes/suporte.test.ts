@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { iniciarServidor, type ServidorFalso } from "../../servidor";
 import { _SuporteState, NAO_COMPARTILHADA, SEM_COMPARTILHAMENTO } from "../../src/ajustes/suporte_widget";
 import type { Compartilhar, Dispositivo } from "../../src/plataforma/portas";
+import { BACKUP_SEM_SERVIDOR } from "../../src/servicos/suporte";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
-import { BACKUP_SEM_SERVIDOR } from "../../src/util/suporte";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 
 let amb: AmbienteTeste | undefined;

@@ -23,7 +23,7 @@ import { Sqls, SqlsUser } from "../../src/models";
 import type { LinhaSql, Plataforma, ValorSql } from "../../src/plataforma/portas";
 import { definirPlataforma } from "../../src/plataforma/registro";
 import "../../src/sqls_completo";
-import { diarioGravado } from "../../src/util/backup_texto";
+import { diarioGravado } from "../../src/servicos/backup_texto";
 
 export interface OpcoesAmbiente extends OpcoesBaseTenant {
   /** No tenant chosen: globais.nomeBase stays "" and no tenant file is written. */

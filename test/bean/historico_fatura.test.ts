@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { AvisoCorteListaController } from "../../src/bean/aviso_corte_lista_controller";
 import { DadosTexto } from "../../src/bean/dados_texto";
 import { FaturaHistoricoConsumo } from "../../src/bean/fatura_historico_consumo";
 import { FaturaHistoricoPagamento } from "../../src/bean/fatura_historico_pagamento";
 import { FaturaTexto } from "../../src/bean/fatura_texto";
 import { HistoricoFatura } from "../../src/bean/historico_fatura";
 import { ErroConversao, type Mapa } from "../../src/bean/leitor";
-import { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 
 // The stored format: stored texts and the server's second copies rely on these keys in this order.
 const ORDEM = [

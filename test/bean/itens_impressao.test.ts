@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AvisoCorteListaController } from "../../src/bean/aviso_corte_lista_controller";
 import { DadosTexto } from "../../src/bean/dados_texto";
 import { FaturaAnalise } from "../../src/bean/fatura_analise";
 import { FaturaHistoricoConsumo } from "../../src/bean/fatura_historico_consumo";
@@ -8,7 +9,6 @@ import { FaturaTextoSegVia } from "../../src/bean/fatura_texto_seg_via";
 import { InformacaoAdicional } from "../../src/bean/informacao_adicional";
 import { ErroConversao, type Mapa } from "../../src/bean/leitor";
 import { Ocorrencia } from "../../src/bean/ocorrencia";
-import { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 
 const linhaFaturaTexto: Mapa = {
   _id: 5,

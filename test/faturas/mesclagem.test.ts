@@ -6,8 +6,8 @@ import { descricaoMesclagem } from "../../src/faturas/sqls_mesclagem";
 import { leituraRetornoCalculo } from "../../src/leitura/leitura_retorno_calculo";
 import { dataIso } from "../../src/models";
 import { CONSUMIVEIS, PROPRIAS } from "../../src/models/posse_fatura";
+import { backupTextoAdd } from "../../src/servicos/backup_texto";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
-import { backupTextoAdd } from "../../src/util/backup_texto";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { globais } from "../../src/estado/globais";
 import { BluetoothDevice } from "../../src/impressora/bluetooth_device";
+import { conectarImpressora } from "../../src/impressora/conexao";
 import { ImpressoraBluetooth } from "../../src/impressora/impressora_bluetooth";
 import { PrintA7 } from "../../src/imprimir/print_a7";
 import { Zebra } from "../../src/imprimir/zebra";
@@ -120,6 +122,29 @@ describe("printer link: method names and argument maps on the channel", () => {
     parar();
     canal.emitir(1);
     expect(vistos).toEqual([1, 0, 7]);
+  });
+});
+
+describe("conectarImpressora: the flag goes on at once and off when the connection fails", () => {
+  it.each([
+    ["a connection that succeeds keeps it on", null, true],
+    ["a failed connection turns it off again", new Error("Impressora não pareada"), false],
+  ])("%s", async (_caso, resposta, depois) => {
+    globais.impressoraConectada = false;
+    canal.respostas.connect = resposta;
+    const mudancas: boolean[] = [];
+    conectarImpressora("AA:BB", "Zebra-80", (mudar) => {
+      mudar();
+      mudancas.push(globais.impressoraConectada);
+    });
+    expect(globais.impressoraConectada).toBe(true);
+    await esvaziar();
+    expect(canal.chamadas).toContainEqual({
+      metodo: "connect",
+      argumentos: { address: "AA:BB", tipo_imp: "Zebra-80" },
+    });
+    expect(globais.impressoraConectada).toBe(depois);
+    expect(mudancas).toEqual(depois ? [true] : [true, false]);
   });
 });
 

@@ -4,6 +4,7 @@
 
 import { createCanvas } from "@napi-rs/canvas";
 import { logoDoBanco } from "../../src/bancos/logos";
+import { AvisoCorteListaController } from "../../src/bean/aviso_corte_lista_controller";
 import { DadosTexto } from "../../src/bean/dados_texto";
 import { Empresa } from "../../src/bean/empresa";
 import { FaturaHistoricoConsumo } from "../../src/bean/fatura_historico_consumo";
@@ -12,7 +13,6 @@ import { FaturaTexto } from "../../src/bean/fatura_texto";
 import { HistoricoFatura } from "../../src/bean/historico_fatura";
 import { InformacaoAdicional } from "../../src/bean/informacao_adicional";
 import { ValoresCobranca } from "../../src/bean/valores_cobranca";
-import { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 
 /** A JPEG logo of the given size with a dark diagonal band, as Base64. */

@@ -1,11 +1,11 @@
 // Test templates for the ZPL layouts: each test writes the imprimi_zpl rows it needs and reads
 // the filled document back as a map of labelled fields.
 
+import { AvisoCorteListaController } from "../../src/bean/aviso_corte_lista_controller";
 import { ConfigBoleto } from "../../src/bean/config_boleto";
 import { Configuracao } from "../../src/bean/configuracao";
 import { Empresa } from "../../src/bean/empresa";
 import { HistoricoFatura, type ValoresHistoricoFatura } from "../../src/bean/historico_fatura";
-import { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AvisoCorteListaController } from "../../src/bean/aviso_corte_lista_controller";
 import type { ConfigBoleto } from "../../src/bean/config_boleto";
 import { Empresa } from "../../src/bean/empresa";
 import type { HistoricoFatura } from "../../src/bean/historico_fatura";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 import { variaveis } from "../../src/estado/variaveis";
 import {

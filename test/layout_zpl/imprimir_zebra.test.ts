@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AvisoCorteListaController } from "../../src/bean/aviso_corte_lista_controller";
 import type { ConfigBoleto } from "../../src/bean/config_boleto";
 import { Empresa } from "../../src/bean/empresa";
 import { FaturaHistoricoConsumo } from "../../src/bean/fatura_historico_consumo";
@@ -7,7 +8,6 @@ import { FaturaTexto } from "../../src/bean/fatura_texto";
 import { InformacaoAdicional } from "../../src/bean/informacao_adicional";
 import { ValoresCobranca } from "../../src/bean/valores_cobranca";
 import { AvisoCorteController } from "../../src/bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
 import type { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../../src/estado/globais";
 import { codigoZplFatura } from "../../src/imprimir/fatura_zpl";

@@ -10,7 +10,7 @@ import type { LeiturasDialogo } from "../../src/leitura/leitura_dados";
 import { calculo } from "../../src/leitura/leitura_retorno_calculo";
 import { dataIso } from "../../src/models";
 import type { LinhaSql } from "../../src/plataforma/portas";
-import { diarioGravado } from "../../src/util/backup_texto";
+import { diarioGravado } from "../../src/servicos/backup_texto";
 import type { AmbienteTeste } from "../apoio/ambiente";
 
 const p2 = (n: number) => String(n).padStart(2, "0");

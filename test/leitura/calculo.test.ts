@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Dados, Linha } from "../../fixtures/dados";
-import type { CreditoDebitoProcessadoControle } from "../../src/bean_controller/credito_debito_processado_controle";
+import type { CreditoDebitoProcessadoControle } from "../../src/bean/credito_debito_processado_controle";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
 import {

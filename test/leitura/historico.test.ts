@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AvisoCorteListaController } from "../../src/bean_controller/aviso_corte_lista_controller";
+import { AvisoCorteListaController } from "../../src/bean/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
 import { calculo, leituraRetornoCalculo } from "../../src/leitura/leitura_retorno_calculo";
 import { FALHA_GRAVACAO } from "../../src/leitura/sqls_gravacao";
-import { dataBr, FALHA_HISTORICO, mascaraDocumento, preencherAviso } from "../../src/leitura/sqls_historico";
+import { dataBr, FALHA_HISTORICO, preencherAviso } from "../../src/leitura/sqls_historico";
 import { idNaoAtingida } from "../../src/leitura/sqls_nao_atingida";
 import { cores } from "../../src/ui/cores";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
 import { formataDinheiro } from "../../src/util/mascara_dinheiro";
+import { mascaraDocumento } from "../../src/util/mascara_documento";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { instalarRaster } from "../layout_jpg/apoio";
 import {
@@ -58,17 +59,7 @@ async function refazer(id: number): Promise<Registro> {
   return registro(id);
 }
 
-describe("masked document and printed dates", () => {
-  it.each([
-    { documento: "12345678901", mascara: "123.***.***-01" },
-    { documento: "12345678000195", mascara: "12.***.***/***-95" },
-    { documento: "", mascara: "" },
-    { documento: null, mascara: "" },
-    { documento: "1234567", mascara: "123.***.***-" },
-  ])("$documento gives $mascara", ({ documento, mascara }) => {
-    expect(mascaraDocumento(documento)).toBe(mascara);
-  });
-
+describe("printed dates", () => {
   it.each([
     { iso: "2024-03-05", br: "05/03/2024" },
     { iso: "2024-12-31 10:00:00", br: "31/12/2024" },

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CreditoDebitoProcessadoControle } from "../../src/bean/credito_debito_processado_controle";
 import { FaturaNaoAtingida } from "../../src/bean/fatura_nao_atingida";
 import { FaturaTexto } from "../../src/bean/fatura_texto";
 import { ErroConversao } from "../../src/bean/leitor";
-import { CreditoDebitoProcessadoControle } from "../../src/bean_controller/credito_debito_processado_controle";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
 import { dataIso } from "../../src/models";

@@ -624,6 +624,24 @@ describe("listPessoaSegVia", () => {
     expect(lista.map((p) => p.idRegistrador)).toEqual(ids);
   });
 
+  it("gives each meter the record the reading list's search gives it (one customer-search statement)", async () => {
+    const antes = { ...globais };
+    Object.assign(globais, {
+      listarTodos: true,
+      tipoPesquisa: "",
+      blocoSelecionado: "",
+      layoutListaAtual: "N",
+    });
+    try {
+      const leitura = await amb.sqls.listPessoa("", "", "");
+      const segundaVia = await amb.sqls.listPessoaSegVia("", "", "");
+      expect(leitura.length).toBeGreaterThan(1);
+      for (const p of leitura) expect(segundaVia.find((s) => s.idRegistrador === p.idRegistrador)).toEqual(p);
+    } finally {
+      Object.assign(globais, antes);
+    }
+  });
+
   it("stops at 10 meters chosen before the route completion", async () => {
     for (let i = 0; i < 12; i++) {
       await amb.inserir("registrador", {

@@ -13,11 +13,11 @@ import {
 } from "../../src/relatorios/leitura_pendente";
 import { abrirLeituraPendentes } from "../../src/relatorios/leitura_pendente_view";
 import { SELECIONE_ROTA } from "../../src/relatorios/relatorio_leitura";
+import { CONSULTA_FALHOU } from "../../src/servicos/aviso_falha";
 import { cores } from "../../src/ui/cores";
 import { duracaoToast } from "../../src/ui/interface_usuario";
 import { navegador } from "../../src/ui/navegador";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
-import { CONSULTA_FALHOU } from "../../src/util/aviso_falha";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { fixarDia, soltarDia } from "../apoio/relogio";
 import { DispositivoFalso, esvaziar, ImpressoraFalsa } from "../apoio/shell";

@@ -25,8 +25,8 @@ import {
 } from "../../src/relatorios/informativo_widget";
 import { RelatorioAvisoCorteEstado } from "../../src/relatorios/relatorio_aviso_corte";
 import { RelatorioLeituraEstado, SELECIONE_ROTA } from "../../src/relatorios/relatorio_leitura";
+import { CONSULTA_FALHOU } from "../../src/servicos/aviso_falha";
 import { cores } from "../../src/ui/cores";
-import { CONSULTA_FALHOU } from "../../src/util/aviso_falha";
 import { ate } from "../imprimir/falsos";
 import { type Cenario, cenario, hoje, modelos } from "./apoio";
 

@@ -19,7 +19,7 @@ import {
   urlDownload,
 } from "../../src/sinc/sincronizar_run";
 import { cores, navegador } from "../../src/ui";
-import type { SelecaoData } from "../../src/util/dat_picker";
+import type { SelecaoData } from "../../src/ui/dat_picker";
 import { type CenarioSinc, cenarioSinc } from "./apoio";
 
 let c: CenarioSinc;

@@ -6,11 +6,11 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Rota } from "../../src/bean/rota";
 import { Sqls } from "../../src/models";
+import { SERVIDOR_INACESSIVEL } from "../../src/servicos/aviso_falha";
 import { SincronizarWidgetState } from "../../src/sinc/sincronizar";
 import { SincronizarView } from "../../src/sinc/sincronizar_view";
 import { instalarUiGravadora, navegador } from "../../src/ui";
 import { cores } from "../../src/ui/cores";
-import { SERVIDOR_INACESSIVEL } from "../../src/util/aviso_falha";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

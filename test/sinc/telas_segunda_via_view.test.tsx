@@ -6,11 +6,11 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PesquisaPessoa } from "../../src/bean/pesquisa_pessoa";
 import { RegistradorSegundaViaController } from "../../src/bean_controller/registrador_segunda_via_controller";
+import { SERVIDOR_INACESSIVEL } from "../../src/servicos/aviso_falha";
 import { _SegundaViaServer, _SegundaViaWidgetState } from "../../src/sinc/segunda_via";
 import { SegundaViaServer, SegundaViaWidget } from "../../src/sinc/segunda_via_view";
 import { instalarUiGravadora, navegador } from "../../src/ui";
 import { cores } from "../../src/ui/cores";
-import { SERVIDOR_INACESSIVEL } from "../../src/util/aviso_falha";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import * as utilitarios from "../../src/servicos/utilitarios";
 import { cores } from "../../src/ui/cores";
 import { navegador } from "../../src/ui/navegador";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
-import * as utilitarios from "../../src/util/utilitarios";
 
 let ui: UiGravadora;
 beforeEach(() => {
@@ -99,7 +99,7 @@ describe("dialogs: returned at once, closed by their own rules", () => {
 describe("without an installed interface", () => {
   it("showToast fails loudly instead of losing the message", async () => {
     vi.resetModules();
-    const fresco = await import("../../src/util/utilitarios");
+    const fresco = await import("../../src/servicos/utilitarios");
     expect(() => fresco.showToast("x", cores.vermelho, 1)).toThrow("Interface do usuário não instalada");
   });
 });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { showMessageAlert, showToast } from "../../src/servicos/utilitarios";
 import { cores } from "../../src/ui/cores";
 import { navegador } from "../../src/ui/navegador";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
-import { showMessageAlert, showToast } from "../../src/util/utilitarios";
 
 const nada = () => null;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import * as utilitarios from "../../src/servicos/utilitarios";
 import { CalculateString, calculaString, ErroFormato } from "../../src/util/calcula_string";
-import * as utilitarios from "../../src/util/utilitarios";
 
 describe("calculaString replaces each brace group by its value", () => {
   it.each([

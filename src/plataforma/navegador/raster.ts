@@ -1,6 +1,6 @@
 // The page's raster: OffscreenCanvas, createImageBitmap and FontFace.
 
-import type { ImagemRaster, Raster, SuperficieRaster } from "../raster";
+import type { ImagemRaster, Raster, SuperficieRaster } from "../raster_tipos";
 
 export class RasterNavegador implements Raster {
   criar(largura: number, altura: number): SuperficieRaster {

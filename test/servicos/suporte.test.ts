@@ -5,10 +5,10 @@ import { iniciarServidor, type ServidorFalso } from "../../servidor";
 import { globais } from "../../src/estado/globais";
 import type { Compactacao, Dispositivo } from "../../src/plataforma/portas";
 import { plataforma } from "../../src/plataforma/registro";
+import { envioBaseSuporte } from "../../src/servicos/suporte";
 import { cores } from "../../src/ui/cores";
 import { duracaoToast } from "../../src/ui/interface_usuario";
 import { instalarUiGravadora, type UiGravadora } from "../../src/ui/ui_gravadora";
-import { envioBaseSuporte } from "../../src/util/suporte";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 
 let amb: AmbienteTeste | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { aplicarConfiguracoesDispositivo, globais } from "../../src/estado/globais";
 import type { Dispositivo } from "../../src/plataforma/portas";
-import { getConnectedInternet, getIDDispositivo, hostDaSonda } from "../../src/util/sondas";
+import { getConnectedInternet, getIDDispositivo, hostDaSonda } from "../../src/servicos/sondas";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 
 let amb: AmbienteTeste | undefined;

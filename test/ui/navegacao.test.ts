@@ -8,7 +8,7 @@ import {
   larguraCelula,
   mascaraDoIcone,
   temaPrincipal,
-} from "../../src/util/navigation";
+} from "../../src/ui/navigation";
 
 describe("tab cells share the width after the 30 gap", () => {
   it.each([

@@ -10,7 +10,7 @@ import {
   backupTextoLimpar,
   caminhoDiario,
   dirContents,
-} from "../../src/util/backup_texto";
+} from "../../src/servicos/backup_texto";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 
 let amb: AmbienteTeste | undefined;

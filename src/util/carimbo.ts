@@ -1,6 +1,6 @@
 // Local-time stamps of the rows the device writes.
 
-import { p2 } from "../util/numeros";
+import { p2 } from "./numeros";
 
 /** Local date "yyyy-MM-dd". */
 export function dataIso(d: Date = new Date()): string {

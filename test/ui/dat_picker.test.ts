@@ -13,7 +13,7 @@ import {
   partesDoPadrao,
   type SelecaoData,
   textoLocale,
-} from "../../src/util/dat_picker";
+} from "../../src/ui/dat_picker";
 
 const PRIMEIRA = new Date(2000, 0, 1);
 const ULTIMA = new Date(2100, 0, 1);

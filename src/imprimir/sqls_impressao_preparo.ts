@@ -1,29 +1,23 @@
-// Print preparation: reads what one bill's print request is built from, along two roads. The
-// stored-record road reads the bill's print record back (or the server's record of a second
-// copy); the live road gathers the printable row and every table the request needs. The requests
-// are built and laid out from imprimir/sqls_impressao_documentos. Also
-// the bank logos of the Sqls object and the insert of a bill occurrence. Nothing here is guarded:
-// failures reach the caller.
+// Print preparation, the live road: gathers the printable row of a bill of the base, or of the
+// server's record of a second copy, and every table its print request needs. The requests are
+// built and laid out from sqls_impressao_documentos. Nothing here is guarded: failures reach the
+// caller.
 
-import { logoDoBanco } from "../bancos/logos";
+import type { AvisoCorteListaController } from "../bean/aviso_corte_lista_controller";
 import { ConfigBoleto } from "../bean/config_boleto";
 import { Empresa } from "../bean/empresa";
 import type { FaturaHistoricoConsumo } from "../bean/fatura_historico_consumo";
 import type { FaturaHistoricoPagamento } from "../bean/fatura_historico_pagamento";
 import type { FaturaTexto } from "../bean/fatura_texto";
 import { FaturaTextoSegVia } from "../bean/fatura_texto_seg_via";
-import { HistoricoFatura } from "../bean/historico_fatura";
 import { InformacaoAdicional } from "../bean/informacao_adicional";
 import { ErroConversao, type Mapa } from "../bean/leitor";
 import { ValoresCobranca } from "../bean/valores_cobranca";
 import { AvisoCorteController } from "../bean_controller/aviso_corte_controller";
-import type { AvisoCorteListaController } from "../bean_controller/aviso_corte_lista_controller";
 import { FaturaImprimirController } from "../bean_controller/fatura_imprimir_controller";
-import { enderecoServidor, textoUtf8 } from "../bean_controller/post_envio";
 import { globais } from "../estado/globais";
+import { Sqls } from "../models/sqls";
 import type { LinhaSql } from "../plataforma/portas";
-import { plataforma } from "../plataforma/registro";
-import { Sqls } from "./sqls";
 
 /** The server's record of one bill for a second copy, as its JSON object (camelCase keys). */
 export type RegistradorSegundaVia = Mapa;
@@ -48,74 +42,15 @@ export interface DadosImpressaoFatura {
   valores: ValoresCobranca;
 }
 
-declare module "./sqls" {
+declare module "../models/sqls" {
   interface Sqls {
-    /**
-     * The print record of a bill: origem "" reads the stored one, any other origem (the second
-     * copy passes "seg") asks the server, whose non-200 answer gives an empty record. The record's
-     * segVia is origem. status goes only into the server request.
-     */
-    imprimirJson(idFatura: number, origem: string, status: string): Promise<HistoricoFatura>;
-    /** The bill's stored print record, segVia left absent. */
-    pegaJsonHistorico(idFatura: number): Promise<HistoricoFatura>;
     /** The live road's inputs for a bill of the base (idFatura) or a server record (segundaVia). */
     dadosFormataImpressao(
       idFatura: number | null,
       segundaVia: RegistradorSegundaVia | null,
     ): Promise<DadosImpressaoFatura>;
-    /** Sets the two bank logos of a known bank code; any other code leaves them as they are. */
-    logoBancoSeleciona(codigoBanco: string | null | undefined): void;
-    /** Inserts one fatura_ocorrencia row; the new row's id. */
-    insereOcorrencia(
-      descricao: string,
-      hidrometro: string | null,
-      idFatura: number,
-    ): Promise<number | bigint>;
   }
 }
-
-// ---- stored-record road ----
-
-async function lerHistoricoGuardado(sqls: Sqls, idFatura: number): Promise<HistoricoFatura> {
-  const linhas = await sqls.rawSelectSQL("select texto from historicoFatura where id_fatura = ?", [idFatura]);
-  if (linhas.length === 0) throw new RangeError(`Fatura ${idFatura} sem registro de impressão`);
-  return historicoDoTexto(linhas[0].texto, "historicoFatura.texto");
-}
-
-/** The JSON object a text holds; anything else fails. */
-function objetoDoTexto(texto: unknown, origem: string): Mapa {
-  if (typeof texto !== "string") throw new ErroConversao(origem, "texto JSON", texto ?? null);
-  const valor: unknown = JSON.parse(texto);
-  if (typeof valor !== "object" || valor === null || Array.isArray(valor)) {
-    throw new ErroConversao(origem, "objeto JSON", valor);
-  }
-  return valor as Mapa;
-}
-
-function historicoDoTexto(texto: unknown, origem: string): HistoricoFatura {
-  return HistoricoFatura.fromJson(objetoDoTexto(texto, origem));
-}
-
-Sqls.prototype.pegaJsonHistorico = async function (this: Sqls, idFatura: number) {
-  return lerHistoricoGuardado(this, idFatura);
-};
-
-Sqls.prototype.imprimirJson = async function (this: Sqls, idFatura: number, origem: string, status: string) {
-  let h: HistoricoFatura;
-  if (origem === "") {
-    h = await lerHistoricoGuardado(this, idFatura);
-  } else {
-    const url = enderecoServidor("segundaViaV2/segSegJson/", String(idFatura), globais.bancoAtivo, status);
-    const resposta = await plataforma().http.get(url, { "Content-Type": "application/json" });
-    // Whatever the status, the answer must be a JSON object; only a 200 carries the record.
-    const objeto = objetoDoTexto(textoUtf8(resposta.corpo), url);
-    h = resposta.status === 200 ? HistoricoFatura.fromJson(objeto) : new HistoricoFatura();
-  }
-  h.segVia = origem;
-  return h;
-};
-
-// ---- live road ----
 
 /** The printable row's columns; `agrupado` adds the group's name (the origins of a merge go without). */
 function colunasImpressao(agrupado: boolean): string {
@@ -437,25 +372,4 @@ Sqls.prototype.dadosFormataImpressao = async function (
   // Logos of the bank.
   this.logoBancoSeleciona(dados.configBoleto.codigoBanco);
   return dados;
-};
-
-// ---- bank logos and occurrences ----
-
-Sqls.prototype.logoBancoSeleciona = function (this: Sqls, codigoBanco: string | null | undefined) {
-  const logo = logoDoBanco(codigoBanco);
-  if (!logo) return;
-  if (logo.zpl !== null) this.logoBancoZpl = logo.zpl;
-  this.logoBancoJpeg = logo.jpeg;
-};
-
-Sqls.prototype.insereOcorrencia = async function (
-  this: Sqls,
-  descricao: string,
-  hidrometro: string | null,
-  idFatura: number,
-) {
-  return this.rawInsertSQL(
-    "insert into fatura_ocorrencia (descricao, hidrometro, id_fatura) values (?, ?, ?)",
-    [descricao, hidrometro, idFatura],
-  );
 };

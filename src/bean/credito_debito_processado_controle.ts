@@ -1,4 +1,4 @@
-import type { Mapa } from "../bean/leitor";
+import type { Mapa } from "./leitor";
 
 /**
  * A credit or debit as applied to the bill under construction; the bill recording inserts it

@@ -1,5 +1,5 @@
-import { type Campo, escreverCampos, iniciarCampos, lerCampos } from "../bean/campos";
-import type { Mapa } from "../bean/leitor";
+import { type Campo, escreverCampos, iniciarCampos, lerCampos } from "./campos";
+import type { Mapa } from "./leitor";
 
 /** The 20 values of a notice under their print-record keys, in the order the print record holds them. */
 const CAMPOS = [

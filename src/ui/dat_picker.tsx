@@ -3,11 +3,11 @@
 // The wheel state is plain TypeScript; the view draws each wheel as a column of rows.
 
 import { type WheelEvent as EventoRoda, useEffect, useRef } from "react";
-import { cores } from "../ui/cores";
-import { EstadoTela } from "../ui/estado_tela";
-import { navegador } from "../ui/navegador";
-import { useEstado } from "../ui/usar_estado";
-import { p2 } from "./numeros";
+import { p2 } from "../util/numeros";
+import { cores } from "./cores";
+import { EstadoTela } from "./estado_tela";
+import { navegador } from "./navegador";
+import { useEstado } from "./usar_estado";
 
 export enum DateTimePickerLocale {
   en_us = "en_us",

@@ -4,10 +4,10 @@
 // a real append, so a crash cannot truncate what the file already holds.
 
 import { globais } from "../estado/globais";
-import { dataIso } from "../models/carimbo";
 import type { EntradaDiretorio } from "../plataforma/portas";
 import { plataforma } from "../plataforma/registro";
-import { p2 } from "./numeros";
+import { dataIso } from "../util/carimbo";
+import { p2 } from "../util/numeros";
 
 /** What ends the first line of a journal, after its date: line feed then carriage return. */
 export const FIM_CABECALHO = "\n\r";
