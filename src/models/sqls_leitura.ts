@@ -108,13 +108,16 @@ Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codig
     }
     const textos =
       globais.layoutListaAtual === "N"
-        ? `(p.nome || r.codigo || coalesce(r.complemento, '') || r.endereco || r.cep
+        ? `(coalesce(p.nome, '') || coalesce(r.codigo, '') || coalesce(r.complemento, '')
+        || coalesce(r.endereco, '') || coalesce(r.cep, '')
         || coalesce(r.apartamento, '') || coalesce(r.bloco, '') || coalesce(g.nome, ''))`
         : "coalesce(r.apartamento, '')";
     for (const c of [
       condicaoBusca(textos, texto, true),
-      condicaoBusca("r.numero", numero, false),
-      condicaoBusca("r.codigo", codigo, false),
+      // A missing value counts as "", as the bill list's search has it: a meter without a house
+      // number is still listed, and found by its other fields.
+      condicaoBusca("coalesce(r.numero, '')", numero, false),
+      condicaoBusca("coalesce(r.codigo, '')", codigo, false),
     ]) {
       condicoes.push(c.sql);
       args.push(...c.args);

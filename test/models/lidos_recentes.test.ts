@@ -48,11 +48,12 @@ function referencia(texto: string, numero: string, codigo: string) {
   }
   conds.push(
     globais.layoutListaAtual === "N"
-      ? `lower(p.nome || r.codigo || coalesce(r.complemento, '') || r.endereco || r.cep || coalesce(r.apartamento, '')
-          || coalesce(r.bloco, '') || coalesce(g.nome, '')) like ?`
+      ? `lower(coalesce(p.nome, '') || coalesce(r.codigo, '') || coalesce(r.complemento, '') || coalesce(r.endereco, '')
+          || coalesce(r.cep, '') || coalesce(r.apartamento, '') || coalesce(r.bloco, '') || coalesce(g.nome, '')) like ?`
       : "lower(coalesce(r.apartamento, '')) like ?",
-    "lower(r.numero) like ?",
-    "lower(r.codigo) like ?",
+    // A missing value counts as "": a meter without a house number or a code is still listed.
+    "lower(coalesce(r.numero, '')) like ?",
+    "lower(coalesce(r.codigo, '')) like ?",
   );
   args.push(`%${texto.toLowerCase()}%`, `${numero.toLowerCase()}%`, `${codigo.toLowerCase()}%`);
   lidos(conds, args, "'s', 'f'");
@@ -119,8 +120,10 @@ describe("reading list: the recently read set kept between keystrokes", () => {
       const registradores: Linha[] = Array.from({ length: MEDIDORES }, (_, k) =>
         medidor({
           _id: k + 1,
-          codigo: `M${g.inteiro(1, 30)}`,
-          numero: String(g.inteiro(1, 20)),
+          codigo: g.um([`M${g.inteiro(1, 30)}`, `M${g.inteiro(1, 30)}`, null]),
+          numero: g.um([String(g.inteiro(1, 20)), String(g.inteiro(1, 20)), null]),
+          endereco: g.um(["Rua das Flores", null]),
+          cep: g.um(["88000-000", null]),
           situacao: g.um(["Disponivel", "Disponivel", "Corte", "Inativo"]),
           bloco: g.um(["A", "B", null]),
           apartamento: g.um(["101", "ab2", null]),

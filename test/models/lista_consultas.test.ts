@@ -116,17 +116,20 @@ describe("reading list: text, number and code", () => {
     expect(ids(lista).sort()).toEqual(esperados);
   });
 
-  it("a NULL number or code never lists; in layout N neither does a NULL street or zip code", async () => {
+  it("a missing number, code, street or zip code counts as empty: the meter lists, found by its other fields", async () => {
     const a = await base([
-      medidor({ _id: 1, numero: null }),
+      medidor({ _id: 1, numero: null, codigo: "SN1" }),
       medidor({ _id: 2, codigo: null }),
       medidor({ _id: 3, endereco: null }),
       medidor({ _id: 4, cep: null }),
       medidor({ _id: 5 }),
     ]);
-    expect(ids(await a.sqls.listPessoa())).toEqual([5]);
+    expect(ids(await a.sqls.listPessoa()).sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(ids(await a.sqls.listPessoa("", "", "sn"))).toEqual([1]);
+    // house number "12" begins with "1"; the meter without one does not
+    expect(ids(await a.sqls.listPessoa("", "1", "")).sort()).toEqual([2, 3, 4, 5]);
     globais.layoutListaAtual = "A";
-    expect(ids(await a.sqls.listPessoa()).sort()).toEqual([3, 4, 5]);
+    expect(ids(await a.sqls.listPessoa()).sort()).toEqual([1, 2, 3, 4, 5]);
   });
 
   it("layout A: the unit contains the text in any case of letters", async () => {
