@@ -242,3 +242,40 @@ test("developer mode: both dates picked from the calendar and the billing month 
   await dialogo.getByRole("button", { name: "Cancelar" }).click();
   await expect(dialogo).toBeHidden();
 });
+
+test("at 360x740, with a name on two lines and five bill lines, the buttons stay whole and every line can be scrolled to", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await abrirLista(page);
+  await page.getByPlaceholder("Nome").fill("Camila Rodrigues");
+  const linha = page.locator(".coletor-lista-pessoa-item", { hasText: "Camila Rodrigues Prado" });
+  await linha.first().click();
+  const dialogo = page.getByRole("dialog", { name: "Leitura" });
+  const anterior = Number(await dialogo.getByLabel("Leitura Anterior:").inputValue());
+  await dialogo.getByLabel("Leitura Atual:").pressSequentially(String(anterior + 15));
+  const itens = dialogo.getByRole("list", { name: "Linhas da fatura" }).getByRole("listitem");
+  await expect(itens).toHaveCount(5);
+  await expect(dialogo.getByText(/^Total: \d/)).toBeVisible();
+
+  const caixa = async (l: ReturnType<Page["locator"]>) => {
+    const b = await l.boundingBox();
+    if (!b) throw new Error("sem caixa");
+    return b;
+  };
+  const d = await caixa(dialogo);
+  for (const nome of ["Cancelar", "Gravar"]) {
+    const b = await caixa(dialogo.getByRole("button", { name: nome, exact: true }));
+    expect(b.y + b.height, nome).toBeLessThanOrEqual(Math.min(d.y + d.height, 740) + 0.5);
+  }
+  // the details scroll: each line, brought into view, lies inside the details and above the total
+  const detalhes = dialogo.getByRole("region", { name: "Detalhes da fatura" });
+  const total = await caixa(dialogo.getByText(/^Total: /));
+  for (let i = 0; i < 5; i++) {
+    await itens.nth(i).scrollIntoViewIfNeeded();
+    const b = await caixa(itens.nth(i));
+    const s = await caixa(detalhes);
+    expect(b.y + b.height, `linha ${i + 1}`).toBeLessThanOrEqual(Math.min(s.y + s.height, total.y) + 0.5);
+  }
+  await page.screenshot({ path: `${SHOTS}/dialogo_360_nome_longo.png` });
+});

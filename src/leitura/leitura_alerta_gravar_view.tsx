@@ -177,7 +177,11 @@ function LinhasFatura({ estado }: { estado: _AlertaWidgetState }) {
 function TotalFatura({ estado }: { estado: _AlertaWidgetState }) {
   const situacao = useSituacaoFatura(estado);
   const valor = situacao === "calculada" ? formataDinheiro(calculo.valorTotalFatura) : "";
-  return <span style={{ fontSize: 26, fontWeight: 700 }}>{`Total: ${valor}`}</span>;
+  return (
+    <span
+      style={{ fontSize: 26, fontWeight: 700, whiteSpace: "nowrap", marginLeft: "auto" }}
+    >{`Total: ${valor}`}</span>
+  );
 }
 
 export function AlertaWidget({ estado }: { estado: _AlertaWidgetState }) {
@@ -222,7 +226,8 @@ export function AlertaWidget({ estado }: { estado: _AlertaWidgetState }) {
       />
       <section
         aria-label="Detalhes da fatura"
-        style={{ height: 240, flex: "none", overflowY: "auto", padding: "4px 12px", fontSize: 16 }}
+        // 240 high, less when the name takes two lines or the total its own: the buttons stay on screen.
+        style={{ flex: "0 1 240px", minHeight: 0, overflowY: "auto", padding: "4px 12px", fontSize: 16 }}
       >
         <AvisoFatura estado={estado} />
         <div style={linha}>
@@ -293,10 +298,12 @@ export function AlertaWidget({ estado }: { estado: _AlertaWidgetState }) {
       <div
         style={{
           display: "flex",
+          flexWrap: "wrap",
           alignItems: "center",
           justifyContent: "space-between",
-          padding: "0 12px",
-          flex: 1,
+          gap: "4px 8px",
+          padding: "4px 12px",
+          flex: "1 0 auto",
         }}
       >
         <BotaoCobranca
