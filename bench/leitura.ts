@@ -276,11 +276,7 @@ async function principal(): Promise<void> {
         } else nua(p.transacao);
       }
     };
-    const gravacao = async (
-      nome: string,
-      gravar: () => Promise<number>,
-      preparar?: () => Promise<void>,
-    ) => {
+    const gravacao = async (nome: string, gravar: () => Promise<number>, preparar?: () => Promise<void>) => {
       const projeto: number[] = [];
       const piso: number[] = [];
       for (let r = 0; r < RODADAS; r++) {
