@@ -1,7 +1,8 @@
 // The reading screens in Chromium, on the real host and the built page, over a base of 50,000
 // meters (200,000 with --grande), rounds interleaved with their floors:
 // (1) a keystroke in the name field to the list rendered (the DOM holds the new rows), against
-// the statement that keystroke runs, bare on better-sqlite3 with the same TEMP set filled;
+// the statement that keystroke runs, bare on better-sqlite3 with the same TEMP set filled, each
+// bare run right after its keystroke and after the same idle gap;
 // (2) with the CPU slowed four times (CDP Emulation.setCPUThrottlingRate), as a handheld runs
 // it, a keystroke in the current reading to the frame that shows its new total, against a
 // keystroke in a plain input of the same page to its next frame. It also checks that the first
@@ -27,6 +28,8 @@ import { ALVO, bench, dadosGrandes, fmtRodadas, MEDIDORES, mediana, rodadas } fr
 const RODADAS = 3;
 const TECLAS_BUSCA = 30;
 const TECLAS_LEITURA = 20;
+/** Idle time before each keystroke and before each bare statement. */
+const PAUSA = 30;
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** Texts whose lists differ one from the next, so each keystroke changes the rows shown. */
 const TEXTOS = ["ana", "bruno", "carla", "diego", "elisa", "fábio"];
@@ -110,46 +113,56 @@ async function principal(): Promise<void> {
     await page.getByPlaceholder("Nome").waitFor({ timeout: 30_000 });
     await page.locator(".coletor-lista-pessoa-item").first().waitFor({ timeout: 30_000 });
 
-    // (1) keystroke to rendered list, beside the bare statement; rounds interleaved.
+    // (1) keystroke to rendered list, beside the bare statement: each keystroke is followed by
+    // its statement bare, each after the same idle gap, so both run in the same state.
+    await page.evaluate(
+      ({ textos, pausa }) => {
+        const campo = document.querySelector('input[placeholder=" Nome"]') as HTMLInputElement;
+        const item = document.querySelector(".coletor-lista-pessoa-item") as HTMLElement;
+        const corpo = item.parentElement as HTMLElement;
+        const definir = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+        (globalThis as unknown as { teclaBusca: (i: number) => Promise<number> }).teclaBusca = async (i) => {
+          await new Promise((r) => setTimeout(r, pausa));
+          const antes = corpo.textContent;
+          const pronto = new Promise<number>((resolver) => {
+            const mo = new MutationObserver(() => {
+              if (corpo.textContent !== antes && corpo.querySelector(".coletor-lista-pessoa-item")) {
+                mo.disconnect();
+                resolver(performance.now());
+              }
+            });
+            mo.observe(corpo, { childList: true, subtree: true, characterData: true });
+          });
+          const t = performance.now();
+          definir?.call(campo, textos[i % textos.length]);
+          campo.dispatchEvent(new Event("input", { bubbles: true }));
+          return (await pronto) - t;
+        };
+      },
+      { textos: TEXTOS, pausa: PAUSA },
+    );
     const lista = { pagina: [] as number[], piso: [] as number[] };
     for (let r = 0; r < RODADAS; r++) {
-      const tempos: number[] = await page.evaluate(
-        async ({ textos, n }) => {
-          const campo = document.querySelector('input[placeholder=" Nome"]') as HTMLInputElement;
-          const item = document.querySelector(".coletor-lista-pessoa-item") as HTMLElement;
-          const corpo = item.parentElement as HTMLElement;
-          const definir = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-          const saida: number[] = [];
-          for (let i = 0; i < n; i++) {
-            await new Promise((r) => setTimeout(r, 30));
-            const antes = corpo.textContent;
-            const pronto = new Promise<number>((resolver) => {
-              const mo = new MutationObserver(() => {
-                if (corpo.textContent !== antes && corpo.querySelector(".coletor-lista-pessoa-item")) {
-                  mo.disconnect();
-                  resolver(performance.now());
-                }
-              });
-              mo.observe(corpo, { childList: true, subtree: true, characterData: true });
-            });
-            const t = performance.now();
-            definir?.call(campo, textos[i % textos.length]);
-            campo.dispatchEvent(new Event("input", { bubbles: true }));
-            saida.push((await pronto) - t);
-          }
-          return saida;
-        },
-        { textos: TEXTOS, n: TECLAS_BUSCA },
-      );
+      const tempos: number[] = [];
       const piso: number[] = [];
       for (let i = 0; i < TECLAS_BUSCA; i++) {
+        tempos.push(
+          await page.evaluate(
+            (i) => (globalThis as unknown as { teclaBusca: (i: number) => Promise<number> }).teclaBusca(i),
+            i,
+          ),
+        );
         const c = instrucoes[i % instrucoes.length];
+        const args = c.args.map((a) => (typeof a === "number" && Number.isSafeInteger(a) ? BigInt(a) : a));
+        await new Promise((r) => setTimeout(r, PAUSA));
         const t = performance.now();
-        c.st.all(...c.args.map((a) => (typeof a === "number" && Number.isSafeInteger(a) ? BigInt(a) : a)));
+        c.st.all(...args);
         piso.push(performance.now() - t);
       }
-      lista.pagina.push(mediana(tempos.slice(r === 0 ? TEXTOS.length : 0)));
-      lista.piso.push(mediana(piso));
+      // the first keystrokes of the first round warm both up
+      const inicio = r === 0 ? TEXTOS.length : 0;
+      lista.pagina.push(mediana(tempos.slice(inicio)));
+      lista.piso.push(mediana(piso.slice(inicio)));
     }
     direto.close();
     const listaPagina = rodadas(lista.pagina);

@@ -53,6 +53,7 @@ export class _ListViewListaPessoa extends EstadoTela {
   /** The list is empty because the "ROTA" mode has no route chosen yet: the view says to choose one. */
   semRota = false;
   private readonly buscas = new MaisRecente();
+  readonly #ouvintesResultado = new Set<() => void>();
   private pararLocalizacao: (() => void) | undefined;
   private pararRecarga: (() => void) | undefined;
 
@@ -68,6 +69,7 @@ export class _ListViewListaPessoa extends EstadoTela {
     this.pararLocalizacao = undefined;
     this.pararRecarga?.();
     this.pararRecarga = undefined;
+    this.#ouvintesResultado.clear();
   }
 
   /** A side-menu choice (route, block, search mode, list-all): the list reloads at once. */
@@ -75,6 +77,17 @@ export class _ListViewListaPessoa extends EstadoTela {
     if (!globais.recarregarLista) return;
     globais.recarregarLista = false;
     void this.pesquisaPessoa("");
+  }
+
+  /**
+   * Subscribes to new results (lista and semRota): only the part of the view that shows them
+   * draws again. Returns the unsubscribe function.
+   */
+  ouvirResultado(ouvinte: () => void): () => void {
+    this.#ouvintesResultado.add(ouvinte);
+    return () => {
+      this.#ouvintesResultado.delete(ouvinte);
+    };
   }
 
   /** Shows the result of the latest search only; an earlier search finishing later is dropped. */
@@ -88,10 +101,9 @@ export class _ListViewListaPessoa extends EstadoTela {
           globais.tipoPesquisa === "ROTA" &&
           (await this.sqls.rotaAtual()) === undefined;
         if (!vale()) return;
-        this.setState(() => {
-          this.lista = lista;
-          this.semRota = semRota;
-        });
+        this.lista = lista;
+        this.semRota = semRota;
+        for (const ouvinte of [...this.#ouvintesResultado]) ouvinte();
       },
       () => {},
     );

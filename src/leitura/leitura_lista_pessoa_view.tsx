@@ -2,7 +2,16 @@
 // button in QR mode. All behaviour lives in _ListViewListaPessoa.
 import { IonIcon } from "@ionic/react";
 import { person, scan } from "ionicons/icons";
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from "react";
+import { flushSync } from "react-dom";
 import type { PesquisaPessoa } from "../bean/pesquisa_pessoa";
 import { globais } from "../estado/globais";
 import { cores } from "../ui/cores";
@@ -15,7 +24,22 @@ import type { ControladorTexto } from "../estado/variaveis";
 
 const texto = (v: string | null) => v ?? "";
 
-function Campo(props: {
+const estiloCampo = (partes: number): CSSProperties => ({
+  flex: partes,
+  minWidth: 0,
+  border: "none",
+  outline: "none",
+  padding: "0 6px",
+  fontSize: 16,
+  background: "transparent",
+});
+
+/**
+ * A search field. The input keeps its own value while the reader types, so a keystroke draws
+ * nothing here and its search starts at once; a text set on the controller (the fields cleared
+ * after a recording) is written into the input.
+ */
+const Campo = memo(function Campo(props: {
   controlador: ControladorTexto;
   dica: string;
   partes: number;
@@ -23,38 +47,36 @@ function Campo(props: {
   foco?: boolean;
   aoMudar: (texto: string) => void;
 }) {
-  const valor = useSyncExternalStore(
-    (o) => props.controlador.ouvir(o),
-    () => props.controlador.text,
-  );
-  const estilo: CSSProperties = {
-    flex: props.partes,
-    minWidth: 0,
-    border: "none",
-    outline: "none",
-    padding: "0 6px",
-    fontSize: 16,
-    background: "transparent",
-  };
+  const { controlador } = props;
+  const entrada = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const seguir = (texto: string) => {
+      const el = entrada.current;
+      if (el && el.value !== texto) el.value = texto;
+    };
+    seguir(controlador.text);
+    return controlador.ouvir(seguir);
+  }, [controlador]);
   return (
     <input
+      ref={entrada}
       aria-label={props.dica.trim()}
       placeholder={props.dica}
-      value={valor}
+      defaultValue={controlador.text}
       inputMode={props.teclado}
       autoCorrect="off"
       autoComplete="off"
       spellCheck={false}
       // biome-ignore lint/a11y/noAutofocus: the name field takes the focus when the list opens
       autoFocus={props.foco}
-      style={estilo}
+      style={estiloCampo(props.partes)}
       onChange={(e) => {
-        props.controlador.text = e.target.value;
+        controlador.text = e.target.value;
         props.aoMudar(e.target.value);
       }}
     />
   );
-}
+});
 
 // The badge's person icon painted through a mask: a plain element per row, so a new list of rows
 // mounts no icon component (each one a web component with its own shadow tree).
@@ -68,9 +90,40 @@ const iconePessoa: CSSProperties = {
 
 const Separador = () => <div style={{ width: 1, alignSelf: "stretch", background: cores.preto }} />;
 
-function Entrada({ linha, aoTocar }: { linha: PesquisaPessoa; aoTocar: () => void }) {
+const estiloItem: CSSProperties = {
+  display: "flex",
+  gap: 16,
+  width: "100%",
+  padding: "8px 16px",
+  border: "none",
+  borderBottom: `1px solid ${cores.cinzaClaro}`,
+  background: cores.branco,
+  textAlign: "left",
+  font: "inherit",
+  cursor: "pointer",
+};
+const estiloSelo: CSSProperties = {
+  flex: "0 0 40px",
+  height: 40,
+  borderRadius: 20,
+  background: cores.azul,
+  color: cores.branco,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const estiloTextos: CSSProperties = { flex: 1 };
+const estiloTitulo: CSSProperties = { display: "block", fontSize: 16 };
+const estiloSubtitulo: CSSProperties = {
+  display: "block",
+  whiteSpace: "pre-line",
+  fontSize: 14,
+  color: "rgba(0,0,0,0.6)",
+};
+
+function Entrada({ linha, aoTocar }: { linha: PesquisaPessoa; aoTocar: (linha: PesquisaPessoa) => void }) {
   let titulo: ReactNode;
-  let subtitulo: ReactNode;
+  let subtitulo: string;
   if (globais.layoutListaAtual === "N") {
     titulo = (
       <>
@@ -99,48 +152,76 @@ function Entrada({ linha, aoTocar }: { linha: PesquisaPessoa; aoTocar: () => voi
     <button
       type="button"
       className="coletor-lista-pessoa-item"
-      onClick={aoTocar}
-      style={{
-        display: "flex",
-        gap: 16,
-        width: "100%",
-        padding: "8px 16px",
-        border: "none",
-        borderBottom: `1px solid ${cores.cinzaClaro}`,
-        background: cores.branco,
-        textAlign: "left",
-        font: "inherit",
-        cursor: "pointer",
-      }}
+      onClick={() => aoTocar(linha)}
+      style={estiloItem}
     >
-      <span
-        style={{
-          flex: "0 0 40px",
-          height: 40,
-          borderRadius: 20,
-          background: cores.azul,
-          color: cores.branco,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <span style={estiloSelo}>
         <span style={iconePessoa} />
       </span>
-      <span style={{ flex: 1 }}>
-        <span style={{ display: "block", fontSize: 16 }}>{titulo}</span>
-        <span style={{ display: "block", whiteSpace: "pre-line", fontSize: 14, color: "rgba(0,0,0,0.6)" }}>
-          {subtitulo}
-        </span>
+      <span style={estiloTextos}>
+        <span style={estiloTitulo}>{titulo}</span>
+        <span style={estiloSubtitulo}>{subtitulo}</span>
       </span>
     </button>
   );
+}
+
+/** The rows of a result; drawn again only when a new result arrives. */
+const Linhas = memo(function Linhas({
+  lista,
+  aoTocar,
+}: {
+  lista: PesquisaPessoa[];
+  aoTocar: (linha: PesquisaPessoa) => void;
+}) {
+  return lista.map((linha, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state; a new search redraws the rows in place
+    <Entrada key={i} linha={linha} aoTocar={aoTocar} />
+  ));
+});
+
+/**
+ * The spinner, the no-route notice or the rows: drawn again, and at once, when a result
+ * arrives; the fields and the rest of the screen are left as they are.
+ */
+function Resultado({
+  estado,
+  aoTocar,
+}: {
+  estado: _ListViewListaPessoa;
+  aoTocar: (linha: PesquisaPessoa) => void;
+}) {
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => estado.ouvirResultado(() => flushSync(redesenhar)), [estado]);
+  if (estado.lista === null)
+    return (
+      <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+        <Giro />
+      </div>
+    );
+  if (estado.semRota)
+    return (
+      <div role="status" style={{ padding: 24, textAlign: "center", fontSize: 18, color: cores.laranja }}>
+        {SEM_ROTA_ESCOLHIDA}
+      </div>
+    );
+  return <Linhas lista={estado.lista} aoTocar={aoTocar} />;
 }
 
 /** The body of the "Leitura" tab. A new one (a new key) is built whenever the tab is chosen. */
 export function ListaPessoa() {
   const estado = useEstadoProprio(() => new _ListViewListaPessoa());
   const scanner = estado.botaoScan;
+  // one set of handlers per state, so a new result draws the rows and nothing else
+  const acoes = useMemo(
+    () => ({
+      nome: (t: string) => void estado.pesquisaPessoa(t),
+      medidor: (t: string) => void estado.pesquisaCodigo(t),
+      numero: (t: string) => void estado.pesquisaPessoaNumero(t),
+      tocar: (linha: PesquisaPessoa) => void estado.onSelected(linha).catch(() => {}),
+    }),
+    [estado],
+  );
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}>
       <div
@@ -151,50 +232,20 @@ export function ListaPessoa() {
           borderBottom: `1px solid ${cores.cinza}`,
         }}
       >
-        <Campo
-          controlador={estado.nome}
-          dica=" Nome"
-          partes={7}
-          teclado="text"
-          foco
-          aoMudar={(t) => void estado.pesquisaPessoa(t)}
-        />
+        <Campo controlador={estado.nome} dica=" Nome" partes={7} teclado="text" foco aoMudar={acoes.nome} />
         <Separador />
         <Campo
           controlador={estado.medidor}
           dica=" Medidor"
           partes={3}
           teclado="decimal"
-          aoMudar={(t) => void estado.pesquisaCodigo(t)}
+          aoMudar={acoes.medidor}
         />
         <Separador />
-        <Campo
-          controlador={estado.numero}
-          dica=" Número"
-          partes={3}
-          teclado="text"
-          aoMudar={(t) => void estado.pesquisaPessoaNumero(t)}
-        />
+        <Campo controlador={estado.numero} dica=" Número" partes={3} teclado="text" aoMudar={acoes.numero} />
       </div>
       <div style={{ flex: 1, overflowY: "auto" }}>
-        {estado.lista === null ? (
-          <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
-            <Giro />
-          </div>
-        ) : estado.semRota ? (
-          <div role="status" style={{ padding: 24, textAlign: "center", fontSize: 18, color: cores.laranja }}>
-            {SEM_ROTA_ESCOLHIDA}
-          </div>
-        ) : (
-          estado.lista.map((linha, i) => (
-            <Entrada
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state; a new search redraws the rows in place
-              key={i}
-              linha={linha}
-              aoTocar={() => void estado.onSelected(linha).catch(() => {})}
-            />
-          ))
-        )}
+        <Resultado estado={estado} aoTocar={acoes.tocar} />
       </div>
       {scanner.presente && (
         <button

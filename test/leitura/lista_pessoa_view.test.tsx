@@ -3,6 +3,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globais } from "../../src/estado/globais";
+import { definirAberturaLeitura } from "../../src/leitura/leitura_lista_pessoa";
 import { ListaPessoa } from "../../src/leitura/leitura_lista_pessoa_view";
 import { instalarUiGravadora } from "../../src/ui/ui_gravadora";
 import type { AmbienteTeste } from "../apoio/ambiente";
@@ -27,7 +28,7 @@ afterEach(async () => {
   amb = undefined;
 });
 
-async function mostrar(layout: string, tipoPesquisa = "GPS", configuracao = "GPS") {
+async function mostrar(layout: string, tipoPesquisa = "GPS", configuracao = "GPS", zerarGravar = "N") {
   amb = await cenario({
     globais: { layoutListaAtual: layout, tipoPesquisa, listarTodos: true },
     medidor: { bloco: "B", apartamento: "101", complemento: "Casa 2" },
@@ -37,7 +38,10 @@ async function mostrar(layout: string, tipoPesquisa = "GPS", configuracao = "GPS
     },
   });
   await amb.sqls.rawUpdateSQL("update pessoa set id_grupo_pessoa = 2, nome_assoc = 'Beto' where _id = 201");
-  await amb.sqls.rawUpdateSQL("update configuracao set tipo_pesquisa = ?", [configuracao]);
+  await amb.sqls.rawUpdateSQL("update configuracao set tipo_pesquisa = ?, zerar_gravar = ?", [
+    configuracao,
+    zerarGravar,
+  ]);
   await act(async () => {
     raiz = createRoot(conteiner);
     raiz.render(<ListaPessoa />);
@@ -101,5 +105,26 @@ describe("reading list view", () => {
     const botao = () => conteiner.querySelector('button[title="Scan"]') as HTMLElement | null;
     if (visibilidade === null) expect(botao()).toBeNull();
     else await vi.waitFor(() => expect(botao()?.style.visibility).toBe(visibilidade));
+  });
+
+  it.each([
+    ["S", ""],
+    ["N", "Ana"],
+  ])("after a recording with zerar_gravar %s the name field shows %j", async (zerar, esperado) => {
+    await mostrar("N", "GPS", "GPS", zerar);
+    definirAberturaLeitura(async () => 1);
+    const campo = conteiner.querySelector('input[aria-label="Nome"]') as HTMLInputElement;
+    await act(async () => {
+      const definir = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      definir?.call(campo, "Ana");
+      campo.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    // the typed text stays in the field while its search runs and after its rows arrive
+    await vi.waitFor(() => expect(itens().join("|")).toContain("A101 - Ana Souza"));
+    expect(campo.value).toBe("Ana");
+    await act(async () => {
+      (conteiner.querySelector(".coletor-lista-pessoa-item") as HTMLElement).click();
+    });
+    await vi.waitFor(() => expect(campo.value).toBe(esperado));
   });
 });
