@@ -21,6 +21,8 @@ export interface ConfiguracoesHost {
   tempoSemResposta: number;
   /** Megabytes a zlib stream may inflate to before the inflation stops. */
   limiteInflacao: number;
+  /** Megabytes a download may bring before it stops. */
+  limiteDownload: number;
 }
 
 export const ARQUIVO_CONFIGURACOES = "configuracoes.json";
@@ -40,6 +42,7 @@ export const VARIAVEIS: Record<Chave, string> = {
   idDispositivo: "COLETOR_ID_DISPOSITIVO",
   tempoSemResposta: "COLETOR_TEMPO_SEM_RESPOSTA",
   limiteInflacao: "COLETOR_LIMITE_INFLACAO",
+  limiteDownload: "COLETOR_LIMITE_DOWNLOAD",
 };
 
 export class ErroConfiguracao extends Error {
@@ -105,6 +108,7 @@ const CONVERSORES: Record<Chave, (v: unknown) => unknown> = {
   idDispositivo: texto("idDispositivo"),
   tempoSemResposta: positivo("tempoSemResposta"),
   limiteInflacao: positivo("limiteInflacao"),
+  limiteDownload: positivo("limiteDownload"),
 };
 
 function hostDe(servidor: string): string {
@@ -171,5 +175,7 @@ export function lerConfiguracoes(
     tempoSemResposta: (valores.tempoSemResposta as number | undefined) ?? 60,
     // A real tenant base is some tens of megabytes: 1 GiB is far above it, and far below a disk.
     limiteInflacao: (valores.limiteInflacao as number | undefined) ?? 1024,
+    // The same bound for what a server sends: an answer that never ends cannot fill the storage.
+    limiteDownload: (valores.limiteDownload as number | undefined) ?? 1024,
   };
 }

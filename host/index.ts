@@ -141,6 +141,7 @@ export async function iniciarHost(opcoes: OpcoesHost): Promise<Host> {
     senhaDesenvolvedor: cfg.senhaDesenvolvedor,
     tempoSemResposta: cfg.tempoSemResposta * 1000,
     limiteInflacao: cfg.limiteInflacao * 1024 * 1024,
+    limiteDownload: cfg.limiteDownload * 1024 * 1024,
     log,
     aoSair: opcoes.aoSair,
   });

@@ -162,11 +162,16 @@ export interface OpcoesHttp {
   limiteResposta?: number;
   /** Milliseconds without a byte from the server before a request fails; 60 s by default. */
   tempoSemResposta?: number;
+  /** Bytes a download may bring before it fails (what it wrote removed); 1 GiB by default. */
+  limiteDownload?: number;
 }
+
+const LIMITE_DOWNLOAD_PADRAO = 1024 * 1024 * 1024;
 
 export class HttpNode implements Http {
   private readonly limite: number;
   private readonly semResposta: number;
+  private readonly limiteDownload: number;
 
   constructor(
     private readonly armazenamento: Armazenamento,
@@ -174,6 +179,7 @@ export class HttpNode implements Http {
   ) {
     this.limite = opcoes.limiteResposta ?? LIMITE_RESPOSTA;
     this.semResposta = opcoes.tempoSemResposta ?? SEM_RESPOSTA_PADRAO;
+    this.limiteDownload = opcoes.limiteDownload ?? LIMITE_DOWNLOAD_PADRAO;
   }
 
   async get(url: string, cabecalhos: Cabecalhos = {}): Promise<RespostaHttp> {
@@ -225,10 +231,20 @@ export class HttpNode implements Http {
     const real = this.armazenamento.real(destino);
     const res = await pedir(url, "GET", cabecalhos, undefined, this.semResposta);
     const total = Number(res.headers["content-length"] ?? -1);
+    const limite = this.limiteDownload;
+    const excede = () => new ErroLimite(`Download maior que o limite de ${megabytes(limite)}`);
+    if (total > limite) {
+      res.destroy();
+      throw excede();
+    }
     let recebidos = 0;
     const contador = new Transform({
       transform(p: Buffer, _cod, feito) {
         recebidos += p.length;
+        if (recebidos > limite) {
+          feito(excede());
+          return;
+        }
         progresso?.(recebidos, Number.isFinite(total) ? total : -1);
         feito(null, p);
       },

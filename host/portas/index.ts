@@ -28,6 +28,8 @@ export interface OpcoesPlataformaNode {
   tempoSemResposta?: number;
   /** Bytes a zlib stream may inflate to; 1 GiB by default. */
   limiteInflacao?: number;
+  /** Bytes a download may bring; 1 GiB by default. */
+  limiteDownload?: number;
   log?: LogHost;
   aoSair?: (codigo: number) => void;
 }
@@ -73,7 +75,10 @@ export function criarPlataformaNode(opcoes: OpcoesPlataformaNode): PlataformaNod
     armazenamentoNode: armazenamento,
     sqlite,
     arquivos: new ArquivosNode(armazenamento),
-    http: new HttpNode(armazenamento, { tempoSemResposta: opcoes.tempoSemResposta }),
+    http: new HttpNode(armazenamento, {
+      tempoSemResposta: opcoes.tempoSemResposta,
+      limiteDownload: opcoes.limiteDownload,
+    }),
     compactacao: new CompactacaoNode(armazenamento, { limiteInflacao: opcoes.limiteInflacao }),
     impressora,
     dispositivo,

@@ -312,3 +312,51 @@ describe("a stalled server fails the request; a slow one does not", () => {
     expect((await p.http.get(`${base}/x`)).corpo).toEqual(new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
   });
 });
+
+describe("a download is bounded", () => {
+  const LIMITE = 64 * 1024;
+  /** An answer of twice the limit: announced by its length, or chunked and never-ending in effect. */
+  const comportamentos = {
+    anunciado: (res: http.ServerResponse) => {
+      res.writeHead(200, { "content-length": 2 * LIMITE });
+      res.end(Buffer.alloc(2 * LIMITE, 7));
+    },
+    semTamanho: (res: http.ServerResponse) => {
+      res.writeHead(200);
+      const t = setInterval(() => res.write(Buffer.alloc(16 * 1024, 7)), 1);
+      res.on("close", () => clearInterval(t));
+    },
+  };
+
+  it.each([
+    ["announced past the limit", "anunciado"],
+    ["chunked past the limit", "semTamanho"],
+  ] as const)("%s: fails with the limit, the old file as it was, nothing else left", async (_caso, modo) => {
+    const conexoes: http.ServerResponse[] = [];
+    const base = await servidor((_req, _c, res) => {
+      conexoes.push(res);
+      comportamentos[modo](res);
+    });
+    const raiz = tmp();
+    const p = criarPlataformaNode({ armazenamento: raiz, limiteDownload: LIMITE });
+    fs.mkdirSync(path.join(raiz, "qarvol"));
+    fs.writeFileSync(path.join(raiz, "qarvol", "base.db"), "antiga");
+    await expect(p.http.baixarArquivo(`${base}/x`, `${R}/base.db`)).rejects.toThrow(
+      "Download maior que o limite de 1 MB",
+    );
+    expect(fs.readdirSync(path.join(raiz, "qarvol"))).toEqual(["base.db"]);
+    expect(fs.readFileSync(path.join(raiz, "qarvol", "base.db"), "utf8")).toBe("antiga");
+    for (const r of conexoes) r.destroy();
+  });
+
+  it("an answer within the limit is kept whole", async () => {
+    const base = await servidor((_req, _c, res) => {
+      res.writeHead(200);
+      res.end(Buffer.alloc(LIMITE, 7));
+    });
+    const raiz = tmp();
+    const p = criarPlataformaNode({ armazenamento: raiz, limiteDownload: LIMITE });
+    fs.mkdirSync(path.join(raiz, "qarvol"));
+    expect(await p.http.baixarArquivo(`${base}/x`, `${R}/base.db`)).toEqual({ status: 200, bytes: LIMITE });
+  });
+});

@@ -124,6 +124,7 @@ describe("settings: defaults < configuracoes.json < environment < caller", () =>
       idDispositivo: expect.stringMatching(/^[0-9a-f]{16}$/),
       tempoSemResposta: 60,
       limiteInflacao: 1024,
+      limiteDownload: 1024,
     });
     expect(lerConfiguracoes(dir, {}).idDispositivo).toBe(c.idDispositivo);
   });
@@ -155,8 +156,12 @@ describe("settings: defaults < configuracoes.json < environment < caller", () =>
       lerConfiguracoes(dir, { COLETOR_IMPRESSORAS: '[{"name":"E","address":"AA"}]' }).impressoras,
     ).toEqual([{ name: "E", address: "AA" }]);
     expect(
-      lerConfiguracoes(dir, { COLETOR_TEMPO_SEM_RESPOSTA: "90", COLETOR_LIMITE_INFLACAO: "256" }),
-    ).toMatchObject({ tempoSemResposta: 90, limiteInflacao: 256 });
+      lerConfiguracoes(dir, {
+        COLETOR_TEMPO_SEM_RESPOSTA: "90",
+        COLETOR_LIMITE_INFLACAO: "256",
+        COLETOR_LIMITE_DOWNLOAD: "128",
+      }),
+    ).toMatchObject({ tempoSemResposta: 90, limiteInflacao: 256, limiteDownload: 128 });
   });
 
   it.each([
@@ -165,6 +170,7 @@ describe("settings: defaults < configuracoes.json < environment < caller", () =>
     ['{"impressoras": [{"name": 1}]}', '"impressoras" deve ser uma lista'],
     ['{"tempoSemResposta": 0}', '"tempoSemResposta" deve ser um número maior que zero'],
     ['{"limiteInflacao": "muito"}', '"limiteInflacao" deve ser um número maior que zero'],
+    ['{"limiteDownload": -1}', '"limiteDownload" deve ser um número maior que zero'],
   ])("a bad file %s is refused: %s", (conteudo, mensagem) => {
     const dir = tmp();
     fs.writeFileSync(path.join(dir, "configuracoes.json"), conteudo);

@@ -396,6 +396,18 @@ describe("stops leave the old base, close the progress and allow back", () => {
       baixou: true,
     },
     {
+      caso: "the download brings more than the limit (1 GiB by default; 16 KB here)",
+      preparar: (c) => {
+        expect(servida.length).toBeGreaterThan(16 * 1024);
+        c.amb.plataforma.http = new HttpNode(c.amb.plataforma.armazenamentoNode, {
+          limiteDownload: 16 * 1024,
+        });
+      },
+      ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
+      toast: TEXTO_ERRO_BASE,
+      baixou: true,
+    },
+    {
       caso: "the download is a sound SQLite file without the tenant tables",
       preparar: (c) => c.srv.definirBaseTenant(() => baseSemTabelasTenant()),
       ultimas: ["Servidor montando base", TEXTO_ERRO_BASE],
