@@ -1,4 +1,3 @@
-import { contextoImpressao } from "../src/imprimir/fatura_jpg";
 // Renders sample image-printer pages (bill, bank slip, collection guide, receipt and amounts
 // stub, debt confession, cut-off notice, analysis box, from live records and from a print
 // record) to PNG and JPEG files, for looking at them.
@@ -26,6 +25,7 @@ import { AvisoCorteController } from "../src/bean_controller/aviso_corte_control
 import { FaturaImprimirController } from "../src/bean_controller/fatura_imprimir_controller";
 import { globais } from "../src/estado/globais";
 import { variaveis } from "../src/estado/variaveis";
+import { contextoImpressao } from "../src/imprimir/fatura_jpg";
 import { imprimirFaturaAvisoCorte } from "../src/layout_jpg/aviso_corte";
 import { imprimirFaturaBoleto } from "../src/layout_jpg/boleto";
 import { imprimirFaturaBoletoJson } from "../src/layout_jpg/boleto_json";

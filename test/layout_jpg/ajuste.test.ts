@@ -1,4 +1,3 @@
-import { contextoImpressao } from "../../src/imprimir/fatura_jpg";
 // Texts fitted to their boxes on the image pages: the demo's longest values (the condominium and
 // its group, names, streets, the notice lines) drawn on the bill and the bank slip of a demo
 // reading must end inside their boxes and on the 576-pixel page.
@@ -7,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HistoricoFatura } from "../../src/bean/historico_fatura";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
+import { contextoImpressao } from "../../src/imprimir/fatura_jpg";
 import { imprimirFaturaBoletoJson } from "../../src/layout_jpg/boleto_json";
 import { imprimirFaturaJson } from "../../src/layout_jpg/fatura_json";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
