@@ -32,6 +32,7 @@ export const METODOS_SQLS = [
   "gravarEstornoMesclada",
   "gravarFatura",
   "gravarParcelaMesclada",
+  "gravarPix",
   "gravarPixFatura",
   "gravarPixHistorico",
   "gravarRelatorioCondominio",

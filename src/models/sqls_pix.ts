@@ -6,7 +6,7 @@ import { ErroConversao, lerInteiro, lerTexto, type Mapa } from "../bean/leitor";
 import { PixSincronizar } from "../bean_controller/pix_sincronizar";
 import { etiquetaBase } from "../bean_controller/post_envio";
 import { guardadoComLog } from "./falhas";
-import { Sqls } from "./sqls";
+import { bancoAberto, Sqls } from "./sqls";
 
 /** An "erro" longer than this refuses the bill; 30 characters or fewer (the empty text too) do not. */
 export const LIMITE_ERRO_PIX = 30;
@@ -82,27 +82,55 @@ declare module "./sqls" {
      * bill's stored print record, every other value as it was. Fails when the bill has no record.
      */
     gravarPixHistorico(item: RetornoPix): Promise<void>;
+    /**
+     * The item's values into the bill row and its print record in one transaction, so a reprint
+     * never shows other codes than the bill holds. A bill without a record gets its row only,
+     * then the call fails (the run stops there).
+     */
+    gravarPix(item: RetornoPix): Promise<void>;
   }
 }
 
-Sqls.prototype.gravarPixFatura = async function (this: Sqls, item: RetornoPix) {
-  const v = item.valoresGravar();
-  return this.rawUpdateSQL(
-    "update fatura set emv = ?, linha_digitavel = ?, codigo_barras = ?, nossonumero = ? where _id = ?",
-    [v.emv, v.linhaDigitavel, v.codigoBarras, v.nossoNumero, item.idFatura],
-  );
-};
+const ATUALIZA_FATURA_PIX =
+  "update fatura set emv = ?, linha_digitavel = ?, codigo_barras = ?, nossonumero = ? where _id = ?";
+const ATUALIZA_REGISTRO = "update historicoFatura set texto = ? where id_fatura = ?";
 
-Sqls.prototype.gravarPixHistorico = async function (this: Sqls, item: RetornoPix) {
+function argsFaturaPix(item: RetornoPix) {
   const v = item.valoresGravar();
-  const historico = await this.pegaJsonHistorico(item.idFatura);
+  return [v.emv, v.linhaDigitavel, v.codigoBarras, v.nossoNumero, item.idFatura];
+}
+
+/** The bill's print record with the item's bank values and PIX code, as stored text. */
+async function registroComPix(sqls: Sqls, item: RetornoPix): Promise<string> {
+  const v = item.valoresGravar();
+  const historico = await sqls.pegaJsonHistorico(item.idFatura);
   historico.boletoCodigoBarras = v.codigoBarras;
   historico.boletoNossoNumero = v.nossoNumero;
   historico.boletoLinhaDigitavel = v.linhaDigitavel;
   historico.emv = v.emv;
-  await this.rawUpdateSQL("update historicoFatura set texto = ? where id_fatura = ?", [
-    JSON.stringify(historico.toJson()),
-    item.idFatura,
+  return JSON.stringify(historico.toJson());
+}
+
+Sqls.prototype.gravarPixFatura = async function (this: Sqls, item: RetornoPix) {
+  return this.rawUpdateSQL(ATUALIZA_FATURA_PIX, argsFaturaPix(item));
+};
+
+Sqls.prototype.gravarPixHistorico = async function (this: Sqls, item: RetornoPix) {
+  await this.rawUpdateSQL(ATUALIZA_REGISTRO, [await registroComPix(this, item), item.idFatura]);
+};
+
+Sqls.prototype.gravarPix = async function (this: Sqls, item: RetornoPix) {
+  let texto: string;
+  try {
+    texto = await registroComPix(this, item);
+  } catch (e) {
+    // No record to keep in step: the row takes the codes, and the run stops on the failure.
+    await this.gravarPixFatura(item);
+    throw e;
+  }
+  await (await bancoAberto(this)).transacao([
+    { sql: ATUALIZA_FATURA_PIX, args: argsFaturaPix(item) },
+    { sql: ATUALIZA_REGISTRO, args: [texto, item.idFatura] },
   ]);
 };
 

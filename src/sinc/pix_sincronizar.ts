@@ -100,7 +100,7 @@ export class SincronizacaoPix {
 
   /**
    * One answer item: a refusal opens its alert; an item without a reference number changes
-   * nothing; otherwise the bill row, then its print record. Only the bills of this run are
+   * nothing; otherwise the bill row and its print record, in one write. Only the bills of this run are
    * written: an item for another bill is skipped, as the senders skip what they did not send.
    */
   private async tratarItem(objeto: Mapa, enviadas: ReadonlySet<number | null>): Promise<void> {
@@ -114,8 +114,7 @@ export class SincronizacaoPix {
       debugPrint(`${ROTA_INSERIR_PIX}: item da fatura ${item.idFatura}, que não foi enviada nesta chamada`);
       return;
     }
-    await this.sqls.gravarPixFatura(item);
-    await this.sqls.gravarPixHistorico(item);
+    await this.sqls.gravarPix(item);
   }
 }
 

@@ -280,6 +280,18 @@ describe("failures stop the run where it is", () => {
     expect(await c.faturas()).toEqual(antes);
   });
 
+  it("a print record that cannot be written leaves its bill row as it was: a reprint never shows other codes", async () => {
+    await comDuasFaturas();
+    const antes = { linhas: await c.faturas(), h1: await c.historico(1) };
+    await c.amb.sqls.rawUpdateSQL(
+      "create trigger falha_registro before update on historicoFatura begin select raise(abort, 'disco cheio'); end",
+    );
+    await sincronizar();
+    await falhaVermelha();
+    expect((await c.faturas())[1]).toEqual(antes.linhas[1]);
+    expect(await c.historico(1)).toEqual(antes.h1);
+  });
+
   it("a bill without a stored print record: its row is written, then the run stops before the next item", async () => {
     await c.amb.inserir("fatura", faturaPix(1), faturaPix(2), faturaPix(3));
     await c.amb.inserir("historicoFatura", historicoPix(1), historicoPix(3));
