@@ -56,7 +56,8 @@ const DIST_PADRAO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "
 
 function garantirEscrita(diretorio: string): void {
   try {
-    fs.mkdirSync(diretorio, { recursive: true });
+    // A directory it makes is its owner's alone: bases, log and address hold the collector's data.
+    fs.mkdirSync(diretorio, { recursive: true, mode: 0o700 });
     const sonda = path.join(diretorio, `.escrita-${process.pid}`);
     fs.writeFileSync(sonda, "");
     fs.rmSync(sonda);

@@ -19,7 +19,7 @@ export interface ResultadoDemo {
 export function criarDemo(diretorioHost: string): ResultadoDemo {
   const armazenamento = path.join(path.resolve(diretorioHost), "armazenamento");
   const qarvol = path.join(armazenamento, "qarvol");
-  fs.mkdirSync(qarvol, { recursive: true });
+  fs.mkdirSync(qarvol, { recursive: true, mode: 0o700 });
   const criados: string[] = [];
 
   const usuario = path.join(qarvol, "base_user.db");

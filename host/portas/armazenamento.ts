@@ -22,7 +22,8 @@ export class Armazenamento {
 
   constructor(diretorio: string) {
     this.diretorio = path.resolve(diretorio);
-    fs.mkdirSync(this.diretorio, { recursive: true });
+    // Made for its owner alone, as the host's own directory.
+    fs.mkdirSync(this.diretorio, { recursive: true, mode: 0o700 });
     this.diretorioReal = fs.realpathSync(this.diretorio);
   }
 

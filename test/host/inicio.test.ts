@@ -6,6 +6,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { lerConfiguracoes } from "../../host/configuracoes";
 import { iniciarHost } from "../../host/index";
+import { criarDemo } from "../../scripts/demo";
 import { conectarComoPagina, hostDeTeste, lerLog, paginaMinima, tmp } from "./apoio";
 
 const TSX = path.resolve("node_modules/.bin/tsx");
@@ -282,6 +283,21 @@ describe("the page server", () => {
     expect(fs.statSync(arquivo).mode & 0o777).toBe(0o600);
     expect(fs.readdirSync(dir).filter((n) => n.startsWith("endereco"))).toEqual(["endereco.txt"]);
     expect(lerLog(host)).not.toContain(host.token);
+  });
+
+  it("the directories the host makes (its own, the storage, the demo's) are its owner's alone; one that exists keeps its mode", async () => {
+    const pai = tmp();
+    const dir = path.join(pai, "novo", "host");
+    await hostDeTeste({ dir });
+    for (const d of [path.join(pai, "novo"), dir, path.join(dir, "armazenamento")])
+      expect(fs.statSync(d).mode & 0o777, d).toBe(0o700);
+    const demo = path.join(pai, "demo");
+    criarDemo(demo);
+    expect(fs.statSync(path.join(demo, "armazenamento", "qarvol")).mode & 0o777).toBe(0o700);
+    const existente = tmp();
+    fs.chmodSync(existente, 0o755);
+    await hostDeTeste({ dir: existente });
+    expect(fs.statSync(existente).mode & 0o777).toBe(0o755);
   });
 
   it("the CLI prints the address with the secret, and that address opens the page", async () => {
