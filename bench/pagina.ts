@@ -1,5 +1,6 @@
 // The reading screens in Chromium, on the real host and the built page, over a base of 50,000
-// meters (200,000 with --grande), in the search mode "GPS" ("ROTA", route 1 chosen, with --rota), rounds interleaved with their floors:
+// meters (200,000 with --grande) searched in the mode "GPS" ("ROTA" on route 1 with --rota),
+// rounds interleaved with their floors:
 // (1) a keystroke in the name field to the list rendered (the DOM holds the new rows), against
 // the statement that keystroke runs, bare on better-sqlite3 with the same TEMP set filled, each
 // bare run right after its keystroke and after the same idle gap;
