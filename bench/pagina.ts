@@ -1,5 +1,6 @@
 // The reading screens in Chromium, on the real host and the built page, over a base of 50,000
-// meters (200,000 with --grande), rounds interleaved with their floors:
+// meters (200,000 with --grande) searched in the mode "GPS" ("ROTA" on route 1 with --rota),
+// rounds interleaved with their floors:
 // (1) a keystroke in the name field to the list rendered (the DOM holds the new rows), against
 // the statement that keystroke runs, bare on better-sqlite3 with the same TEMP set filled, each
 // bare run right after its keystroke and after the same idle gap;
@@ -25,6 +26,8 @@ import type { ValorSql } from "../src/plataforma/portas";
 import { definirPlataforma } from "../src/plataforma/registro";
 import { ALVO, bench, dadosGrandes, fmtRodadas, MEDIDORES, mediana, rodadas } from "./apoio/base";
 
+/** The search mode of the list: "GPS" (typed search over every route), or "ROTA" with --rota. */
+const MODO = process.argv.includes("--rota") ? "ROTA" : "GPS";
 const RODADAS = 3;
 const TECLAS_BUSCA = 30;
 const TECLAS_LEITURA = 20;
@@ -32,7 +35,11 @@ const TECLAS_LEITURA = 20;
 const PAUSA = 30;
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** Texts whose lists differ one from the next, so each keystroke changes the rows shown. */
-const TEXTOS = ["ana", "bruno", "carla", "diego", "elisa", "fábio"];
+const TEXTOS =
+  MODO === "GPS"
+    ? ["ana", "bruno", "carla", "diego", "elisa", "fábio"]
+    : // route 1 holds the even meters, whose first names are every other one
+      ["ana", "carla", "elisa", "gabriela", "isabel", "silva"];
 
 async function principal(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "coletor-bench-pagina-"));
@@ -47,10 +54,13 @@ async function principal(): Promise<void> {
   construirBaseTenant(tenant, { vazia: true, extras: dadosGrandes(MEDIDORES) });
   const db = new Database(tenant);
   db.prepare(
-    "update configuracao set verificado = 'S', tipo_pesquisa = 'GPS', layout_lista_pessoa = 'N', listar_todas_pessoa = 'N', cobranca = 'N'",
-  ).run();
+    "update configuracao set verificado = 'S', tipo_pesquisa = ?, layout_lista_pessoa = 'N', listar_todas_pessoa = 'N', cobranca = 'N'",
+  ).run(MODO);
+  if (MODO === "ROTA") db.prepare("insert into rota_setada (id_rota) values (1)").run();
   db.close();
-  console.log(`base: ${MEDIDORES} medidores (${((performance.now() - t0) / 1000).toFixed(1)} s para montar)`);
+  console.log(
+    `modo de pesquisa ${MODO}; base: ${MEDIDORES} medidores (${((performance.now() - t0) / 1000).toFixed(1)} s para montar)`,
+  );
 
   // The statements the page's keystrokes run, taken from the same queries in Node on a copy.
   const copia = path.join(dir, "copia");
@@ -61,7 +71,7 @@ async function principal(): Promise<void> {
   Object.assign(globais, {
     diretorioBase: "/storage/emulated/0/qarvol/",
     nomeBase: NOME_BASE_DEMO,
-    tipoPesquisa: "GPS",
+    tipoPesquisa: MODO,
     layoutListaAtual: "N",
     listarTodos: false,
     blocoSelecionado: "",
@@ -173,7 +183,9 @@ async function principal(): Promise<void> {
     );
     bench("busca por tecla até a lista (Chromium)", listaPagina.mediana, listaPiso.mediana);
 
-    // (2) the reading dialog of the meter ALVO, CPU slowed four times.
+    // (2) the reading dialog of the meter ALVO, CPU slowed four times; the same in either mode,
+    // so measured in "GPS" only (ALVO need not be on route 1).
+    if (MODO !== "GPS") return;
     await page.getByPlaceholder("Medidor").fill(`M${String(ALVO).padStart(6, "0")}`);
     const alvo = page
       .locator(".coletor-lista-pessoa-item")

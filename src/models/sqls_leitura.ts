@@ -55,6 +55,9 @@ async function consultarLista(
   );
 }
 
+/** The route of the last route choice: the filter of the search mode "ROTA". */
+const ROTA_ATUAL = "select id_rota from rota_setada order by _id desc limit 1";
+
 const ULTIMA_LEITURA =
   "left join registrador_leitura rl on rl._id = (select max(x._id) from registrador_leitura x where x.id_registrador = r._id)";
 
@@ -96,12 +99,10 @@ Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codig
     const hoje = new Date();
     const condicoes: string[] = [];
     const args: ValorSql[] = [];
-    if (globais.tipoPesquisa === "ROTA") {
-      const rota = await this.rawSelectSQL("select id_rota from rota_setada order by _id desc limit 1");
-      if (rota.length === 0) throw new RangeError("Nenhuma rota escolhida (rota_setada vazia)");
-      condicoes.push("r.id_rota = ?");
-      args.push(rota[0].id_rota);
-    }
+    // The current route is read inside the statement, so a keystroke costs one statement; with no
+    // route chosen it is null and the list empty, and only an empty list asks why.
+    const porRota = globais.tipoPesquisa === "ROTA";
+    if (porRota) condicoes.push(`r.id_rota = (${ROTA_ATUAL})`);
     if (globais.blocoSelecionado !== "") {
       condicoes.push("r.bloco = ?");
       args.push(globais.blocoSelecionado);
@@ -135,6 +136,8 @@ Sqls.prototype.listPessoa = function (this: Sqls, texto = "", numero = "", codig
         [...args, dataIso(hoje)],
       ),
     );
+    if (porRota && linhas.length === 0 && (await this.rawSelectSQL(ROTA_ATUAL)).length === 0)
+      throw new RangeError("Nenhuma rota escolhida (rota_setada vazia)");
     return linhas.map((l) => PesquisaPessoa.fromJson(l));
   });
 };

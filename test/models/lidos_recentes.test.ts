@@ -260,4 +260,37 @@ describe("reading list: the recently read set kept between keystrokes", () => {
     vi.setSystemTime(new Date(2026, 4, 28, 0, 5));
     expect(await leBills("ana")).toEqual({ leu: true, lista: [101] });
   });
+
+  it("in 'ROTA' mode a keystroke is one statement that follows the route chosen last; none chosen lists nothing and logs why", async () => {
+    amb = await cenario({
+      globais: { tipoPesquisa: "ROTA", layoutListaAtual: "N", listarTodos: false, blocoSelecionado: "" },
+      linhas: {
+        rota: [{ _id: 2, nome: "Rota 2" }],
+        registrador: [medidor({ _id: 102, codigo: "B202", id_rota: 2 })],
+      },
+    });
+    const a = amb;
+    fixarDia(new Date(2026, 4, 20, 12, 0));
+    const db = (await a.sqls.getDb()) as BancoDados;
+    let selects = 0;
+    const original = db.select.bind(db);
+    db.select = (...x) => {
+      selects += 1;
+      return original(...x);
+    };
+    const tecla = async (texto: string) => {
+      await a.sqls.listPessoa(texto); // fills the set of meters read recently
+      selects = 0;
+      const lista = ids(await a.sqls.listPessoa(texto));
+      return { lista, selects };
+    };
+    const logs = async () => (await a.sqls.rawSelectSQL("select count(*) as n from log_android"))[0].n;
+    // only an empty list looks for the route, to log that none is chosen
+    expect((await tecla("")).lista).toEqual([]);
+    expect(await logs()).toBe(2);
+    await a.inserir("rota_setada", { _id: 1, id_rota: 1 });
+    expect(await tecla("a")).toEqual({ lista: [101], selects: 1 });
+    await a.inserir("rota_setada", { _id: 2, id_rota: 2 });
+    expect(await tecla("a")).toEqual({ lista: [102], selects: 1 });
+  });
 });
