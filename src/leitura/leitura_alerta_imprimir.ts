@@ -9,11 +9,14 @@ import { ImpressoraBluetooth } from "../impressora/impressora_bluetooth";
 import { PrintA7 } from "../imprimir/print_a7";
 import { Zebra } from "../imprimir/zebra";
 import { debugPrint, Sqls, textoFalha } from "../models";
+import { avisarFalha } from "../servicos/aviso_falha";
 import { cores } from "../ui/cores";
 import { dialogoOpcoes } from "../ui/dialogo_opcoes";
 import { EstadoTela } from "../ui/estado_tela";
 import { showToast } from "../ui/mensagens";
 import { leituraRetornoCalculo } from "./leitura_retorno_calculo";
+
+export const OCORRENCIA_NAO_ADICIONADA = "Ocorrência não adicionada.";
 
 export const TITULO_ALERTA_IMPRIMIR = "Que deseja fazer?";
 export const TITULO_OCORRENCIAS = "Selecione uma Ocorrência";
@@ -68,8 +71,8 @@ export class AlertaImprimirEstado extends EstadoTela {
 
   /**
    * "Ocorrência": the chosen text becomes an occurrence row and the first line of the bill's
-   * print record (amount 0, kind "media"). A failing step ends it without the toast; the steps
-   * already done stay.
+   * print record (amount 0, kind "media"). A failing step ends it with a red message (the failure
+   * logged); the steps already done stay.
    */
   async pesquisaOcorrenciaAlert(): Promise<void> {
     try {
@@ -107,7 +110,7 @@ export class AlertaImprimirEstado extends EstadoTela {
       ]);
       showToast("Adicionado a Fatura", cores.azul, 0);
     } catch (e) {
-      debugPrint(`Ocorrência não adicionada: ${textoFalha(e)}`);
+      await avisarFalha(OCORRENCIA_NAO_ADICIONADA, e);
     }
   }
 

@@ -3,7 +3,10 @@ import { RasterNode } from "../../host/portas/raster";
 import { FaturaController } from "../../src/bean_controller/fatura_controller";
 import { globais } from "../../src/estado/globais";
 import { definirCamerasTela } from "../../src/leitura/fatura_foto_view";
-import type { AlertaImprimirEstado } from "../../src/leitura/leitura_alerta_imprimir";
+import {
+  type AlertaImprimirEstado,
+  OCORRENCIA_NAO_ADICIONADA,
+} from "../../src/leitura/leitura_alerta_imprimir";
 import { abrirAlertaImprimir } from "../../src/leitura/leitura_alerta_imprimir_view";
 import { leituraRetornoCalculo } from "../../src/leitura/leitura_retorno_calculo";
 import { definirRaster } from "../../src/plataforma/raster";
@@ -138,13 +141,16 @@ describe("Ocorrência: an occurrence row and a first line of the print record", 
     expect(await amb.linhas("select * from fatura_ocorrencia")).toEqual([]);
   });
 
-  it("a bill without a print record keeps the occurrence row, rewrites nothing and shows no toast", async () => {
+  it("a bill without a print record keeps the occurrence row, rewrites nothing and says so in red", async () => {
     await amb.sqls.rawDeleteSQL("delete from historicoFatura");
     const { estado } = abrir();
     await escolher(estado, "Cão bravo");
     expect(await amb.linhas("select descricao from fatura_ocorrencia")).toEqual([{ descricao: "Cão bravo" }]);
     expect(await amb.linhas("select * from historicoFatura")).toEqual([]);
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts.map((t) => [t.texto, t.cor])).toEqual([[OCORRENCIA_NAO_ADICIONADA, cores.vermelho]]);
+    expect((await amb.linhas("select log from log_android")).map((l) => l.log)).toEqual([
+      expect.stringContaining("sem registro de impressão"),
+    ]);
   });
 });
 
