@@ -65,7 +65,8 @@ interface Anexos {
 /**
  * Makes a value JSON-able, recursively: bigint becomes {"$big": digits}; bytes become
  * {"$b64": base64}, or, when `anexos` collects them, {"$bin": [offset, length]} into the bytes
- * sent after the JSON.
+ * sent after the JSON. An object of its own whose one key is a marker's name (a query column
+ * named "$big", say) goes inside {"$obj": ...}, so it comes back as it was.
  * Example: {a: 20261221135203123n, b: Uint8Array [1, 2]} -> {a: {$big: "20261221135203123"}, b: {$b64: "AQI="}}.
  */
 export function codificar(valor: unknown, anexos?: Anexos): unknown {
@@ -81,10 +82,14 @@ export function codificar(valor: unknown, anexos?: Anexos): unknown {
   if (valor !== null && typeof valor === "object") {
     const saida: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(valor)) if (v !== undefined) saida[k] = codificar(v, anexos);
-    return saida;
+    const chaves = Object.keys(saida);
+    return chaves.length === 1 && MARCAS.has(chaves[0]) ? { $obj: saida } : saida;
   }
   return valor;
 }
+
+/** The keys that mark an encoded value. */
+const MARCAS = new Set(["$big", "$b64", "$bin", "$obj"]);
 
 /** The inverse of codificar; `dados` holds the bytes that {"$bin"} marks point into. */
 export function decodificar(valor: unknown, dados?: Uint8Array): unknown {
@@ -92,6 +97,13 @@ export function decodificar(valor: unknown, dados?: Uint8Array): unknown {
   if (valor !== null && typeof valor === "object") {
     const obj = valor as Record<string, unknown>;
     const chaves = Object.keys(obj);
+    const proprio =
+      chaves.length === 1 && obj.$obj !== null && typeof obj.$obj === "object" ? obj.$obj : null;
+    if (proprio && !Array.isArray(proprio) && Object.keys(proprio).length === 1) {
+      // An object of its own: its one key is data, its value decoded as any other.
+      const [[k, v]] = Object.entries(proprio as Record<string, unknown>);
+      return { [k]: decodificar(v, dados) };
+    }
     if (chaves.length === 1 && typeof obj.$big === "string") return BigInt(obj.$big);
     if (chaves.length === 1 && typeof obj.$b64 === "string") return deBase64(obj.$b64);
     if (chaves.length === 1 && Array.isArray(obj.$bin) && dados) {

@@ -469,6 +469,15 @@ describe("wire encoding", () => {
       { id: 3, args: [9007199254740993n, new Uint8Array(100_000).fill(3)] },
       "object",
     ],
+    [
+      // rows of a console query whose one column is named as a marker
+      "rows whose one column bears a marker's name",
+      {
+        id: 4,
+        valor: [{ $big: "12" }, { $b64: "AQI=" }, { $bin: [0, 1] }, { $obj: { x: 1 } }, { $big: 7n }],
+      },
+      "string",
+    ],
   ])("%s, read back whole", (_nome, msg, tipo) => {
     const quadro = empacotar(msg);
     expect(typeof quadro).toBe(tipo);
