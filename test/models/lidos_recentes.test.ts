@@ -34,7 +34,7 @@ const iso = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getD
 const diaDe = (d: Date, mais: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate() + mais));
 
 /**
- * The reading list's selection as the specification states it, with the read filter a NOT IN
+ * The reading list's selection written the plain way, with the read filter a NOT IN
  * over fatura and fatura_server evaluated in the statement; every matching meter, no limit.
  */
 function referencia(texto: string, numero: string, codigo: string) {
