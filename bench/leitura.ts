@@ -39,6 +39,7 @@ import {
   MEDIDORES,
   mediana,
   rodadas,
+  semResumo,
 } from "./apoio/base";
 
 const RODADAS = 5;
@@ -102,7 +103,9 @@ async function principal(): Promise<void> {
     variaveis.selectedDateLeitura = new Date();
 
     // (1) a search keystroke: the query through the port; the same search without the read
-    // filter, bare; and the filter as a NOT IN, bare, as each keystroke ran it before.
+    // filter, bare, reading every meter's readings and route orders as it did before the
+    // connection kept them; and that search with the filter as a NOT IN, as each keystroke ran it
+    // before.
     const textos = ["s", "si", "sil", "silv", "silva"];
     const original = sqls.rawSelectSQL.bind(sqls);
     const capturadas: { sql: string; args: ValorSql[] }[] = [];
@@ -118,9 +121,9 @@ async function principal(): Promise<void> {
     const limite = dia(-7);
     const direto = new Database(amb.caminhoHost(globais.nomeBase), { readonly: true });
     direto.defaultSafeIntegers(true);
-    const semFiltro = direto.prepare(capturadas[0].sql.replace(FILTRO, ""));
+    const semFiltro = direto.prepare(semResumo(capturadas[0].sql).replace(FILTRO, ""));
     // the NOT IN's two dates go after the text arguments and before the last one (today)
-    const comNotIn = direto.prepare(capturadas[0].sql.replace(FILTRO, NOT_IN));
+    const comNotIn = direto.prepare(semResumo(capturadas[0].sql).replace(FILTRO, NOT_IN));
     const porRodada = { porta: [] as number[], piso: [] as number[], antes: [] as number[] };
     for (let r = 0; r < RODADAS; r++) {
       const tempos = { porta: [] as number[], piso: [] as number[], antes: [] as number[] };

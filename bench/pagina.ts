@@ -2,8 +2,10 @@
 // meters (200,000 with --grande) searched in the mode "GPS" ("ROTA" on route 1 with --rota),
 // rounds interleaved with their floors:
 // (1) a keystroke in the name field to the list rendered (the DOM holds the new rows), against
-// the statement that keystroke runs, bare on better-sqlite3 with the same TEMP set filled, each
-// bare run right after its keystroke and after the same idle gap;
+// the same search without the read filter, bare on better-sqlite3, reading every meter's
+// readings and route orders as the search did before the connection kept them; beside it the
+// statement that keystroke runs, bare, with the same TEMP tables filled; each bare run right
+// after its keystroke and after the same idle gap;
 // (2) with the CPU slowed four times (CDP Emulation.setCPUThrottlingRate), as a handheld runs
 // it, a keystroke in the current reading to the frame that shows its new total, against a
 // keystroke in a plain input of the same page to its next frame. It also checks that the first
@@ -24,7 +26,10 @@ import { globais } from "../src/estado/globais";
 import { Sqls } from "../src/models";
 import type { ValorSql } from "../src/plataforma/portas";
 import { definirPlataforma } from "../src/plataforma/registro";
-import { ALVO, bench, dadosGrandes, fmtRodadas, MEDIDORES, mediana, rodadas } from "./apoio/base";
+import { ALVO, bench, dadosGrandes, fmtRodadas, MEDIDORES, mediana, rodadas, semResumo } from "./apoio/base";
+
+/** The read filter of the statements the keystrokes run. */
+const FILTRO = /and not exists \(select 1 from temp\.lidos_recentes_sf l where l\.id = r\._id\)/;
 
 /** The search mode of the list: "GPS" (typed search over every route), or "ROTA" with --rota. */
 const MODO = process.argv.includes("--rota") ? "ROTA" : "GPS";
@@ -86,7 +91,8 @@ async function principal(): Promise<void> {
   for (const t of TEXTOS) await sqls.listPessoa(t, "", "");
   await sqls.fecharBase();
   nodes.encerrar();
-  if (capturadas.length !== TEXTOS.length) throw new Error("consultas da busca não capturadas");
+  if (capturadas.length !== TEXTOS.length || !capturadas.every((c) => FILTRO.test(c.sql)))
+    throw new Error("consultas da busca não capturadas");
   const direto = new Database(tenant, { readonly: true });
   direto.defaultSafeIntegers(true);
   // the same TEMP set the page's connection keeps, filled once on this connection
@@ -101,7 +107,22 @@ async function principal(): Promise<void> {
       union all select id_registrador from fatura_server where leitura_data > ? and typeof(id_registrador) = 'integer'`,
     )
     .run(iso, iso);
-  const instrucoes = capturadas.map((c) => ({ st: direto.prepare(c.sql), args: c.args }));
+  // and the per-meter tables, filled as the page's connection fills them
+  direto.exec(`create temp table ultima_leitura_medidor (id integer primary key, ultimo integer not null);
+    create temp table primeira_ordem_medidor (id integer primary key, sequencia);
+    create temp table resumo_medidores_estado (versao integer not null);
+    insert into resumo_medidores_estado values (0);
+    insert or replace into ultima_leitura_medidor select id_registrador, _id from registrador_leitura
+      where typeof(id_registrador) = 'integer' order by _id;
+    insert into primeira_ordem_medidor select id_registrador, min(sequencia) from ordem_rota
+      where typeof(id_registrador) = 'integer' group by id_registrador;`);
+  const instrucoes = capturadas.map((c) => ({
+    st: direto.prepare(c.sql),
+    // the goal's floor: the same search without the read filter, reading every meter's readings
+    // and route orders, as the search ran before the connection kept anything
+    piso: direto.prepare(semResumo(c.sql).replace(FILTRO, "")),
+    args: c.args,
+  }));
 
   const host = await iniciarHost({
     dir: path.join(dir, "host"),
@@ -151,10 +172,11 @@ async function principal(): Promise<void> {
       },
       { textos: TEXTOS, pausa: PAUSA },
     );
-    const lista = { pagina: [] as number[], piso: [] as number[] };
+    const lista = { pagina: [] as number[], piso: [] as number[], propria: [] as number[] };
     for (let r = 0; r < RODADAS; r++) {
       const tempos: number[] = [];
       const piso: number[] = [];
+      const propria: number[] = [];
       for (let i = 0; i < TECLAS_BUSCA; i++) {
         tempos.push(
           await page.evaluate(
@@ -165,21 +187,28 @@ async function principal(): Promise<void> {
         const c = instrucoes[i % instrucoes.length];
         const args = c.args.map((a) => (typeof a === "number" && Number.isSafeInteger(a) ? BigInt(a) : a));
         await new Promise((r) => setTimeout(r, PAUSA));
-        const t = performance.now();
+        let t = performance.now();
         c.st.all(...args);
+        propria.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, PAUSA));
+        t = performance.now();
+        c.piso.all(...args);
         piso.push(performance.now() - t);
       }
       // the first keystrokes of the first round warm both up
       const inicio = r === 0 ? TEXTOS.length : 0;
       lista.pagina.push(mediana(tempos.slice(inicio)));
       lista.piso.push(mediana(piso.slice(inicio)));
+      lista.propria.push(mediana(propria.slice(inicio)));
     }
     direto.close();
     const listaPagina = rodadas(lista.pagina);
     const listaPiso = rodadas(lista.piso);
+    const listaPropria = rodadas(lista.propria);
     console.log(
-      `(1) tecla no nome até a lista na tela: ${fmtRodadas(listaPagina)}; a instrução dessa tecla direto no ` +
-        `better-sqlite3: ${fmtRodadas(listaPiso)} (razão ${(listaPagina.mediana / listaPiso.mediana).toFixed(2)})`,
+      `(1) tecla no nome até a lista na tela: ${fmtRodadas(listaPagina)}; a busca sem o filtro de lidas direto no ` +
+        `better-sqlite3: ${fmtRodadas(listaPiso)} (razão ${(listaPagina.mediana / listaPiso.mediana).toFixed(2)}); ` +
+        `a instrução dessa tecla direto, com as tabelas da conexão: ${fmtRodadas(listaPropria)}`,
     );
     bench("busca por tecla até a lista (Chromium)", listaPagina.mediana, listaPiso.mediana);
 

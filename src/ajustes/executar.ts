@@ -2,6 +2,8 @@
 // its job). Insert, update and delete take several statements split at ";"; the select shows
 // its rows as a grid of texts.
 import { debugPrint, Sqls, textoFalha } from "../models";
+import { descartarResumo } from "../models/resumo_medidores";
+import { bancoAberto } from "../models/sqls";
 import type { LinhaSql, ValorSql } from "../plataforma/portas";
 import { cores } from "../ui/cores";
 import { EstadoTela } from "../ui/estado_tela";
@@ -84,7 +86,7 @@ export class _ExecutarWidgetState extends EstadoTela {
     for (const peca of pecas) {
       let resultado: number | bigint;
       try {
-        resultado = await executar(this.sqls, peca);
+        resultado = await executar(this.sqls, peca).finally(() => this.descartarCaches());
       } catch (e) {
         debugPrint(textoFalha(e));
         showToast(`Erro ao executar: ${peca}\n${motivo(e)}`, cores.vermelho, 1);
@@ -98,6 +100,18 @@ export class _ExecutarWidgetState extends EstadoTela {
     }
     showToast(sucesso, cores.azul, 1);
     this.setState();
+  }
+
+  /**
+   * A typed statement may drop or change what the reading list keeps on the connection: it is
+   * dropped, to be made again by the next search. A failure here is only logged.
+   */
+  private async descartarCaches(): Promise<void> {
+    try {
+      await descartarResumo(await bancoAberto(this.sqls));
+    } catch (e) {
+      debugPrint(textoFalha(e));
+    }
   }
 
   /** Runs the whole select field and builds the grid's texts. */

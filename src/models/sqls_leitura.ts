@@ -9,6 +9,7 @@ import { dataIso } from "../util/carimbo";
 import { condicaoBusca } from "./busca_texto";
 import { guardadoComLog } from "./falhas";
 import { COLUNA_MUDANCAS, consultarSemLidos, type EstadosLidos } from "./lidos_recentes";
+import { COLUNA_RESUMO, consultarComResumo, JUNCOES_RESUMO } from "./resumo_medidores";
 import { bancoAberto, Sqls } from "./sqls";
 
 declare module "./sqls" {
@@ -38,7 +39,7 @@ function limiteLidos(hoje: Date): string {
 }
 
 /**
- * Runs a reading-list query; unless listarTodos, with the condition that hides the meters read
+ * Runs a reading-list query over the per-meter tables of consultarComResumo; unless listarTodos, with the condition that hides the meters read
  * recently (a bill of the given states, or a server bill, dated after seven days ago), over the
  * set kept by consultarSemLidos. `consulta` gets the condition ("" with listarTodos) and the
  * extra column that set needs.
@@ -49,9 +50,13 @@ async function consultarLista(
   hoje: Date,
   consulta: (condicao: string, coluna: string) => Promise<LinhaSql[]>,
 ): Promise<LinhaSql[]> {
-  if (globais.listarTodos) return consulta("", "");
-  return consultarSemLidos(await bancoAberto(sqls), estados, limiteLidos(hoje), (condicao) =>
-    consulta(`and ${condicao}`, `, ${COLUNA_MUDANCAS}`),
+  const db = await bancoAberto(sqls);
+  return consultarComResumo(db, () =>
+    globais.listarTodos
+      ? consulta("", "")
+      : consultarSemLidos(db, estados, limiteLidos(hoje), (condicao) =>
+          consulta(`and ${condicao}`, `, ${COLUNA_MUDANCAS}`),
+        ),
   );
 }
 
@@ -61,17 +66,12 @@ const ROTA_ATUAL = "select id_rota from rota_setada order by _id desc limit 1";
 const ULTIMA_LEITURA =
   "left join registrador_leitura rl on rl._id = (select max(x._id) from registrador_leitura x where x.id_registrador = r._id)";
 
-// The latest reading of each chosen meter, found in one pass over the readings (the tables come
-// without indexes, so a lookup per meter would scan the whole table once per row).
-const ULTIMA_LEITURA_ESCOLHIDOS = `left join (select id_registrador, max(_id) as ultimo from registrador_leitura
-      where id_registrador in (select id from escolhidos) group by id_registrador) u on u.id_registrador = r._id
-    left join registrador_leitura rl on rl._id = u.ultimo`;
-
 /**
  * The customer search's statement: the printable columns of the meters `escolhidos` picks (a
  * select of at most ten meter ids, named id), each with its customer, group and latest reading,
  * in route order, and `coluna` after them. Its one parameter after those of `escolhidos` is the
- * previous-reading date of a meter without a reading (today's local date).
+ * previous-reading date of a meter without a reading (today's local date). The latest reading
+ * and the route order come from the per-meter tables of `consultarComResumo`, which runs it.
  */
 export function selecaoPessoas(escolhidos: string, coluna = ""): string {
   return `with escolhidos as (
@@ -80,16 +80,14 @@ export function selecaoPessoas(escolhidos: string, coluna = ""): string {
     r.numero, coalesce(r.complemento, '') as complemento, r.codigo, coalesce(r.mesclar, '') as mesclar,
     p.documento, coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
     coalesce(rl.data, ?) as data_anterior, r._id as id_registrador, coalesce(g.nome, '') as grupo,
-    coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento${coluna}
+    coalesce(r.bloco, '') as bloco, coalesce(r.apartamento, '') as apartamento, ${COLUNA_RESUMO}${coluna}
   from escolhidos e
     join registrador r on r._id = e.id
     join rota ro on ro._id = r.id_rota
     join fatura_valores f on f._id = r.id_tabela_preco_individual
     join pessoa p on p._id = r.id_pessoa
     left join pessoa g on g._id = p.id_grupo_pessoa
-    ${ULTIMA_LEITURA_ESCOLHIDOS}
-    left join (select id_registrador, min(sequencia) as sequencia from ordem_rota
-      where id_registrador in (select id from escolhidos) group by id_registrador) o on o.id_registrador = r._id
+    ${JUNCOES_RESUMO}
   group by r._id
   order by o.sequencia`;
 }
@@ -160,13 +158,13 @@ Sqls.prototype.listPessoaCoordenadas = function (this: Sqls) {
     limit 10)
   select p._id as id_pessoa, p.nome, r.endereco, r.bairro, r.numero, r.complemento, r.codigo, p.documento,
     coalesce(rl.leitura, 0) as leitura, typeof(rl.leitura) as leitura_tipo,
-    coalesce(rl.data, ?) as data_anterior, r._id as id_registrador${coluna}
+    coalesce(rl.data, ?) as data_anterior, r._id as id_registrador, ${COLUNA_RESUMO}${coluna}
   from escolhidos e
     join registrador r on r._id = e.id
     join rota ro on ro._id = r.id_rota
     join pessoa p on p._id = r.id_pessoa
     left join fatura_valores f on f._id = r.id_tabela_preco_individual
-    ${ULTIMA_LEITURA_ESCOLHIDOS}
+    ${JUNCOES_RESUMO}
   group by r._id`,
         [...args, dataIso(hoje)],
       ),

@@ -19,7 +19,8 @@ import type { ValorSql } from "../plataforma/portas";
 import { dataIso } from "../util/carimbo";
 import { condicaoBusca } from "./busca_texto";
 import { guardadoComLog, guardadoSemLog } from "./falhas";
-import { Sqls } from "./sqls";
+import { consultarComResumo } from "./resumo_medidores";
+import { bancoAberto, Sqls } from "./sqls";
 import { selecaoPessoas } from "./sqls_leitura";
 import { inteiroUnico } from "./valor_unico";
 
@@ -214,13 +215,15 @@ Sqls.prototype.listPessoaSegVia = async function (
     }
     // A meter without a reading takes today's local date as its previous reading date.
     args.push(dataIso());
-    const linhas = await this.rawSelectSQL(
-      selecaoPessoas(`select r._id as id from registrador r
+    const linhas = await consultarComResumo(await bancoAberto(this), () =>
+      this.rawSelectSQL(
+        selecaoPessoas(`select r._id as id from registrador r
           join pessoa p on p._id = r.id_pessoa
           left join pessoa pg on pg._id = p.id_grupo_pessoa
         where p.tipo_pessoa = 1 and r.situacao in ('Disponivel', 'Corte') ${condicoes.join(" ")}
         limit 10`),
-      args,
+        args,
+      ),
     );
     return linhas.map((l) => PesquisaPessoa.fromJson(l));
   });
