@@ -110,8 +110,8 @@ async function principal(): Promise<void> {
   // and the per-meter tables, filled as the page's connection fills them
   direto.exec(`create temp table ultima_leitura_medidor (id integer primary key, ultimo integer not null);
     create temp table primeira_ordem_medidor (id integer primary key, sequencia);
-    create temp table resumo_medidores_estado (versao integer not null);
-    insert into resumo_medidores_estado values (0);
+    create temp table resumo_medidores_estado (leituras integer not null, ordens integer not null);
+    insert into resumo_medidores_estado values (0, 0);
     insert or replace into ultima_leitura_medidor select id_registrador, _id from registrador_leitura
       where typeof(id_registrador) = 'integer' order by _id;
     insert into primeira_ordem_medidor select id_registrador, min(sequencia) from ordem_rota

@@ -234,7 +234,7 @@ export function dadosGrandes(medidores: number): Dados {
  */
 export function semResumo(sql: string): string {
   if (!sql.includes(JUNCOES_RESUMO) || !sql.includes(COLUNA_RESUMO)) throw new Error("consulta sem o resumo");
-  return sql.replace(COLUNA_RESUMO, "0 as versao_resumo").replace(
+  return sql.replace(COLUNA_RESUMO, "0 as versao_leituras, 0 as versao_ordens").replace(
     JUNCOES_RESUMO,
     `left join (select id_registrador, max(_id) as ultimo from registrador_leitura
       where id_registrador in (select id from escolhidos) group by id_registrador) u on u.id_registrador = r._id

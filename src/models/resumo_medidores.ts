@@ -3,7 +3,7 @@
 // reading and every route order again to print ten meters. TEMP triggers keep them true: a new
 // reading (the one write of a recording) updates its meter's row at once; any other change to
 // the readings' ids or to the route orders raises a version that the next search reads in its
-// own rows, and the tables are then filled again. A new connection (a new base) starts without
+// own rows, and that table is then filled again. A new connection (a new base) starts without
 // them. Example: readings 7 and 12 of meter 3 leave (3, 12); inserting reading 15 of meter 3
 // makes it (3, 15) within the same insert.
 
@@ -18,8 +18,8 @@ export const JUNCOES_RESUMO = `left join ${LEITURA} u on u.id = r._id
     left join registrador_leitura rl on rl._id = u.ultimo
     left join ${ORDEM} o on o.id = r._id`;
 
-/** The column a query over the tables adds, so its own rows tell whether they were still true. */
-export const COLUNA_RESUMO = `(select versao from ${ESTADO}) as versao_resumo`;
+/** The columns a query over the tables adds, so its own rows tell whether they were still true. */
+export const COLUNA_RESUMO = `(select leituras from ${ESTADO}) as versao_leituras, (select ordens from ${ESTADO}) as versao_ordens`;
 
 /** Triggers on the base's tables; their bodies name the TEMP tables without a schema, as SQLite asks. */
 const GATILHOS: readonly { nome: string; sql: string }[] = [
@@ -32,48 +32,63 @@ const GATILHOS: readonly { nome: string; sql: string }[] = [
       end`,
   },
   ...[
-    ["ultima_leitura_medidor_muda", "update of _id, id_registrador on main.registrador_leitura"],
-    ["ultima_leitura_medidor_remove", "delete on main.registrador_leitura"],
-    ["primeira_ordem_medidor_inclui", "insert on main.ordem_rota"],
-    ["primeira_ordem_medidor_muda", "update of id_registrador, sequencia on main.ordem_rota"],
-    ["primeira_ordem_medidor_remove", "delete on main.ordem_rota"],
-  ].map(([nome, quando]) => ({
+    ["ultima_leitura_medidor_muda", "update of _id, id_registrador on main.registrador_leitura", "leituras"],
+    ["ultima_leitura_medidor_remove", "delete on main.registrador_leitura", "leituras"],
+    ["primeira_ordem_medidor_inclui", "insert on main.ordem_rota", "ordens"],
+    ["primeira_ordem_medidor_muda", "update of id_registrador, sequencia on main.ordem_rota", "ordens"],
+    ["primeira_ordem_medidor_remove", "delete on main.ordem_rota", "ordens"],
+  ].map(([nome, quando, versao]) => ({
     nome,
-    sql: `after ${quando} begin update resumo_medidores_estado set versao = versao + 1; end`,
+    sql: `after ${quando} begin update resumo_medidores_estado set ${versao} = ${versao} + 1; end`,
   })),
 ];
 
-/** Per connection: the tables are filled and were true at version 0. */
-const prontos = new WeakSet<BancoDados>();
+type Tabela = "leituras" | "ordens";
 
-/**
- * Fills the tables in one transaction, making them and their triggers first when missing. Only
- * integer meter ids go in: no other value equals a meter's _id. The version starts at 0.
- */
-async function preencher(db: BancoDados): Promise<void> {
-  prontos.delete(db);
-  const comandos: ComandoSql[] = [
-    { sql: `create table if not exists ${LEITURA} (id integer primary key, ultimo integer not null)` },
-    { sql: `create table if not exists ${ORDEM} (id integer primary key, sequencia)` },
-    { sql: `create table if not exists ${ESTADO} (versao integer not null)` },
-    ...GATILHOS.map((g) => ({ sql: `create temp trigger if not exists ${g.nome} ${g.sql}` })),
+/** Per connection: the tables filled and true at version 0 of their own counter. */
+const prontos = new WeakMap<BancoDados, Set<Tabela>>();
+
+const PREENCHE: Record<Tabela, ComandoSql[]> = {
+  leituras: [
     { sql: `delete from ${LEITURA}` },
-    { sql: `delete from ${ORDEM}` },
-    { sql: `delete from ${ESTADO}` },
-    { sql: `insert into ${ESTADO} (versao) values (0)` },
     // in rowid order the last row written for a meter is its highest _id
     {
       sql: `insert or replace into ${LEITURA} (id, ultimo)
       select id_registrador, _id from registrador_leitura where typeof(id_registrador) = 'integer' order by _id`,
     },
+    { sql: `update ${ESTADO} set leituras = 0` },
+  ],
+  ordens: [
+    { sql: `delete from ${ORDEM}` },
     {
       sql: `insert into ${ORDEM} (id, sequencia)
       select id_registrador, min(sequencia) from ordem_rota where typeof(id_registrador) = 'integer'
       group by id_registrador`,
     },
+    { sql: `update ${ESTADO} set ordens = 0` },
+  ],
+};
+
+/**
+ * Fills the tables named in one transaction, making the tables and their triggers first when
+ * missing. Only integer meter ids go in: no other value equals a meter's _id.
+ */
+async function preencher(db: BancoDados, tabelas: readonly Tabela[]): Promise<void> {
+  const feitas = prontos.get(db) ?? new Set<Tabela>();
+  prontos.set(db, feitas);
+  for (const t of tabelas) feitas.delete(t);
+  const comandos: ComandoSql[] = [
+    { sql: `create table if not exists ${LEITURA} (id integer primary key, ultimo integer not null)` },
+    { sql: `create table if not exists ${ORDEM} (id integer primary key, sequencia)` },
+    { sql: `create table if not exists ${ESTADO} (leituras integer not null, ordens integer not null)` },
+    {
+      sql: `insert into ${ESTADO} (leituras, ordens) select 1, 1 where not exists (select 1 from ${ESTADO})`,
+    },
+    ...GATILHOS.map((g) => ({ sql: `create temp trigger if not exists ${g.nome} ${g.sql}` })),
+    ...tabelas.flatMap((t) => PREENCHE[t]),
   ];
   await db.transacao(comandos);
-  prontos.add(db);
+  for (const t of tabelas) feitas.add(t);
 }
 
 /**
@@ -95,10 +110,14 @@ export async function consultarComResumo(
       throw e;
     }
   };
-  if (!prontos.has(db)) await preencher(db);
+  const feitas = prontos.get(db);
+  const faltam = (["leituras", "ordens"] as const).filter((t) => !feitas?.has(t));
+  if (faltam.length > 0) await preencher(db, faltam);
   const linhas = await rodar();
-  if (linhas.length === 0 || Number(linhas[0].versao_resumo) === 0) return linhas;
-  await preencher(db);
+  if (linhas.length === 0) return linhas;
+  const mudaram = (["leituras", "ordens"] as const).filter((t) => Number(linhas[0][`versao_${t}`]) !== 0);
+  if (mudaram.length === 0) return linhas;
+  await preencher(db, mudaram);
   return rodar();
 }
 
