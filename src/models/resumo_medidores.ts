@@ -60,10 +60,14 @@ const PREENCHE: Record<Tabela, ComandoSql[]> = {
   ],
   ordens: [
     { sql: `delete from ${ORDEM}` },
+    // min() of each meter's sequences without sorting them: a NULL counts only while alone
     {
       sql: `insert into ${ORDEM} (id, sequencia)
-      select id_registrador, min(sequencia) from ordem_rota where typeof(id_registrador) = 'integer'
-      group by id_registrador`,
+      select id_registrador, sequencia from ordem_rota where typeof(id_registrador) = 'integer'
+      on conflict (id) do update set sequencia = case
+        when excluded.sequencia is null then sequencia
+        when sequencia is null or excluded.sequencia < sequencia then excluded.sequencia
+        else sequencia end`,
     },
     { sql: `update ${ESTADO} set ordens = 0` },
   ],

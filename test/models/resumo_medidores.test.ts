@@ -114,7 +114,7 @@ describe("reading list: each meter's latest reading and route order kept between
         });
       const sequencia = () => g.um<ValorSql>([g.inteiro(1, 20), g.inteiro(1, 20), null, "z"]);
       for (let k = 0; k < 6; k++) await novaLeitura();
-      for (let k = 0; k < 5; k++)
+      for (let k = 0; k < 16; k++)
         await a.inserir("ordem_rota", { id_registrador: idMedidor(), sequencia: sequencia() });
 
       const umaLeitura = "(select _id from registrador_leitura order by random() limit 1)";
