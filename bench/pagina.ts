@@ -99,7 +99,9 @@ async function principal(): Promise<void> {
   const hoje = new Date();
   const limite = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 7);
   const iso = `${limite.getFullYear()}-${String(limite.getMonth() + 1).padStart(2, "0")}-${String(limite.getDate()).padStart(2, "0")}`;
-  direto.exec("create temp table lidos_recentes_sf (id integer primary key)");
+  direto.exec(`create temp table lidos_recentes_sf (id integer primary key);
+    create temp table lidos_recentes_estado (tabela text primary key, limite text not null, versao integer not null);
+    insert into lidos_recentes_estado values ('lidos_recentes_sf', '${iso}', 0);`);
   direto
     .prepare(
       `insert or ignore into temp.lidos_recentes_sf (id)

@@ -2,6 +2,7 @@
 // a latest reading and an order each, four earlier server bills per meter, one price table with
 // bands and fees, and the meter ALVO with overdue bills, credits and service orders.
 import type { Dados, Linha } from "../../fixtures/dados";
+import { colunaLidos } from "../../src/models/lidos_recentes";
 import { COLUNA_RESUMO, JUNCOES_RESUMO } from "../../src/models/resumo_medidores";
 
 export const FATURAS_POR_MEDIDOR = 4;
@@ -228,18 +229,22 @@ export function dadosGrandes(medidores: number): Dados {
 }
 
 /**
- * The reading list's statement as it reads without the per-meter tables the connection keeps:
+ * The reading list's statement as it reads without the per-meter tables the connection keeps
+ * (and without the read set's version, which the caller replaces or removes with the filter):
  * each meter's latest reading and route order found by one pass over every reading and every
  * route order, as the search ran before those tables. The floors of the search rows.
  */
 export function semResumo(sql: string): string {
   if (!sql.includes(JUNCOES_RESUMO) || !sql.includes(COLUNA_RESUMO)) throw new Error("consulta sem o resumo");
-  return sql.replace(COLUNA_RESUMO, "0 as versao_leituras, 0 as versao_ordens").replace(
-    JUNCOES_RESUMO,
-    `left join (select id_registrador, max(_id) as ultimo from registrador_leitura
+  return sql
+    .replace(COLUNA_RESUMO, "0 as versao_leituras, 0 as versao_ordens")
+    .replace(colunaLidos("'s', 'f'"), "0 as versao_lidos")
+    .replace(
+      JUNCOES_RESUMO,
+      `left join (select id_registrador, max(_id) as ultimo from registrador_leitura
       where id_registrador in (select id from escolhidos) group by id_registrador) u on u.id_registrador = r._id
     left join registrador_leitura rl on rl._id = u.ultimo
     left join (select id_registrador, min(sequencia) as sequencia from ordem_rota
       where id_registrador in (select id from escolhidos) group by id_registrador) o on o.id_registrador = r._id`,
-  );
+    );
 }

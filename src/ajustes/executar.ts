@@ -2,6 +2,7 @@
 // its job). Insert, update and delete take several statements split at ";"; the select shows
 // its rows as a grid of texts.
 import { debugPrint, Sqls, textoFalha } from "../models";
+import { descartarLidos } from "../models/lidos_recentes";
 import { descartarResumo } from "../models/resumo_medidores";
 import { bancoAberto } from "../models/sqls";
 import type { LinhaSql, ValorSql } from "../plataforma/portas";
@@ -108,7 +109,9 @@ export class _ExecutarWidgetState extends EstadoTela {
    */
   private async descartarCaches(): Promise<void> {
     try {
-      await descartarResumo(await bancoAberto(this.sqls));
+      const db = await bancoAberto(this.sqls);
+      await descartarLidos(db);
+      await descartarResumo(db);
     } catch (e) {
       debugPrint(textoFalha(e));
     }
@@ -121,7 +124,7 @@ export class _ExecutarWidgetState extends EstadoTela {
     const sql = this.campos.select;
     let linhas: LinhaSql[];
     try {
-      linhas = await this.sqls.rawSelectSQL(sql);
+      linhas = await this.sqls.rawSelectSQL(sql).finally(() => this.descartarCaches());
     } catch (e) {
       debugPrint(textoFalha(e));
       showToast(`Erro ao executar: ${sql}\n${motivo(e)}`, cores.vermelho, 1);

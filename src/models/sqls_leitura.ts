@@ -8,7 +8,7 @@ import type { LinhaSql, ValorSql } from "../plataforma/portas";
 import { dataIso } from "../util/carimbo";
 import { condicaoBusca } from "./busca_texto";
 import { guardadoComLog } from "./falhas";
-import { COLUNA_MUDANCAS, consultarSemLidos, type EstadosLidos } from "./lidos_recentes";
+import { colunaLidos, consultarSemLidos, type EstadosLidos } from "./lidos_recentes";
 import { COLUNA_RESUMO, consultarComResumo, JUNCOES_RESUMO } from "./resumo_medidores";
 import { bancoAberto, Sqls } from "./sqls";
 
@@ -55,7 +55,7 @@ async function consultarLista(
     globais.listarTodos
       ? consulta("", "")
       : consultarSemLidos(db, estados, limiteLidos(hoje), (condicao) =>
-          consulta(`and ${condicao}`, `, ${COLUNA_MUDANCAS}`),
+          consulta(`and ${condicao}`, `, ${colunaLidos(estados)}`),
         ),
   );
 }

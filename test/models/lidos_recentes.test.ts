@@ -174,6 +174,34 @@ describe("reading list: the recently read set kept between keystrokes", () => {
             a.sqls.rawUpdateSQL("update fatura set ativo = 'n' where _id = ?", [g.inteiro(1, proximaFatura)]),
         ],
         [
+          "a bill removed",
+          () => a.sqls.rawDeleteSQL("delete from fatura where _id = ?", [g.inteiro(1, proximaFatura)]),
+        ],
+        [
+          "a bill moved to another meter or day",
+          () =>
+            a.sqls.rawUpdateSQL("update fatura set id_registrador = ?, leitura_data = ? where _id = ?", [
+              g.um<ValorSql>([g.inteiro(1, MEDIDORES), "3x"]),
+              diaDe(new Date(), g.inteiro(-9, 0)),
+              g.inteiro(1, proximaFatura),
+            ]),
+        ],
+        [
+          "a server bill removed or moved",
+          () =>
+            g.um([
+              () =>
+                a.sqls.rawDeleteSQL(
+                  "delete from fatura_server where rowid = (select min(rowid) from fatura_server)",
+                ),
+              () =>
+                a.sqls.rawUpdateSQL(
+                  "update fatura_server set id_registrador = ? where rowid = (select max(rowid) from fatura_server)",
+                  [g.inteiro(1, MEDIDORES)],
+                ),
+            ])(),
+        ],
+        [
           "a below-minimum bill becomes active",
           () => a.sqls.rawUpdateSQL("update fatura set ativo = 's' where ativo = 'f'"),
         ],
@@ -231,7 +259,7 @@ describe("reading list: the recently read set kept between keystrokes", () => {
     },
   );
 
-  it("a keystroke after the first reads no bill table; a write or a new day makes the next one read them again", async () => {
+  it("a keystroke after the first reads no bill table, nor one after a recording; a deleted bill or a new day makes the next one read them again", async () => {
     amb = await cenario({
       globais: { tipoPesquisa: "GPS", layoutListaAtual: "N", listarTodos: false, blocoSelecionado: "" },
     });
@@ -254,8 +282,14 @@ describe("reading list: the recently read set kept between keystrokes", () => {
     };
     expect(await leBills("")).toEqual({ leu: true, lista: [101] });
     expect(await leBills("a")).toEqual({ leu: false, lista: [101] });
+    // a recording adds its meter to the set as it is written
     await a.inserir("fatura", { _id: 1, id_registrador: 101, ativo: "s", leitura_data: "2026-05-20" });
-    expect(await leBills("an")).toEqual({ leu: true, lista: [] });
+    expect(await leBills("an")).toEqual({ leu: false, lista: [] });
+    // a deleted bill may show its meter again: the set is made again
+    await a.sqls.rawUpdateSQL("update fatura set ativo = 'n' where _id = 1");
+    expect(await leBills("an")).toEqual({ leu: true, lista: [101] });
+    expect(await leBills("ana")).toEqual({ leu: false, lista: [101] });
+    await a.inserir("fatura", { _id: 2, id_registrador: 101, ativo: "s", leitura_data: "2026-05-20" });
     expect(await leBills("ana")).toEqual({ leu: false, lista: [] });
     vi.setSystemTime(new Date(2026, 4, 28, 0, 5));
     expect(await leBills("ana")).toEqual({ leu: true, lista: [101] });

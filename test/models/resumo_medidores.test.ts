@@ -208,18 +208,35 @@ describe("reading list: each meter's latest reading and route order kept between
     expect(passos.filter((d) => /^SCAN (registrador_leitura|ordem_rota)\b/.test(d))).toEqual([]);
   });
 
-  it("a reading recorded after a table was dropped from the developer's console goes in and is listed", async () => {
-    amb = await cenario({
-      globais: { tipoPesquisa: "GPS", layoutListaAtual: "N", listarTodos: true, blocoSelecionado: "" },
-      linhas: { registrador_leitura: [{ _id: 1, leitura: 40, data: "2026-04-01", id_registrador: 101 }] },
-    });
-    const a = amb;
-    expect(Number((await a.sqls.listPessoa(""))[0].leitura)).toBe(40);
-    instalarUiGravadora();
-    const console = new _ExecutarWidgetState();
-    console.digitar("delete", "drop table temp.ultima_leitura_medidor");
-    await console.delete();
-    await a.inserir("registrador_leitura", { _id: 2, leitura: 55, data: "2026-04-02", id_registrador: 101 });
-    expect(Number((await a.sqls.listPessoa(""))[0].leitura)).toBe(55);
-  });
+  it.each([
+    ["temp.ultima_leitura_medidor", "delete"],
+    ["temp.primeira_ordem_medidor", "delete"],
+    ["temp.resumo_medidores_estado", "update"],
+    ["temp.lidos_recentes_sf", "delete"],
+    ["temp.lidos_recentes_estado", "select"],
+  ] as const)(
+    "after %s is dropped from the console's %s field a reading and a bill go in and the list follows them",
+    async (tabela, campo) => {
+      amb = await cenario({
+        globais: { tipoPesquisa: "GPS", layoutListaAtual: "N", listarTodos: false, blocoSelecionado: "" },
+        linhas: { registrador_leitura: [{ _id: 1, leitura: 40, data: "2026-04-01", id_registrador: 101 }] },
+      });
+      const a = amb;
+      fixarDia(new Date(2026, 4, 20, 12, 0));
+      expect(Number((await a.sqls.listPessoa(""))[0].leitura)).toBe(40);
+      instalarUiGravadora();
+      const console = new _ExecutarWidgetState();
+      console.digitar(campo, `drop table ${tabela}`);
+      await console[campo]();
+      await a.inserir("registrador_leitura", {
+        _id: 2,
+        leitura: 55,
+        data: "2026-04-02",
+        id_registrador: 101,
+      });
+      expect(Number((await a.sqls.listPessoa(""))[0].leitura)).toBe(55);
+      await a.inserir("fatura", { _id: 1, id_registrador: 101, ativo: "s", leitura_data: "2026-05-20" });
+      expect(await a.sqls.listPessoa("")).toEqual([]);
+    },
+  );
 });
