@@ -38,8 +38,13 @@ function gatilhos(tabela: string, estados: EstadosLidos): { nome: string; sql: s
     (conta === "fatura" ? ` and ${linha}.ativo in (${estados})` : "");
   const acrescenta = (conta: "fatura" | "fatura_server") =>
     `insert or ignore into ${tabela} (id) select new.id_registrador where ${esconde("new", conta)};`;
-  const versao = (conta: "fatura" | "fatura_server") =>
-    `update ${ESTADO} set versao = versao + 1 where tabela = '${tabela}' and ${esconde("old", conta)};`;
+  // only a row that hid its meter and no longer hides that same meter can show it again (a
+  // recording's guard sets its bill's state to itself: nothing to do)
+  const versao = (conta: "fatura" | "fatura_server", mudanca: boolean) =>
+    `update ${ESTADO} set versao = versao + 1 where tabela = '${tabela}' and ${esconde("old", conta)}` +
+    (mudanca
+      ? ` and not coalesce(${esconde("new", conta)} and new.id_registrador = old.id_registrador, 0);`
+      : ";");
   const colunas = {
     fatura: "ativo, leitura_data, id_registrador",
     fatura_server: "leitura_data, id_registrador",
@@ -51,11 +56,11 @@ function gatilhos(tabela: string, estados: EstadosLidos): { nome: string; sql: s
     },
     {
       nome: `${tabela}_${conta}_muda`,
-      sql: `after update of ${colunas[conta]} on main.${conta} begin ${versao(conta)} ${acrescenta(conta)} end`,
+      sql: `after update of ${colunas[conta]} on main.${conta} begin ${versao(conta, true)} ${acrescenta(conta)} end`,
     },
     {
       nome: `${tabela}_${conta}_remove`,
-      sql: `after delete on main.${conta} begin ${versao(conta)} end`,
+      sql: `after delete on main.${conta} begin ${versao(conta, false)} end`,
     },
   ]);
 }

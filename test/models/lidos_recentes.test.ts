@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Linha } from "../../fixtures/dados";
 import type { PesquisaPessoa } from "../../src/bean/pesquisa_pessoa";
 import { globais } from "../../src/estado/globais";
+import { comandoFalhaSe } from "../../src/models/posse_fatura";
 import type { BancoDados, ValorSql } from "../../src/plataforma/portas";
 import type { AmbienteTeste } from "../apoio/ambiente";
 import { fixarDia, soltarDia } from "../apoio/relogio";
@@ -284,6 +285,8 @@ describe("reading list: the recently read set kept between keystrokes", () => {
     expect(await leBills("a")).toEqual({ leu: false, lista: [101] });
     // a recording adds its meter to the set as it is written
     await a.inserir("fatura", { _id: 1, id_registrador: 101, ativo: "s", leitura_data: "2026-05-20" });
+    // with the guard that sets the new bill's state to itself
+    await db.transacao([comandoFalhaSe(1, "0", [])]);
     expect(await leBills("an")).toEqual({ leu: false, lista: [] });
     // a deleted bill may show its meter again: the set is made again
     await a.sqls.rawUpdateSQL("update fatura set ativo = 'n' where _id = 1");
