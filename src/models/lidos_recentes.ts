@@ -110,7 +110,8 @@ async function preencher(db: BancoDados, tabela: string, estados: EstadosLidos, 
  * first when this connection has none for that limit; otherwise the query runs at once and its
  * rows' version (or, with no row, one reading of it) shows whether the set is still true; if
  * not, it is filled again and the query run again. A keystroke thus costs one statement, and
- * so does the search after a recording.
+ * so does the search after a recording. A query that fails over a set believed filled (dropped
+ * on this connection) fills it and runs once more.
  */
 export async function consultarSemLidos(
   db: BancoDados,
@@ -124,7 +125,7 @@ export async function consultarSemLidos(
     try {
       return await consulta(condicao);
     } catch (e) {
-      // a set dropped from the developer's console is made again by the next search
+      // whatever failed, the next search makes the set again
       preenchidas.get(db)?.delete(tabela);
       throw e;
     }
@@ -133,7 +134,14 @@ export async function consultarSemLidos(
     await preencher(db, tabela, estados, limite);
     return rodar();
   }
-  const linhas = await rodar();
+  let linhas: LinhaSql[];
+  try {
+    linhas = await consulta(condicao);
+  } catch {
+    // the set or its state dropped on this connection: made again, once
+    await preencher(db, tabela, estados, limite);
+    return rodar();
+  }
   const versao =
     linhas.length > 0
       ? linhas[0].versao_lidos

@@ -99,8 +99,8 @@ async function preencher(db: BancoDados, tabelas: readonly Tabela[]): Promise<vo
  * Runs a query that uses JUNCOES_RESUMO and selects COLUNA_RESUMO: the tables are filled first
  * when this connection has none; when its rows show they changed since, they are filled again
  * and the query run again. A query without rows printed nothing from them, so it stands. A
- * failure (the tables dropped from the developer's console) forgets them: the next query fills
- * them again.
+ * query that fails over tables believed filled (dropped on this connection) fills them and runs
+ * once more; a failure after that forgets them, for the next query to fill them again.
  */
 export async function consultarComResumo(
   db: BancoDados,
@@ -117,7 +117,18 @@ export async function consultarComResumo(
   const feitas = prontos.get(db);
   const faltam = (["leituras", "ordens"] as const).filter((t) => !feitas?.has(t));
   if (faltam.length > 0) await preencher(db, faltam);
-  const linhas = await rodar();
+  let linhas: LinhaSql[];
+  try {
+    linhas = await consulta();
+  } catch (e) {
+    if (faltam.length > 0) {
+      prontos.delete(db);
+      throw e;
+    }
+    // the tables dropped on this connection: made again, once
+    await preencher(db, ["leituras", "ordens"]);
+    linhas = await rodar();
+  }
   if (linhas.length === 0) return linhas;
   const mudaram = (["leituras", "ordens"] as const).filter((t) => Number(linhas[0][`versao_${t}`]) !== 0);
   if (mudaram.length === 0) return linhas;

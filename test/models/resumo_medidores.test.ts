@@ -208,6 +208,32 @@ describe("reading list: each meter's latest reading and route order kept between
     expect(passos.filter((d) => /^SCAN (registrador_leitura|ordem_rota)\b/.test(d))).toEqual([]);
   });
 
+  it("a search over TEMP tables dropped on the connection makes them again and lists at once", async () => {
+    amb = await cenario({
+      globais: { tipoPesquisa: "GPS", layoutListaAtual: "N", listarTodos: false, blocoSelecionado: "" },
+      linhas: {
+        registrador_leitura: [{ _id: 1, leitura: 40, data: "2026-04-01", id_registrador: 101 }],
+        fatura: [{ _id: 1, id_registrador: 102, ativo: "s", leitura_data: "2026-05-20" }],
+        registrador: [medidor({ _id: 102, codigo: "B202" })],
+      },
+    });
+    const a = amb;
+    fixarDia(new Date(2026, 4, 20, 12, 0));
+    const db = (await a.sqls.getDb()) as BancoDados;
+    const lista = async () => (await a.sqls.listPessoa("")).map((p) => [p.idRegistrador, Number(p.leitura)]);
+    expect(await lista()).toEqual([[101, 40]]);
+    for (const tabela of [
+      "ultima_leitura_medidor",
+      "primeira_ordem_medidor",
+      "resumo_medidores_estado",
+      "lidos_recentes_sf",
+      "lidos_recentes_estado",
+    ]) {
+      await db.transacao([{ sql: `drop table temp.${tabela}` }]);
+      expect(await lista(), tabela).toEqual([[101, 40]]);
+    }
+  });
+
   it.each([
     ["temp.ultima_leitura_medidor", "delete"],
     ["temp.primeira_ordem_medidor", "delete"],
