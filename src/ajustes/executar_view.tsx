@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import { debugPrint, textoFalha } from "../models";
 import { cores } from "../ui/cores";
+import { ListaCrescente, PASSO_LISTA } from "../ui/lista_crescente";
 import { navegador } from "../ui/navegador";
 import { Pagina } from "../ui/pagina";
 import { useEstado } from "../ui/usar_estado";
@@ -48,24 +49,27 @@ function Grade({ estado }: { estado: _ExecutarWidgetState }) {
         margin: `0 ${margem}px`,
       }}
     >
-      {estado.celulas.map((texto, i) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: the cells are rebuilt whole at each select
-          key={i}
-          data-celula
-          style={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            textAlign: "center",
-            fontSize: 12,
-            overflow: "hidden",
-            wordBreak: "break-word",
-          }}
-        >
-          {texto}
-        </div>
-      ))}
+      {/* the cells are rebuilt whole at each select: their index is their key */}
+      <ListaCrescente
+        itens={estado.celulas}
+        passo={PASSO_LISTA * estado.colunas}
+        desenhar={(texto) => (
+          <div
+            data-celula
+            style={{
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              textAlign: "center",
+              fontSize: 12,
+              overflow: "hidden",
+              wordBreak: "break-word",
+            }}
+          >
+            {texto}
+          </div>
+        )}
+      />
     </div>
   );
 }

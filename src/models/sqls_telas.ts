@@ -24,6 +24,12 @@ import { bancoAberto, Sqls } from "./sqls";
 import { selecaoPessoas } from "./sqls_leitura";
 import { inteiroUnico } from "./valor_unico";
 
+/** A page of the labels' meters: the first `limite` whose id is above `depoisDe` (null: from the first). */
+export interface PaginaEtiquetas {
+  depoisDe: number | null;
+  limite: number;
+}
+
 declare module "./sqls" {
   interface Sqls {
     /**
@@ -48,7 +54,12 @@ declare module "./sqls" {
       unidade?: string | null,
     ): Promise<PesquisaPessoa[]>;
     /** Meters for labels, all of them or those whose code, block, unit or name contains the text. */
-    pesquisaEtiqueta(texto?: string | null): Promise<Etiqueta[]>;
+    /**
+     * Meters for labels, every one or those matching the text. With `pagina`, only the first
+     * `limite` of them whose id is above `depoisDe` (null: from the first), in id order, so a long
+     * list is read a page at a time.
+     */
+    pesquisaEtiqueta(texto?: string | null, pagina?: PaginaEtiquetas): Promise<Etiqueta[]>;
     /** Issued cut-offs: a text filters by route or group name; a number is a route id. */
     pesquisaCorteEmitidos(filtro: string | number): Promise<corteEmitidos[]>;
     /** Information texts, all or those whose title contains the text. */
@@ -229,9 +240,14 @@ Sqls.prototype.listPessoaSegVia = async function (
   });
 };
 
-Sqls.prototype.pesquisaEtiqueta = async function (this: Sqls, texto?: string | null) {
+Sqls.prototype.pesquisaEtiqueta = async function (
+  this: Sqls,
+  texto?: string | null,
+  pagina?: PaginaEtiquetas,
+) {
   let sql = `select r.codigo, r.apartamento, r.bloco, p.nome, r._id
     from registrador r join pessoa p on p._id = r.id_pessoa`;
+  const condicoes: string[] = [];
   const args: ValorSql[] = [];
   if (texto != null) {
     const filtro = condicaoBusca(
@@ -239,8 +255,17 @@ Sqls.prototype.pesquisaEtiqueta = async function (this: Sqls, texto?: string | n
       texto,
       true,
     );
-    sql += ` where ${filtro.sql}`;
+    condicoes.push(filtro.sql);
     args.push(...filtro.args);
+  }
+  if (pagina && pagina.depoisDe !== null) {
+    condicoes.push("r._id > ?");
+    args.push(pagina.depoisDe);
+  }
+  if (condicoes.length > 0) sql += ` where ${condicoes.join(" and ")}`;
+  if (pagina) {
+    sql += " order by r._id limit ?";
+    args.push(pagina.limite);
   }
   const linhas = await this.rawSelectSQL(sql, args);
   return linhas.map((l) => Etiqueta.fromJson(l));

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { Etiqueta } from "../bean/etiqueta";
 import { cores } from "../ui/cores";
 import { Giro } from "../ui/dialogo";
+import { ListaCrescente } from "../ui/lista_crescente";
 import { navegador } from "../ui/navegador";
 import { useEstado } from "../ui/usar_estado";
 import { _AlertaEtiquetasPessoas } from "./etiquetas_pessoas";
@@ -170,17 +171,21 @@ export function EtiquetasPessoas({
             <Giro />
           </div>
         ) : (
-          lista.map((e) => (
-            <Ladrilho
-              key={e.id ?? ""}
-              circulo={txt(e.nome).slice(0, 1)}
-              corCirculo={cores.azul}
-              titulo={`${txt(e.codigo)} - ${txt(e.nome)}`}
-              subtitulo={`Bloco: ${txt(e.bloco)}\nApartamento: ${txt(e.apartamento)}`}
-              marcado={estado.escolhida(e)}
-              aoTocar={() => estado.escolher(e)}
-            />
-          ))
+          <ListaCrescente
+            itens={lista}
+            mais={estado.haMais ? estado.carregarMais : undefined}
+            chave={(e, i) => e.id ?? `i${i}`}
+            desenhar={(e) => (
+              <Ladrilho
+                circulo={txt(e.nome).slice(0, 1)}
+                corCirculo={cores.azul}
+                titulo={`${txt(e.codigo)} - ${txt(e.nome)}`}
+                subtitulo={`Bloco: ${txt(e.bloco)}\nApartamento: ${txt(e.apartamento)}`}
+                marcado={estado.escolhida(e)}
+                aoTocar={() => estado.escolher(e)}
+              />
+            )}
+          />
         )}
       </div>
       <BarraBotoes aoCancelar={aoFechar} acao="Imprimir" aoAgir={() => estado.imprimir()} />

@@ -26,6 +26,7 @@ export class _LeituraPendentesState extends EstadoRelatorioRota {
   readonly titulo = TITULO_PENDENTES;
   /** The server's last answer; undefined before the first one and after a failed query. */
   listaPendentes: LeiturasNaoFeitas[] | undefined;
+  private textosPendentes: { de: LeiturasNaoFeitas[] | undefined; textos: string[] } | undefined;
 
   constructor(private readonly desenhoLista: DesenhoListaPendente = () => null) {
     super();
@@ -71,11 +72,16 @@ export class _LeituraPendentesState extends EstadoRelatorioRota {
    * ("21203 - Ana Souza").
    */
   getListaPendente(): string[] {
-    return (this.listaPendentes ?? []).map((l) =>
+    // one array per answer, so a long list keeps what it drew while its dialog redraws
+    const feitos = this.textosPendentes;
+    if (feitos && feitos.de === this.listaPendentes) return feitos.textos;
+    const textos = (this.listaPendentes ?? []).map((l) =>
       (l.bloco ?? "") === "" && (l.apartamento ?? "") === ""
         ? `${l.numMedidor ?? ""} - ${l.nome ?? ""}`
         : `${l.bloco ?? ""} - ${l.apartamento ?? ""}`,
     );
+    this.textosPendentes = { de: this.listaPendentes, textos };
+    return textos;
   }
 
   /** The list dialog over this one; resolves when a tap outside or going back closes it. */

@@ -1,6 +1,7 @@
 // The "Relatório Pendentes" dialog: the route report dialog with the dates always shown and the
 // action "Visualizar", and the simple list of the meters still without a reading.
 import { CaixaDialogo } from "../ui/dialogo";
+import { ListaCrescente } from "../ui/lista_crescente";
 import type { EntradaPilha } from "../ui/navegador";
 import { navegador } from "../ui/navegador";
 import { _LeituraPendentesState } from "./leitura_pendente";
@@ -18,13 +19,11 @@ export function ListaPendente({
   return (
     <CaixaDialogo rotulo="listaPendente" titulo={titulo} estilo={{ maxHeight: "80vh", overflowY: "auto" }}>
       <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
-        {estado.getListaPendente().map((texto, i) => (
-          // the server's order is the only identity the entries have
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries may repeat and never move
-          <li key={i} style={{ padding: "10px 0", fontSize: 16 }}>
-            {texto}
-          </li>
-        ))}
+        {/* the server's order is the only identity the entries have: they may repeat and never move */}
+        <ListaCrescente
+          itens={estado.getListaPendente()}
+          desenhar={(texto) => <li style={{ padding: "10px 0", fontSize: 16 }}>{texto}</li>}
+        />
       </ul>
     </CaixaDialogo>
   );

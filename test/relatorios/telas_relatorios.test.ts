@@ -7,6 +7,7 @@ import {
   SETADO,
 } from "../../src/ajustes/zpl_configuracao";
 import type { corteEmitidos } from "../../src/bean/corte_emitidos";
+import type { Etiqueta } from "../../src/bean/etiqueta";
 import { RelatorioLeitura } from "../../src/bean/relatorio_leitura";
 import { globais } from "../../src/estado/globais";
 import { variaveis } from "../../src/estado/variaveis";
@@ -15,6 +16,7 @@ import { _AlertaCortesEmitidos } from "../../src/relatorios/cortes_emitidos";
 import {
   _AlertaEtiquetasPessoas,
   lerInteiroCampo,
+  POR_PAGINA,
   SELECIONE_MEDIDOR,
 } from "../../src/relatorios/etiquetas_pessoas";
 import {
@@ -149,6 +151,51 @@ describe("meter labels dialog", () => {
     await primeira;
     expect(estado.etiquetas).toBe(depois);
     expect(depois?.length).toBeGreaterThan(0);
+  });
+
+  it("a long list is read a page at a time in id order; the end of the list reads the next page once; a search meanwhile wins", async () => {
+    c = await cenario();
+    const a = c.amb;
+    const [{ maior }] = await a.linhas("select max(_id) as maior from registrador");
+    const [{ pessoa }] = await a.linhas("select min(_id) as pessoa from pessoa where tipo_pessoa = 1");
+    const primeiro = Number(maior) + 1;
+    await a.inserir(
+      "registrador",
+      ...Array.from({ length: 2 * POR_PAGINA + 50 }, (_, k) => ({
+        _id: primeiro + k,
+        codigo: `Z${k}`,
+        id_pessoa: Number(pessoa),
+        situacao: "Disponivel",
+      })),
+    );
+    const [{ todos }] = await a.linhas(
+      "select count(*) as todos from registrador r join pessoa p on p._id = r.id_pessoa",
+    );
+    const estado = new _AlertaEtiquetasPessoas();
+    estado.montarTela();
+    await ate(() => estado.etiquetas !== undefined);
+    const ids = () => (estado.etiquetas ?? []).map((e) => Number(e.id));
+    expect([ids().length, estado.haMais]).toEqual([POR_PAGINA, true]);
+    const leituras = vi.spyOn(estado.sqls, "pesquisaEtiqueta");
+    // the end reached twice while the page is read: one read
+    await Promise.all([estado.carregarMais(), estado.carregarMais()]);
+    expect(leituras).toHaveBeenCalledTimes(1);
+    while (estado.haMais) await estado.carregarMais();
+    expect(ids()).toHaveLength(Number(todos));
+    expect(ids()).toEqual([...ids()].sort((x, y) => x - y));
+    expect(new Set(ids()).size).toBe(ids().length);
+    // a search typed while a page is read: the page belonged to the old list
+    await estado.pesquisaCortes("z");
+    expect(estado.haMais).toBe(true);
+    const lenta = adiado<Etiqueta[]>();
+    leituras.mockImplementationOnce(() => lenta.promessa);
+    const pagina = estado.carregarMais();
+    await estado.pesquisaCortes("z1");
+    const depois = estado.etiquetas;
+    lenta.resolver([]);
+    await pagina;
+    expect(estado.etiquetas).toBe(depois);
+    expect(depois?.every((e) => /z1/i.test(`${e.codigo}`))).toBe(true);
   });
 
   it("print with no meter chosen: an orange refusal and nothing sent", async () => {
