@@ -84,13 +84,16 @@ Sqls.prototype.pesquisaleiturasFeitas20Dias = function (this: Sqls) {
   );
 };
 
-// not exists rather than not in: a bill row without a meter must not empty the whole count.
+// The read meters are gathered once (a correlated lookup would scan every bill once per meter:
+// seconds at 50,000 meters); their NULLs are left out, or the NOT IN would be unknown for every
+// meter and the count 0.
 Sqls.prototype.pesquisaleiturasFaltante = function (this: Sqls) {
   return inteiro(
     this,
     `select count(p._id) from pessoa p join registrador r on r.id_pessoa = p._id
      where r.situacao = 'Disponivel'
-       and not exists (select 1 from fatura f where f.id_registrador = r._id and f.ativo in ('s', 'f'))`,
+       and r._id not in (select f.id_registrador from fatura f
+         where f.ativo in ('s', 'f') and f.id_registrador is not null)`,
   );
 };
 
