@@ -339,6 +339,42 @@ async function violacoes(amb: AmbienteTeste, m: Modelo): Promise<string[]> {
     if (atual !== esperado) v.push(`medidor ${medidor}: leitura anterior ${atual}, esperada ${esperado}`);
   }
 
+  // The reading list hides the meters read in the last seven days and shows each one's latest
+  // reading, as the plain statements give them (the list keeps both between searches).
+  const antes = { ...globais };
+  Object.assign(globais, { tipoPesquisa: "GPS", layoutListaAtual: "N", blocoSelecionado: "" });
+  const hoje = new Date();
+  const limite = dataIso(new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 7));
+  for (const listarTodos of [false, true]) {
+    globais.listarTodos = listarTodos;
+    const lista = await amb.sqls.listPessoa("", "", "");
+    const lidos = `and r._id not in (
+      select id_registrador from fatura where ativo in ('s', 'f') and leitura_data > ? and id_registrador is not null
+      union select id_registrador from fatura_server where leitura_data > ? and id_registrador is not null)`;
+    const ref = await amb.linhas(
+      `select r._id as id, coalesce((select x.leitura from registrador_leitura x where x._id =
+          (select max(y._id) from registrador_leitura y where y.id_registrador = r._id)), 0) as leitura
+        from registrador r join pessoa p on p._id = r.id_pessoa and p.tipo_pessoa = 1
+        where r.situacao in ('Disponivel', 'Corte') ${listarTodos ? "" : lidos}`,
+      listarTodos ? [] : [limite, limite],
+    );
+    const esperadas = new Map(ref.map((l) => [Number(l.id), Number(l.leitura)]));
+    const ids = lista.map((l) => Number(l.idRegistrador));
+    const faltam = esperadas.size <= 10 ? [...esperadas.keys()].filter((id) => !ids.includes(id)) : [];
+    const sobram = ids.filter((id) => !esperadas.has(id));
+    const erradas = lista.filter((l) => esperadas.get(Number(l.idRegistrador)) !== Number(l.leitura));
+    if (faltam.length + sobram.length + erradas.length > 0 || (esperadas.size > 10 && ids.length !== 10))
+      v.push(
+        `lista de leitura${listarTodos ? " (todos)" : ""}: faltam ${faltam}, sobram ${sobram}, leituras ${erradas.map((l) => `${l.idRegistrador}=${l.leitura}`)}`,
+      );
+  }
+  Object.assign(globais, {
+    tipoPesquisa: antes.tipoPesquisa,
+    layoutListaAtual: antes.layoutListaAtual,
+    blocoSelecionado: antes.blocoSelecionado,
+    listarTodos: antes.listarTodos,
+  });
+
   // A bill's print record names its own customer and amount, once.
   const registros = await amb.linhas(
     `select f._id, f.valor, f.status, p.nome, (select count(*) from historicoFatura h where h.id_fatura = f._id) as n,
