@@ -35,6 +35,7 @@ export const METODOS_SQLS = [
   "gravarPix",
   "gravarPixFatura",
   "gravarPixHistorico",
+  "gravarPixLista",
   "gravarRelatorioCondominio",
   "guardaDadosParaEnvio",
   "idFaturaFaturaNaoAtingido",

@@ -2,11 +2,14 @@
 // (PIX code, reference number, bar code, digitable line) and into the bill's stored print record
 // (the bank slip's three values and the PIX code). Nothing here is guarded: failures reach the run.
 
+import type { HistoricoFatura } from "../bean/historico_fatura";
 import { ErroConversao, lerInteiro, lerTexto, type Mapa } from "../bean/leitor";
 import { PixSincronizar } from "../bean_controller/pix_sincronizar";
 import { etiquetaBase } from "../bean_controller/post_envio";
+import type { ComandoSql, ValorSql } from "../plataforma/portas";
 import { guardadoComLog } from "./falhas";
 import { bancoAberto, Sqls } from "./sqls";
+import { historicoDoTexto } from "./sqls_registro_impressao";
 
 /** An "erro" longer than this refuses the bill; 30 characters or fewer (the empty text too) do not. */
 export const LIMITE_ERRO_PIX = 30;
@@ -88,12 +91,20 @@ declare module "./sqls" {
      * then the call fails (the run stops there).
      */
     gravarPix(item: RetornoPix): Promise<void>;
+    /**
+     * The items of one answer into their bill rows and print records, in order, in one
+     * transaction (the records read in one pass): all of it or, on a failure, none. A bill without
+     * a readable record ends the list there: the items before it and its own row are written, then
+     * the call fails, as item by item.
+     */
+    gravarPixLista(itens: readonly RetornoPix[]): Promise<void>;
   }
 }
 
 const ATUALIZA_FATURA_PIX =
   "update fatura set emv = ?, linha_digitavel = ?, codigo_barras = ?, nossonumero = ? where _id = ?";
 const ATUALIZA_REGISTRO = "update historicoFatura set texto = ? where id_fatura = ?";
+const ATUALIZA_REGISTRO_LINHA = "update historicoFatura set texto = ? where rowid = ?";
 
 function argsFaturaPix(item: RetornoPix) {
   const v = item.valoresGravar();
@@ -102,8 +113,11 @@ function argsFaturaPix(item: RetornoPix) {
 
 /** The bill's print record with the item's bank values and PIX code, as stored text. */
 async function registroComPix(sqls: Sqls, item: RetornoPix): Promise<string> {
+  return textoComPix(await sqls.pegaJsonHistorico(item.idFatura), item);
+}
+
+function textoComPix(historico: HistoricoFatura, item: RetornoPix): string {
   const v = item.valoresGravar();
-  const historico = await sqls.pegaJsonHistorico(item.idFatura);
   historico.boletoCodigoBarras = v.codigoBarras;
   historico.boletoNossoNumero = v.nossoNumero;
   historico.boletoLinhaDigitavel = v.linhaDigitavel;
@@ -132,6 +146,51 @@ Sqls.prototype.gravarPix = async function (this: Sqls, item: RetornoPix) {
     { sql: ATUALIZA_FATURA_PIX, args: argsFaturaPix(item) },
     { sql: ATUALIZA_REGISTRO, args: [texto, item.idFatura] },
   ]);
+};
+
+/** Ids bound a slice at a time, well under SQLite's limit of parameters. */
+const IDS_POR_CONSULTA = 500;
+
+Sqls.prototype.gravarPixLista = async function (this: Sqls, itens: readonly RetornoPix[]) {
+  if (itens.length === 0) return;
+  // Each bill's first record in the table's order, as the one-bill read takes it, and the rows of
+  // all its records, which the updates reach by row id: the table has no index, so an update by
+  // bill id would scan it once per bill.
+  const registros = new Map<number, { texto: unknown; linhas: ValorSql[] }>();
+  const ids = [...new Set(itens.map((i) => i.idFatura))];
+  for (let i = 0; i < ids.length; i += IDS_POR_CONSULTA) {
+    const fatia = ids.slice(i, i + IDS_POR_CONSULTA);
+    const linhas = await this.rawSelectSQL(
+      `select rowid as linha, id_fatura, texto from historicoFatura
+      where id_fatura in (${fatia.map(() => "?").join(", ")}) order by rowid`,
+      fatia,
+    );
+    for (const l of linhas) {
+      const id = Number(l.id_fatura);
+      const registro = registros.get(id);
+      if (registro) registro.linhas.push(l.linha);
+      else registros.set(id, { texto: l.texto, linhas: [l.linha] });
+    }
+  }
+  const comandos: ComandoSql[] = [];
+  let falha: unknown;
+  for (const item of itens) {
+    const linha = { sql: ATUALIZA_FATURA_PIX, args: argsFaturaPix(item) };
+    const registro = registros.get(item.idFatura);
+    let texto: string;
+    try {
+      if (!registro) throw new RangeError(`Fatura ${item.idFatura} sem registro de impressão`);
+      texto = textoComPix(historicoDoTexto(registro.texto, "historicoFatura.texto"), item);
+    } catch (e) {
+      // No record to keep in step: the row takes the codes, and the run stops there.
+      comandos.push(linha);
+      falha = e;
+      break;
+    }
+    comandos.push(linha, ...registro.linhas.map((r) => ({ sql: ATUALIZA_REGISTRO_LINHA, args: [texto, r] })));
+  }
+  await (await bancoAberto(this)).transacao(comandos);
+  if (falha !== undefined) throw falha;
 };
 
 // The bills that still wait for a PIX code, as the dashboard counts them and the PIX synchronisation

@@ -47,7 +47,7 @@ function objetoDoTexto(texto: unknown, origem: string): Mapa {
   return valor as Mapa;
 }
 
-function historicoDoTexto(texto: unknown, origem: string): HistoricoFatura {
+export function historicoDoTexto(texto: unknown, origem: string): HistoricoFatura {
   return HistoricoFatura.fromJson(objetoDoTexto(texto, origem));
 }
 

@@ -1,8 +1,9 @@
 // "Sincronizar Pix" of the side menu: behind a confirmation, sends the unsent bills without a PIX
-// code to "v1/inserirPix" and writes what the server registered, item by item, into each bill row
-// and its stored print record.
+// code to "v1/inserirPix" and writes what the server registered into each bill row and its stored
+// print record: the whole answer is checked first, then written in one transaction.
 //
-// A failure after the progress opened stops the run where it is: what was written stays written,
+// A failure after the progress opened stops the run: a malformed answer writes nothing; a bill
+// without a print record ends the writing there (the bills before it and its row are written);
 // the progress closes, the confirmation stays open and a long red toast gives the reason (the
 // bearer token never shows in it). The server's refusals are alerts that stay open, one per bill.
 
@@ -87,7 +88,8 @@ export class SincronizacaoPix {
       );
       if (texto.length > TAMANHO_MINIMO_RESPOSTA) {
         const enviadas = new Set(lista.map((p) => p.idFatura));
-        for (const objeto of itensResposta(texto)) await this.tratarItem(objeto, enviadas);
+        const gravar = itensResposta(texto).flatMap((objeto) => this.tratarItem(objeto, enviadas));
+        await this.sqls.gravarPixLista(gravar);
       }
     } catch (e) {
       navegador.fechar(idProgresso);
@@ -99,22 +101,24 @@ export class SincronizacaoPix {
   }
 
   /**
-   * One answer item: a refusal opens its alert; an item without a reference number changes
-   * nothing; otherwise the bill row and its print record, in one write. Only the bills of this run are
-   * written: an item for another bill is skipped, as the senders skip what they did not send.
+   * One answer item, checked before anything is written: a refusal opens its alert; an item
+   * without a reference number changes nothing; an item for a bill this run did not send is
+   * skipped, as the senders skip what they did not send; otherwise the item to write (its values
+   * must be whole, or the answer fails).
    */
-  private async tratarItem(objeto: Mapa, enviadas: ReadonlySet<number | null>): Promise<void> {
+  private tratarItem(objeto: Mapa, enviadas: ReadonlySet<number | null>): RetornoPix[] {
     const item = RetornoPix.fromJson(objeto);
     if (item.recusada) {
       showMessageAlert(this, textoErroPix(item));
-      return;
+      return [];
     }
-    if (item.nossoNumero === null) return;
+    if (item.nossoNumero === null) return [];
     if (!enviadas.has(item.idFatura)) {
       debugPrint(`${ROTA_INSERIR_PIX}: item da fatura ${item.idFatura}, que não foi enviada nesta chamada`);
-      return;
+      return [];
     }
-    await this.sqls.gravarPix(item);
+    item.valoresGravar();
+    return [item];
   }
 }
 

@@ -1,10 +1,11 @@
 // The PIX synchronisation of the side menu against the stand-in server: what is posted, what is
 // written back into the bill rows and print records, the refusals and the failures.
 
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ModoFalha } from "../../servidor";
 import { FORMA_ETIQUETA } from "../../servidor/rotas_arquivos";
 import { CHAVES_PIX } from "../../servidor/rotas_pix";
+import type { BancoDados } from "../../src/plataforma/portas";
 import {
   SincronizacaoPix,
   TEXTO_CONFIRMAR_PIX,
@@ -290,6 +291,42 @@ describe("failures stop the run where it is", () => {
     await falhaVermelha();
     expect((await c.faturas())[1]).toEqual(antes.linhas[1]);
     expect(await c.historico(1)).toEqual(antes.h1);
+  });
+
+  it("one answer is written in one transaction: a write failing on the third bill leaves all five as they were", async () => {
+    const ids = [1, 2, 3, 4, 5];
+    await c.amb.inserir("fatura", ...ids.map((i) => faturaPix(i)));
+    await c.amb.inserir("historicoFatura", ...ids.map((i) => historicoPix(i)));
+    const antes = { linhas: await c.faturas(), registros: await Promise.all(ids.map((i) => c.historico(i))) };
+    await c.amb.sqls.rawUpdateSQL(
+      "create trigger falha_terceira before update on fatura when old._id = 3 begin select raise(abort, 'disco cheio'); end",
+    );
+    await sincronizar();
+    await falhaVermelha();
+    expect({
+      linhas: await c.faturas(),
+      registros: await Promise.all(ids.map((i) => c.historico(i))),
+    }).toEqual(antes);
+    expect((await c.amb.sqls.pesquisaPixSincronizar())?.map((p) => p.idFatura)).toEqual(ids);
+    // without the failure the same five go in one transaction
+    await c.amb.sqls.rawUpdateSQL("drop trigger falha_terceira");
+    const db = (await c.amb.sqls.getDb()) as BancoDados;
+    const transacao = vi.spyOn(db, "transacao");
+    await sincronizar();
+    expect(transacao).toHaveBeenCalledTimes(1);
+    expect(await c.amb.sqls.pesquisaPixSincronizar()).toEqual([]);
+  });
+
+  it("an answer whose last item is malformed writes none of its items", async () => {
+    await comDuasFaturas();
+    const antes = await c.faturas();
+    c.pix.respostaFixa = JSON.stringify([
+      { idFatura: 1, erro: "", nossoNumero: "901", emv: "e1", linhaDigitavel: "L1", codigoBarras: "C1" },
+      { idFatura: 2, erro: "", nossoNumero: "902", emv: "e2", linhaDigitavel: "L2" },
+    ]);
+    await sincronizar();
+    await falhaVermelha();
+    expect(await c.faturas()).toEqual(antes);
   });
 
   it("a bill without a stored print record: its row is written, then the run stops before the next item", async () => {
