@@ -96,10 +96,12 @@ group by f.nossonumero`;
 
 // One row per reading: the insertion code comes from a sub-select, so a bill with two code rows
 // cannot send a reading twice.
-const SELECT_FNA = `select f.*,
-  (select c.codigo_inserir_movel from controle_codigo_inserir c where c.id_fatura = f.id_fatura limit 1)
-    as codigo_inserir_movel
+// Each reading's first control row in the table's order, found in one pass (a lookup per reading
+// would scan the control table once per reading).
+const SELECT_FNA = `select f.*, c.codigo_inserir_movel
 from fatura_nao_atingida f
+left join (select id_fatura, codigo_inserir_movel from controle_codigo_inserir
+  where rowid in (select min(rowid) from controle_codigo_inserir group by id_fatura)) c on c.id_fatura = f.id_fatura
 where coalesce(f.status, 'n') = 'n' and f.id_server is null`;
 
 const SELECT_GERAL = `select f.nossonumero, f.leitura_data, f.tipo, c.codigo_inserir_movel

@@ -88,7 +88,7 @@ describe("below-minimum readings to v2/pendenciaFNA", () => {
     expect(c.srv.recebidas("v2/pendenciaFNA")).toEqual([]);
   });
 
-  it("a bill with two insertion-code rows still sends its reading once", async () => {
+  it("a bill with two insertion-code rows still sends its reading once, with the first row's code", async () => {
     await c.amb.inserir("fatura_nao_atingida", leitura(1, { id_fatura: 700 }));
     await c.amb.inserir(
       "controle_codigo_inserir",
@@ -97,6 +97,7 @@ describe("below-minimum readings to v2/pendenciaFNA", () => {
     );
     await c.amb.sqls.sincronizarFaturaNNFServer();
     expect(idsDe(0)).toEqual([1]);
+    expect(corpoJson(c.srv.recebidas("v2/pendenciaFNA")[0])[0].codigoInserirMovel).toBe(1);
   });
 
   it.each([
