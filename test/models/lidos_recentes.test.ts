@@ -4,8 +4,10 @@ import type { PesquisaPessoa } from "../../src/bean/pesquisa_pessoa";
 import { globais } from "../../src/estado/globais";
 import { comandoFalhaSe } from "../../src/models/posse_fatura";
 import type { BancoDados, ValorSql } from "../../src/plataforma/portas";
-import type { AmbienteTeste } from "../apoio/ambiente";
+import { instalarUiGravadora } from "../../src/ui/ui_gravadora";
+import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { fixarDia, soltarDia } from "../apoio/relogio";
+import { limparLeitura, prepararLeitura } from "../leitura/apoio_gravacao";
 import { cenario, medidor } from "../leitura/cenario";
 
 let amb: AmbienteTeste | undefined;
@@ -329,5 +331,39 @@ describe("reading list: the recently read set kept between keystrokes", () => {
     expect(await tecla("a")).toEqual({ lista: [101], selects: 1 });
     await a.inserir("rota_setada", { _id: 2, id_rota: 2 });
     expect(await tecla("a")).toEqual({ lista: [102], selects: 1 });
+  });
+});
+
+describe("reading list after a real recording", () => {
+  it("the search after recording a bill reads no bill table and no longer lists the meter", async () => {
+    instalarUiGravadora();
+    amb = await ambienteTeste();
+    const a = amb;
+    Object.assign(globais, {
+      tipoPesquisa: "GPS",
+      layoutListaAtual: "N",
+      listarTodos: false,
+      blocoSelecionado: "",
+    });
+    const db = (await a.sqls.getDb()) as BancoDados;
+    const ids = async () => (await a.sqls.listPessoa("", "", "")).map((p) => Number(p.idRegistrador));
+    expect(await ids()).toContain(102);
+    try {
+      await prepararLeitura(a, 102, { consumo: 12 });
+      expect(await a.sqls.gravarFatura()).toBeGreaterThan(0);
+    } finally {
+      limparLeitura();
+    }
+    const lidas: string[] = [];
+    for (const m of ["select", "transacao"] as const) {
+      const original = db[m].bind(db) as (...x: unknown[]) => Promise<unknown>;
+      (db as unknown as Record<string, unknown>)[m] = (...x: unknown[]) => {
+        lidas.push(...(m === "select" ? [x[0] as string] : (x[0] as { sql: string }[]).map((c) => c.sql)));
+        return original(...x);
+      };
+    }
+    expect(await ids()).not.toContain(102);
+    expect(lidas.filter((s) => /\bfatura(_server)?\b/.test(s))).toEqual([]);
+    expect(lidas).toHaveLength(1);
   });
 });
