@@ -22,6 +22,7 @@ import { calcularConsumo } from "../src/leitura/leitura_calculo";
 import { LeiturasDialogo } from "../src/leitura/leitura_dados";
 import { calculo } from "../src/leitura/leitura_retorno_calculo";
 import { Sqls } from "../src/models";
+import { condicaoLidos } from "../src/models/lidos_recentes";
 import type { BancoDados, ComandoSql, ValorSql } from "../src/plataforma/portas";
 import { definirPlataforma } from "../src/plataforma/registro";
 import { conectarHost, type SocketPonte } from "../src/plataforma/remoto";
@@ -77,7 +78,7 @@ async function prepararGravacao(sqls: Sqls, m: number): Promise<void> {
 }
 
 /** The search's read filter as the keystroke's statement holds it, and the same filter as a NOT IN over every bill. */
-const FILTRO = /and not exists \(select 1 from temp\.lidos_recentes_sf l where l\.id = r\._id\)/;
+const FILTRO = `and ${condicaoLidos("'s', 'f'")}`;
 const NOT_IN = `and r._id not in (
       select id_registrador from fatura
         where ativo in ('s', 'f') and leitura_data > ? and id_registrador is not null
@@ -115,7 +116,7 @@ async function principal(): Promise<void> {
     };
     for (const t of textos) await sqls.listPessoa(t, "", "");
     sqls.rawSelectSQL = original;
-    if (capturadas.length !== textos.length || !FILTRO.test(capturadas[0].sql)) {
+    if (capturadas.length !== textos.length || !capturadas[0].sql.includes(FILTRO)) {
       throw new Error("consulta da busca não capturada");
     }
     const limite = dia(-7);

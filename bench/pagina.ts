@@ -23,13 +23,15 @@ import { iniciarHost } from "../host/index";
 import { criarPlataformaNode } from "../host/portas/index";
 import { criarDemo } from "../scripts/demo";
 import { globais } from "../src/estado/globais";
-import { Sqls } from "../src/models";
+import { dataIso, Sqls } from "../src/models";
+import { comandosCargaLidos, condicaoLidos } from "../src/models/lidos_recentes";
+import { comandosCargaResumo } from "../src/models/resumo_medidores";
 import type { ValorSql } from "../src/plataforma/portas";
 import { definirPlataforma } from "../src/plataforma/registro";
 import { ALVO, bench, dadosGrandes, fmtRodadas, MEDIDORES, mediana, rodadas, semResumo } from "./apoio/base";
 
 /** The read filter of the statements the keystrokes run. */
-const FILTRO = /and not exists \(select 1 from temp\.lidos_recentes_sf l where l\.id = r\._id\)/;
+const FILTRO = `and ${condicaoLidos("'s', 'f'")}`;
 
 /** The search mode of the list: "GPS" (typed search over every route), or "ROTA" with --rota. */
 const MODO = process.argv.includes("--rota") ? "ROTA" : "GPS";
@@ -91,33 +93,16 @@ async function principal(): Promise<void> {
   for (const t of TEXTOS) await sqls.listPessoa(t, "", "");
   await sqls.fecharBase();
   nodes.encerrar();
-  if (capturadas.length !== TEXTOS.length || !capturadas.every((c) => FILTRO.test(c.sql)))
+  if (capturadas.length !== TEXTOS.length || !capturadas.every((c) => c.sql.includes(FILTRO)))
     throw new Error("consultas da busca não capturadas");
   const direto = new Database(tenant, { readonly: true });
   direto.defaultSafeIntegers(true);
-  // the same TEMP set the page's connection keeps, filled once on this connection
+  // the same TEMP set and per-meter tables the page's connection keeps, filled once on this
+  // connection by the project's own statements
   const hoje = new Date();
-  const limite = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 7);
-  const iso = `${limite.getFullYear()}-${String(limite.getMonth() + 1).padStart(2, "0")}-${String(limite.getDate()).padStart(2, "0")}`;
-  direto.exec(`create temp table lidos_recentes_sf (id integer primary key);
-    create temp table lidos_recentes_estado (tabela text primary key, limite text not null, versao integer not null);
-    insert into lidos_recentes_estado values ('lidos_recentes_sf', '${iso}', 0);`);
-  direto
-    .prepare(
-      `insert or ignore into temp.lidos_recentes_sf (id)
-      select id_registrador from fatura where ativo in ('s', 'f') and leitura_data > ? and typeof(id_registrador) = 'integer'
-      union all select id_registrador from fatura_server where leitura_data > ? and typeof(id_registrador) = 'integer'`,
-    )
-    .run(iso, iso);
-  // and the per-meter tables, filled as the page's connection fills them
-  direto.exec(`create temp table ultima_leitura_medidor (id integer primary key, ultimo integer not null);
-    create temp table primeira_ordem_medidor (id integer primary key, sequencia);
-    create temp table resumo_medidores_estado (leituras integer not null, ordens integer not null);
-    insert into resumo_medidores_estado values (0, 0);
-    insert or replace into ultima_leitura_medidor select id_registrador, _id from registrador_leitura
-      where typeof(id_registrador) = 'integer' order by _id;
-    insert into primeira_ordem_medidor select id_registrador, min(sequencia) from ordem_rota
-      where typeof(id_registrador) = 'integer' group by id_registrador;`);
+  const limite = dataIso(new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 7));
+  for (const c of [...comandosCargaLidos("'s', 'f'", limite), ...comandosCargaResumo()])
+    direto.prepare(c.sql).run(...(c.args ?? []));
   const instrucoes = capturadas.map((c) => ({
     st: direto.prepare(c.sql),
     // the goal's floor: the same search without the read filter, reading every meter's readings

@@ -32,7 +32,6 @@ export const METODOS_SQLS = [
   "gravarEstornoMesclada",
   "gravarFatura",
   "gravarParcelaMesclada",
-  "gravarPix",
   "gravarPixFatura",
   "gravarPixHistorico",
   "gravarPixLista",

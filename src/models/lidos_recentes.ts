@@ -69,22 +69,17 @@ function gatilhos(tabela: string, estados: EstadosLidos): { nome: string; sql: s
 const preenchidas = new WeakMap<BancoDados, Map<string, string>>();
 
 /**
- * Fills the set with the _id of every meter with a bill of the states, or a server bill, dated
- * after `limite` ("yyyy-MM-dd"), in one transaction that makes the tables and triggers first
- * when missing. Only integer ids go in: no other value equals a meter's _id.
+ * The statements that fill the set with the _id of every meter with a bill of the states, or a
+ * server bill, dated after `limite` ("yyyy-MM-dd"), making its tables first when missing; the
+ * triggers aside. Only integer ids go in: no other value equals a meter's _id.
  */
-async function preencher(db: BancoDados, tabela: string, estados: EstadosLidos, limite: string) {
-  const porTabela = preenchidas.get(db) ?? new Map<string, string>();
-  preenchidas.set(db, porTabela);
-  porTabela.delete(tabela);
-  const comandos: ComandoSql[] = [
+export function comandosCargaLidos(estados: EstadosLidos, limite: string): ComandoSql[] {
+  const tabela = TABELAS[estados];
+  return [
     { sql: `create table if not exists temp.${tabela} (id integer primary key)` },
     {
       sql: `create table if not exists temp.${ESTADO} (tabela text primary key, limite text not null, versao integer not null)`,
     },
-    ...gatilhos(tabela, estados).map((g) => ({
-      sql: `create temp trigger if not exists ${g.nome} ${g.sql}`,
-    })),
     { sql: `delete from temp.${tabela}` },
     {
       sql: `insert or replace into temp.${ESTADO} (tabela, limite, versao) values (?, ?, 0)`,
@@ -100,8 +95,28 @@ async function preencher(db: BancoDados, tabela: string, estados: EstadosLidos, 
       args: [limite, limite],
     },
   ];
-  await db.transacao(comandos);
+}
+
+/** Fills the set and makes its triggers when missing, in one transaction. */
+async function preencher(db: BancoDados, tabela: string, estados: EstadosLidos, limite: string) {
+  const porTabela = preenchidas.get(db) ?? new Map<string, string>();
+  preenchidas.set(db, porTabela);
+  porTabela.delete(tabela);
+  const [tabelaSet, tabelaEstado, ...carga] = comandosCargaLidos(estados, limite);
+  await db.transacao([
+    tabelaSet,
+    tabelaEstado,
+    ...gatilhos(tabela, estados).map((g) => ({
+      sql: `create temp trigger if not exists ${g.nome} ${g.sql}`,
+    })),
+    ...carga,
+  ]);
   porTabela.set(tabela, limite);
+}
+
+/** The condition that leaves out the meters `r` of the set. */
+export function condicaoLidos(estados: EstadosLidos): string {
+  return `not exists (select 1 from temp.${TABELAS[estados]} l where l.id = r._id)`;
 }
 
 /**
@@ -120,7 +135,7 @@ export async function consultarSemLidos(
   consulta: (condicao: string) => Promise<LinhaSql[]>,
 ): Promise<LinhaSql[]> {
   const tabela = TABELAS[estados];
-  const condicao = `not exists (select 1 from temp.${tabela} l where l.id = r._id)`;
+  const condicao = condicaoLidos(estados);
   const rodar = async () => {
     try {
       return await consulta(condicao);

@@ -73,6 +73,19 @@ const PREENCHE: Record<Tabela, ComandoSql[]> = {
   ],
 };
 
+/** The tables, made when missing, with their state row (versions 1: not filled yet). */
+const TABELAS_RESUMO: readonly ComandoSql[] = [
+  { sql: `create table if not exists ${LEITURA} (id integer primary key, ultimo integer not null)` },
+  { sql: `create table if not exists ${ORDEM} (id integer primary key, sequencia)` },
+  { sql: `create table if not exists ${ESTADO} (leituras integer not null, ordens integer not null)` },
+  { sql: `insert into ${ESTADO} (leituras, ordens) select 1, 1 where not exists (select 1 from ${ESTADO})` },
+];
+
+/** The statements that make and fill both tables, the triggers aside. */
+export function comandosCargaResumo(): ComandoSql[] {
+  return [...TABELAS_RESUMO, ...PREENCHE.leituras, ...PREENCHE.ordens];
+}
+
 /**
  * Fills the tables named in one transaction, making the tables and their triggers first when
  * missing. Only integer meter ids go in: no other value equals a meter's _id.
@@ -82,12 +95,7 @@ async function preencher(db: BancoDados, tabelas: readonly Tabela[]): Promise<vo
   prontos.set(db, feitas);
   for (const t of tabelas) feitas.delete(t);
   const comandos: ComandoSql[] = [
-    { sql: `create table if not exists ${LEITURA} (id integer primary key, ultimo integer not null)` },
-    { sql: `create table if not exists ${ORDEM} (id integer primary key, sequencia)` },
-    { sql: `create table if not exists ${ESTADO} (leituras integer not null, ordens integer not null)` },
-    {
-      sql: `insert into ${ESTADO} (leituras, ordens) select 1, 1 where not exists (select 1 from ${ESTADO})`,
-    },
+    ...TABELAS_RESUMO,
     ...GATILHOS.map((g) => ({ sql: `create temp trigger if not exists ${g.nome} ${g.sql}` })),
     ...tabelas.flatMap((t) => PREENCHE[t]),
   ];

@@ -39,9 +39,9 @@ function limiteLidos(hoje: Date): string {
 }
 
 /**
- * Runs a reading-list query over the per-meter tables of consultarComResumo; unless listarTodos, with the condition that hides the meters read
- * recently (a bill of the given states, or a server bill, dated after seven days ago), over the
- * set kept by consultarSemLidos. `consulta` gets the condition ("" with listarTodos) and the
+ * Runs a reading-list query over the per-meter tables of consultarComResumo; unless listarTodos,
+ * with the condition that hides the meters read recently (a bill of the given states, or a server
+ * bill, dated after seven days ago), over the set kept by consultarSemLidos. `consulta` gets the condition ("" with listarTodos) and the
  * extra column that set needs.
  */
 async function consultarLista(

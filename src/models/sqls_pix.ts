@@ -9,7 +9,7 @@ import { etiquetaBase } from "../bean_controller/post_envio";
 import type { ComandoSql, ValorSql } from "../plataforma/portas";
 import { guardadoComLog } from "./falhas";
 import { bancoAberto, Sqls } from "./sqls";
-import { historicoDoTexto } from "./sqls_registro_impressao";
+import { historicoDoTexto, semRegistroImpressao } from "./sqls_registro_impressao";
 
 /** An "erro" longer than this refuses the bill; 30 characters or fewer (the empty text too) do not. */
 export const LIMITE_ERRO_PIX = 30;
@@ -86,16 +86,10 @@ declare module "./sqls" {
      */
     gravarPixHistorico(item: RetornoPix): Promise<void>;
     /**
-     * The item's values into the bill row and its print record in one transaction, so a reprint
-     * never shows other codes than the bill holds. A bill without a record gets its row only,
-     * then the call fails (the run stops there).
-     */
-    gravarPix(item: RetornoPix): Promise<void>;
-    /**
      * The items of one answer into their bill rows and print records, in order, in one
      * transaction (the records read in one pass): all of it or, on a failure, none. A bill without
      * a readable record ends the list there: the items before it and its own row are written, then
-     * the call fails, as item by item.
+     * the call fails.
      */
     gravarPixLista(itens: readonly RetornoPix[]): Promise<void>;
   }
@@ -133,21 +127,6 @@ Sqls.prototype.gravarPixHistorico = async function (this: Sqls, item: RetornoPix
   await this.rawUpdateSQL(ATUALIZA_REGISTRO, [await registroComPix(this, item), item.idFatura]);
 };
 
-Sqls.prototype.gravarPix = async function (this: Sqls, item: RetornoPix) {
-  let texto: string;
-  try {
-    texto = await registroComPix(this, item);
-  } catch (e) {
-    // No record to keep in step: the row takes the codes, and the run stops on the failure.
-    await this.gravarPixFatura(item);
-    throw e;
-  }
-  await (await bancoAberto(this)).transacao([
-    { sql: ATUALIZA_FATURA_PIX, args: argsFaturaPix(item) },
-    { sql: ATUALIZA_REGISTRO, args: [texto, item.idFatura] },
-  ]);
-};
-
 /** Ids bound a slice at a time, well under SQLite's limit of parameters. */
 const IDS_POR_CONSULTA = 500;
 
@@ -179,7 +158,7 @@ Sqls.prototype.gravarPixLista = async function (this: Sqls, itens: readonly Reto
     const registro = registros.get(item.idFatura);
     let texto: string;
     try {
-      if (!registro) throw new RangeError(`Fatura ${item.idFatura} sem registro de impressão`);
+      if (!registro) throw semRegistroImpressao(item.idFatura);
       texto = textoComPix(historicoDoTexto(registro.texto, "historicoFatura.texto"), item);
     } catch (e) {
       // No record to keep in step: the row takes the codes, and the run stops there.

@@ -31,9 +31,13 @@ declare module "./sqls" {
   }
 }
 
+/** The failure of a bill that has no stored print record. */
+export const semRegistroImpressao = (idFatura: number) =>
+  new RangeError(`Fatura ${idFatura} sem registro de impressão`);
+
 async function lerHistoricoGuardado(sqls: Sqls, idFatura: number): Promise<HistoricoFatura> {
   const linhas = await sqls.rawSelectSQL("select texto from historicoFatura where id_fatura = ?", [idFatura]);
-  if (linhas.length === 0) throw new RangeError(`Fatura ${idFatura} sem registro de impressão`);
+  if (linhas.length === 0) throw semRegistroImpressao(idFatura);
   return historicoDoTexto(linhas[0].texto, "historicoFatura.texto");
 }
 

@@ -5,6 +5,7 @@ import { globais } from "../../src/estado/globais";
 import { comandoFalhaSe } from "../../src/models/posse_fatura";
 import type { BancoDados, ValorSql } from "../../src/plataforma/portas";
 import { instalarUiGravadora } from "../../src/ui/ui_gravadora";
+import { gerador } from "../apoio/aleatorio";
 import { type AmbienteTeste, ambienteTeste } from "../apoio/ambiente";
 import { fixarDia, soltarDia } from "../apoio/relogio";
 import { limparLeitura, prepararLeitura } from "../leitura/apoio_gravacao";
@@ -16,21 +17,6 @@ afterEach(async () => {
   await amb?.fechar();
   amb = undefined;
 });
-
-/** A small deterministic generator (mulberry32), so a failing seed can be run again. */
-function gerador(semente: number) {
-  let a = semente >>> 0;
-  const proximo = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const inteiro = (de: number, ate: number) => de + Math.floor(proximo() * (ate - de + 1));
-  const um = <T>(lista: readonly T[]): T => lista[inteiro(0, lista.length - 1)];
-  return { inteiro, um };
-}
 
 const p2 = (n: number) => String(n).padStart(2, "0");
 const iso = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;

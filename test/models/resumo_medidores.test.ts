@@ -4,6 +4,7 @@ import type { PesquisaPessoa } from "../../src/bean/pesquisa_pessoa";
 import { globais } from "../../src/estado/globais";
 import type { BancoDados, ValorSql } from "../../src/plataforma/portas";
 import { instalarUiGravadora } from "../../src/ui/ui_gravadora";
+import { gerador } from "../apoio/aleatorio";
 import type { AmbienteTeste } from "../apoio/ambiente";
 import { fixarDia, soltarDia } from "../apoio/relogio";
 import { cenario, medidor } from "../leitura/cenario";
@@ -14,21 +15,6 @@ afterEach(async () => {
   await amb?.fechar();
   amb = undefined;
 });
-
-/** mulberry32, so a failing seed can be run again. */
-function gerador(semente: number) {
-  let a = semente >>> 0;
-  const proximo = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const inteiro = (de: number, ate: number) => de + Math.floor(proximo() * (ate - de + 1));
-  const um = <T>(lista: readonly T[]): T => lista[inteiro(0, lista.length - 1)];
-  return { inteiro, um };
-}
 
 /**
  * Each meter's latest reading and first route order written the plain way: the reading row of
